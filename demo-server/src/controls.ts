@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A fault that the e2e journeys ask for on one API path. */
+export interface Fault {
+  /** Path under /api/mobile/, without a leading slash; "*" ends a prefix match. */
+  path: string;
+  method?: string;
+  status?: number;
+  delayMs?: number;
+  /** A JSON body to answer with (with `status`). */
+  body?: unknown;
+  /** Answer with a JSON content type and a body that is not JSON. */
+  malformed?: boolean;
+  /** How many requests it applies to; for ever when absent. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  at: number;
+}
+
+export class Controls {
+  faults: Fault[] = [];
+  log: LoggedRequest[] = [];
+
+  matching(method: string, path: string): Fault | undefined {
+    return this.faults.find(
+      (f) =>
+        (f.method === undefined || f.method.toUpperCase() === method) &&
+        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+    );
+  }
+
+  consume(fault: Fault): void {
+    if (fault.times === undefined) return;
+    fault.times--;
+    if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
+  }
+}
+
+export const API_PREFIX = '/api/mobile/';
+
+export function apiPath(request: FastifyRequest): string | null {
+  const url = request.url.split('?')[0];
+  return url.startsWith(API_PREFIX) ? decodeURIComponent(url.slice(API_PREFIX.length)) : null;
+}
+
+/** Applies a forced delay, status or malformed body before the route runs. */
+export async function applyFault(
+  controls: Controls,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
+  const path = apiPath(request);
+  if (path === null) return false;
+  const fault = controls.matching(request.method, path);
+  if (!fault) return false;
+  controls.consume(fault);
+  if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+  if (fault.malformed) {
+    reply
+      .code(fault.status ?? 200)
+      .type('application/json')
+      .send('{"data": [ this is not json');
+    return true;
+  }
+  if (fault.status !== undefined) {
+    reply
+      .code(fault.status)
+      .type('application/json')
+      .send(JSON.stringify(fault.body ?? {}));
+    return true;
+  }
+  return false;
+}
+
+export function registerControls(app: FastifyInstance, controls: Controls, reset: () => void): void {
+  app.post('/__demo/reset', async () => {
+    reset();
+    controls.faults = [];
+    controls.log = [];
+    return { ok: true };
+  });
+  app.post<{ Body: Fault | Fault[] }>('/__demo/faults', async (request) => {
+    const list = Array.isArray(request.body) ? request.body : [request.body];
+    controls.faults.unshift(...list);
+    return { ok: true, faults: controls.faults.length };
+  });
+  app.delete('/__demo/faults', async () => {
+    controls.faults = [];
+    return { ok: true };
+  });
+  app.get('/__demo/requests', async () => controls.log);
+  app.delete('/__demo/requests', async () => {
+    controls.log = [];
+    return { ok: true };
+  });
+}

@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import type { Controls } from '../controls';
+import type { DemoState } from '../state';
+
+export interface RouteContext {
+  /** The live state (replaced on reset): call it in every handler. */
+  state: () => DemoState;
+  controls: Controls;
+}
+
+export type RouteModule = (api: FastifyInstance, context: RouteContext) => void;
+
+/** One entry per back-end area; each file owns its routes and its seeded data. */
+export const routeModules: RouteModule[] = [];

@@ -1,0 +1,76 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { apiPath, applyFault, Controls, registerControls } from './controls';
+import { routeModules, type RouteContext } from './routes';
+import { seedState, type DemoSettings, type DemoState } from './state';
+
+export interface DemoServerOptions extends Partial<DemoSettings> {
+  /** The built app to serve from the same origin. */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+export const DEFAULT_EMAIL = 'demo@quellmark.test';
+export const DEFAULT_PASSWORD = 'demo-pass-2026';
+
+export interface DemoServer {
+  app: FastifyInstance;
+  controls: Controls;
+  /** The live state; replaced on reset. */
+  state(): DemoState;
+}
+
+/** The demo back end: the mobile REST interface over seeded in-memory data, plus test controls. */
+export async function buildDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const settings: DemoSettings = {
+    email: options.email ?? DEFAULT_EMAIL,
+    password: options.password ?? DEFAULT_PASSWORD,
+  };
+  let state = seedState(settings);
+  const controls = new Controls();
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Idempotency-Key', 'Cache-Control'],
+  });
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 20 } });
+
+  app.addHook('preValidation', async (request) => {
+    const path = apiPath(request);
+    if (path === null || request.method === 'OPTIONS') return;
+    controls.log.push({
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: { ...request.headers },
+      body: request.isMultipart() ? '(multipart)' : (request.body ?? null),
+      at: Date.now(),
+    });
+  });
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method === 'OPTIONS') return;
+    if (await applyFault(controls, request, reply)) return reply;
+  });
+
+  registerControls(app, controls, () => {
+    state = seedState(settings);
+  });
+
+  const context: RouteContext = { state: () => state, controls };
+  await app.register(
+    async (api) => {
+      for (const register of routeModules) register(api, context);
+    },
+    { prefix: '/api/mobile' },
+  );
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: ['index.html'] });
+  }
+  return { app, controls, state: () => state };
+}

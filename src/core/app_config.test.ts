@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppConfig } from './app_config';
+import { FakeAppInfo } from '../test/fakes';
+
+afterEach(() => AppConfig.resetForTests());
+
+describe('AppConfig.apiBaseUrl', () => {
+  const dev = AppConfig.developerDefaultAddress;
+  const hosted = AppConfig.hostedBaseDomain;
+  it.each<[string | null, string]>([
+    [null, dev],
+    ['', dev],
+    ['   ', dev],
+    ['https://crm.example.com', 'https://crm.example.com/api/mobile/'],
+    ['https://crm.example.com/', 'https://crm.example.com/api/mobile/'],
+    ['HTTPS://Crm.Example.com', 'HTTPS://Crm.Example.com/api/mobile/'],
+    ['ftp://files.example.com', 'http://ftp://files.example.com/api/mobile/'],
+    ['192.168.1.20:8000', 'http://192.168.1.20:8000/api/mobile/'],
+    ['localhost', 'http://localhost/api/mobile/'],
+    ['crm.office.local', 'http://crm.office.local/api/mobile/'],
+    ['acme.test', 'http://acme.test/api/mobile/'],
+    ['intranet.internal', 'http://intranet.internal/api/mobile/'],
+    ['999.300.1.2', 'http://999.300.1.2/api/mobile/'],
+    ['crm.example.com', 'https://crm.example.com/api/mobile/'],
+    ['  acme  ', `https://acme.${hosted}/api/mobile/`],
+    ['LOCALHOST', `https://LOCALHOST.${hosted}/api/mobile/`],
+    ['[::1]:8080', 'http://[::1]:8080/api/mobile/'],
+  ])('%j gives %s', (workspace, expected) => {
+    AppConfig.workspace = workspace;
+    expect(AppConfig.apiBaseUrl).toBe(expected);
+  });
+});
+
+describe('AppConfig.init', () => {
+  it('keeps the start values until read', () => {
+    expect(AppConfig.formattedVersion).toBe('Version: 1.0.19 (Build 21)');
+  });
+
+  it.each<[FakeAppInfo['answer'], string, number]>([
+    [{ version: '2.3.4', build: '57' }, '2.3.4', 57],
+    [{ version: '', build: '9' }, '', 9],
+    [{ version: '3.0.0', build: '12a' }, '3.0.0', 21],
+    [new Error('no plugin'), '1.0.19', 21],
+  ])('answer %j gives %s and %i', async (answer, version, build) => {
+    await AppConfig.init(new FakeAppInfo(answer));
+    expect(AppConfig.appVersion).toBe(version);
+    expect(AppConfig.buildNumber).toBe(build);
+  });
+
+  it('an empty version name leaves two blanks', async () => {
+    await AppConfig.init(new FakeAppInfo({ version: '', build: '4' }));
+    expect(AppConfig.formattedVersion).toBe('Version:  (Build 4)');
+  });
+
+  it('gives up after 3 s and keeps the defaults', async () => {
+    await AppConfig.init(new FakeAppInfo('hang'), 20);
+    expect(AppConfig.formattedVersion).toBe('Version: 1.0.19 (Build 21)');
+  });
+});

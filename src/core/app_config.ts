@@ -1,0 +1,88 @@
+import type { AppInfoPort } from '../platform/app_info';
+import { trimText } from './text';
+
+const IPV4_LIKE = /^(\d{1,3}\.){3}\d{1,3}$/;
+
+/** Reads a platform build number: decimal digits with an optional sign, else none. */
+function parseBuild(text: string): number | null {
+  const t = trimText(text);
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function hasHttpScheme(w: string): boolean {
+  // RFC 3986: scheme = ALPHA *( ALPHA / DIGIT / "+" / "-" / "." ) ":"
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(w);
+  if (!match) return false;
+  try {
+    new URL(w);
+  } catch {
+    return false;
+  }
+  const scheme = match[1].toLowerCase();
+  return scheme === 'http' || scheme === 'https';
+}
+
+/** The process-wide configuration: the running version and the workspace's API address. */
+export class AppConfig {
+  private static _appVersion = '1.0.19';
+  private static _buildNumber = 21;
+  static workspace: string | null = null;
+
+  /** Build settings: where the API is when no workspace is set, and the domain of bare workspace names. */
+  static developerDefaultAddress = __DEV_API_BASE__;
+  static hostedBaseDomain = __HOSTED_DOMAIN__;
+
+  static get appVersion(): string {
+    return AppConfig._appVersion;
+  }
+
+  static get buildNumber(): number {
+    return AppConfig._buildNumber;
+  }
+
+  static get formattedVersion(): string {
+    return `Version: ${AppConfig._appVersion} (Build ${AppConfig._buildNumber})`;
+  }
+
+  /** Reads the installed version within 3 s; keeps the defaults on time-out or error. */
+  static async init(appInfo: AppInfoPort, limitMs = 3000): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const info = await Promise.race([
+        appInfo.getInfo(),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('timeout')), limitMs);
+        }),
+      ]);
+      AppConfig._appVersion = info.version;
+      AppConfig._buildNumber = parseBuild(info.build) ?? 21;
+    } catch {
+      // Defaults stay.
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  static get apiBaseUrl(): string {
+    const w = trimText(AppConfig.workspace ?? '');
+    if (w === '') return AppConfig.developerDefaultAddress;
+    if (w.includes('://') && hasHttpScheme(w))
+      return w.endsWith('/') ? `${w}api/mobile/` : `${w}/api/mobile/`;
+    if (w.includes(':')) return `http://${w}/api/mobile/`;
+    if (w === 'localhost') return `http://${w}/api/mobile/`;
+    if (w.endsWith('.test') || w.endsWith('.local') || w.endsWith('.internal'))
+      return `http://${w}/api/mobile/`;
+    if (IPV4_LIKE.test(w)) return `http://${w}/api/mobile/`;
+    if (w.includes('.')) return `https://${w}/api/mobile/`;
+    return `https://${w}.${AppConfig.hostedBaseDomain}/api/mobile/`;
+  }
+
+  /** Back to the start values; for tests. */
+  static resetForTests(): void {
+    AppConfig._appVersion = '1.0.19';
+    AppConfig._buildNumber = 21;
+    AppConfig.workspace = null;
+  }
+}

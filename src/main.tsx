@@ -1,0 +1,27 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { startUp } from './app_composition';
+import { RootScope } from './core/registry';
+import { MyApp } from './my_app';
+import { createPlatform } from './platform';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+
+/** The entry point: start-up in order, then the UI with every root entry above the root view. */
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  const platform = createPlatform();
+  const app = await startUp(platform);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  createRoot(container).render(
+    <RootScope registry={app.registry}>
+      <MyApp biometricService={app.biometricService} platform={platform} />
+    </RootScope>,
+  );
+}
+
+void main();

@@ -1,0 +1,97 @@
+import type { SecureStore } from './secure_store';
+
+const DB_NAME = 'quellmark-secure-store';
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_ID = 'master';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(factory: IDBFactory): Promise<IDBDatabase> {
+  const req = factory.open(DB_NAME, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(KEYS);
+    req.result.createObjectStore(VALUES);
+  };
+  return request(req);
+}
+
+/**
+ * Browser stand-in for the device's encrypted store. Every value is sealed with AES-GCM under a
+ * non-extractable key that lives in IndexedDB, so no secret is ever readable as plain text in storage.
+ */
+export class WebSecureStore implements SecureStore {
+  private _db: Promise<IDBDatabase> | null = null;
+  private _key: Promise<CryptoKey> | null = null;
+
+  constructor(
+    private readonly _idb: IDBFactory = indexedDB,
+    private readonly _crypto: Crypto = crypto,
+  ) {}
+
+  private db(): Promise<IDBDatabase> {
+    this._db ??= openDb(this._idb);
+    return this._db;
+  }
+
+  private async store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    return (await this.db()).transaction(name, mode).objectStore(name);
+  }
+
+  private key(): Promise<CryptoKey> {
+    this._key ??= (async () => {
+      const existing = (await request((await this.store(KEYS, 'readonly')).get(KEY_ID))) as
+        CryptoKey | undefined;
+      if (existing) return existing;
+      const fresh = await this._crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request((await this.store(KEYS, 'readwrite')).put(fresh, KEY_ID));
+      return fresh;
+    })();
+    return this._key;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const sealed = (await request((await this.store(VALUES, 'readonly')).get(key))) as Sealed | undefined;
+    if (!sealed) return null;
+    try {
+      const plain = await this._crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        await this.key(),
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Data that can no longer be decrypted resets the whole store.
+      await request((await this.store(VALUES, 'readwrite')).clear());
+      return null;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = this._crypto.getRandomValues(new Uint8Array(12));
+    const data = await this._crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.key(),
+      new TextEncoder().encode(value),
+    );
+    const sealed: Sealed = { iv, data };
+    await request((await this.store(VALUES, 'readwrite')).put(sealed, key));
+  }
+
+  async delete(key: string): Promise<void> {
+    await request((await this.store(VALUES, 'readwrite')).delete(key));
+  }
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from '../core/change_notifier';
+
+export class ConnectivityProvider extends ChangeNotifier {
+  isOnline = true;
+}

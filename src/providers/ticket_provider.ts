@@ -1,0 +1,32 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import type { TicketRepository } from '../repositories/ticket_repository';
+
+/** Help-desk tickets and request types. Loads nothing when built. */
+export class TicketProvider extends ChangeNotifier {
+  tickets: unknown[] = [];
+  requestTypes: unknown[] = [];
+  statusFilter = 'all';
+  contextFilter = 'all';
+  searchQuery = '';
+  isLoading = false;
+  isLoadingTypes = false;
+  isSubmitting = false;
+  error: string | null = null;
+
+  constructor(readonly repository: TicketRepository) {
+    super();
+  }
+
+  clear(): void {
+    this.tickets = [];
+    this.requestTypes = [];
+    this.statusFilter = 'all';
+    this.contextFilter = 'all';
+    this.searchQuery = '';
+    this.error = null;
+    this.isLoading = false;
+    this.isLoadingTypes = false;
+    this.isSubmitting = false;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,26 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import pkg from './package.json' with { type: 'json' };
+
+export default defineConfig({
+  plugins: [react()],
+  // Relative asset paths so the same build runs from the demo back end and from the Android WebView.
+  base: './',
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  worker: { format: 'es' },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(process.env.QM_BUILD_NUMBER ?? '21'),
+    __DEV_API_BASE__: JSON.stringify(process.env.QM_DEV_API_BASE ?? 'http://127.0.0.1:8787/api/mobile/'),
+    __HOSTED_DOMAIN__: JSON.stringify(process.env.QM_HOSTED_DOMAIN ?? 'quellmark.app'),
+    __UPDATE_SITE__: JSON.stringify(process.env.QM_UPDATE_SITE ?? 'https://www.quellmark.app'),
+  },
+  test: {
+    environment: 'jsdom',
+    globals: false,
+    include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    restoreMocks: true,
+    testTimeout: 15000,
+  },
+});
