@@ -1,0 +1,86 @@
+import { errorText, stripException } from './errors';
+import { HttpFailure } from './http_client';
+import { trimText } from './text';
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A decoded JSON value as text: a number in its shortest decimal form, an object or list as JSON. */
+export function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+const INT_TEXT = /^([+-]?)(?:0x([0-9a-f]+)|(\d+))$/i;
+const MIN_INT64 = -(2n ** 63n);
+const MAX_INT64 = 2n ** 63n - 1n;
+
+/** Turns failed requests into one user-facing text, and reads integers leniently. */
+export class ApiErrorHelper {
+  static readonly defaultFallback = 'Request failed. Please try again.';
+
+  /** The message of a failure for the user. */
+  static extractMessage(error: unknown, fallback: string = ApiErrorHelper.defaultFallback): string {
+    if (!(error instanceof HttpFailure)) {
+      const text = trimText(stripException(errorText(error)));
+      return text !== '' ? text : fallback;
+    }
+    if (error.response) {
+      const fromBody = ApiErrorHelper.extractFromData(error.response.data);
+      if (fromBody !== null) return fromBody;
+    }
+    if (error.messageText !== undefined && error.messageText !== '') return error.messageText;
+    return fallback;
+  }
+
+  /** The first field error, else `message`, else `error` of an error body; null when none. */
+  static extractFromData(body: unknown): string | null {
+    if (!isObject(body)) return null;
+    const errors = body['errors'];
+    if (isObject(errors)) {
+      for (const value of Object.values(errors)) {
+        if (Array.isArray(value)) {
+          if (value.length > 0) return valueText(value[0]);
+        } else if (typeof value === 'string' && value !== '') {
+          return value;
+        }
+      }
+    }
+    for (const key of ['message', 'error']) {
+      const value = body[key];
+      if (value !== null && value !== undefined) {
+        const text = valueText(value);
+        if (text !== '') return text;
+      }
+    }
+    return null;
+  }
+
+  /** An integer from a number or a decimal or "0x" hexadecimal text; `def` for anything else. */
+  static parseInt(value: unknown, def: number): number {
+    if (value === null || value === undefined) return def;
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) return def;
+      const whole = Math.trunc(value);
+      return whole === 0 ? 0 : whole;
+    }
+    const match = INT_TEXT.exec(trimText(valueText(value)));
+    if (!match) return def;
+    const [, sign, hex, dec] = match;
+    let big = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(dec);
+    if (sign === '-') big = -big;
+    if (big < MIN_INT64 || big > MAX_INT64) return def;
+    return Number(big);
+  }
+}
