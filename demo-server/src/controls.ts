@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DemoState } from './state';
 
 /** A fault that the e2e journeys ask for on one API path. */
 export interface Fault {
@@ -99,5 +100,15 @@ export function registerControls(app: FastifyInstance, controls: Controls, reset
   app.delete('/__demo/requests', async () => {
     controls.log = [];
     return { ok: true };
+  });
+}
+
+/** Controls that change the live demo state rather than the transport. */
+export function registerStateControls(app: FastifyInstance, state: () => DemoState): void {
+  app.post<{ Body: { value?: unknown } | null }>('/__demo/mail-configured', async (request, reply) => {
+    const value = request.body?.value;
+    if (typeof value !== 'boolean') return reply.code(400).send({ message: 'value must be a boolean' });
+    state().mailConfigured = value;
+    return { ok: true, mailConfigured: value };
   });
 }

@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { apiPath, applyFault, Controls, registerControls } from './controls';
+import { apiPath, applyFault, Controls, registerControls, registerStateControls } from './controls';
 import { routeModules, type RouteContext } from './routes';
 import { seedState, type DemoSettings, type DemoState } from './state';
 
@@ -60,6 +60,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   registerControls(app, controls, () => {
     state = seedState(settings);
   });
+  registerStateControls(app, () => state);
 
   const context: RouteContext = { state: () => state, controls };
   await app.register(

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { InProcessBackgroundWorker } from '../platform/background_worker';
 import { FakeAppInfo, MemorySecureStore } from './fakes';
 
 /** A platform made of test fakes; pass overrides for the ports a test drives. */
@@ -6,6 +7,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     secureStore: new MemorySecureStore(),
     appInfo: new FakeAppInfo(),
+    backgroundWorker: new InProcessBackgroundWorker(),
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Controls } from '../controls';
 import type { DemoState } from '../state';
+import { sessionRoutes } from './session';
 
 export interface RouteContext {
   /** The live state (replaced on reset): call it in every handler. */
@@ -11,4 +12,4 @@ export interface RouteContext {
 export type RouteModule = (api: FastifyInstance, context: RouteContext) => void;
 
 /** One entry per back-end area; each file owns its routes and its seeded data. */
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [sessionRoutes];
