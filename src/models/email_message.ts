@@ -1,0 +1,31 @@
+import { valueText, type JsonMap } from './lead';
+
+/** One message of a lead's or ticket's e-mail thread. */
+export class EmailMessage {
+  constructor(
+    /** The body text. */
+    readonly reply: string,
+    /** The HTML as sent or received. */
+    readonly rawReply: string | null,
+    readonly from: string,
+    readonly direction: string,
+    /** The time as the server wrote it, not parsed. */
+    readonly createdAt: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): EmailMessage {
+    return new EmailMessage(
+      valueText(json.reply) ?? '',
+      valueText(json.raw_reply),
+      valueText(json.from) ?? '',
+      valueText(json.direction) ?? 'outbound',
+      valueText(json.created_at) ?? '',
+    );
+  }
+
+  get isInbound(): boolean {
+    return this.direction === 'inbound';
+  }
+}

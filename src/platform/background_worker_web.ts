@@ -1,0 +1,67 @@
+import {
+  InProcessBackgroundWorker,
+  type BackgroundWorker,
+  type PageKind,
+  type PageResults,
+} from './background_worker';
+import type { PageReply, PageRequest } from './page_worker';
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * One persistent module worker that runs the page readers. Web and the Android WebView both have
+ * workers; where `Worker` is missing the readers run in-process.
+ */
+export class WebBackgroundWorker implements BackgroundWorker {
+  private _worker: Worker | null = null;
+  private _nextId = 0;
+  private readonly _pending = new Map<number, Pending>();
+  private readonly _fallback = new InProcessBackgroundWorker();
+
+  parsePage<K extends PageKind>(kind: K, items: unknown[]): Promise<PageResults[K]> {
+    const worker = this._ensure();
+    if (!worker) return this._fallback.parsePage(kind, items);
+    const id = ++this._nextId;
+    return new Promise<PageResults[K]>((resolve, reject) => {
+      this._pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      try {
+        worker.postMessage({ id, kind, items } satisfies PageRequest);
+      } catch (error) {
+        this._pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  private _ensure(): Worker | null {
+    if (this._worker) return this._worker;
+    if (typeof Worker === 'undefined') return null;
+    const worker = new Worker(new URL('./page_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<PageReply>) => {
+      const reply = event.data;
+      const pending = this._pending.get(reply.id);
+      if (!pending) return;
+      this._pending.delete(reply.id);
+      if ('failure' in reply) pending.reject(new Error(reply.failure));
+      else pending.resolve(reply.result);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      // A broken worker fails what it holds; the next page starts a fresh one.
+      this._failAll(new Error(`Background worker failed: ${event.message || 'error'}`));
+      worker.terminate();
+      if (this._worker === worker) this._worker = null;
+    };
+    this._worker = worker;
+    return worker;
+  }
+
+  private _failAll(error: Error): void {
+    const pending = [...this._pending.values()];
+    this._pending.clear();
+    for (const p of pending) p.reject(error);
+  }
+}
