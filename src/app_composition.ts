@@ -128,7 +128,7 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
   });
 
   const authService = new AuthService(client, platform.secureStore);
-  const biometricService = new BiometricService(platform.secureStore);
+  const biometricService = new BiometricService(platform.deviceAuth, platform.secureStore);
   const locationService = new LocationService(client);
   const database = options.database ?? DatabaseHelper.instance;
   const leadRepository = new LeadRepository(client, database, platform.backgroundWorker);
@@ -195,7 +195,7 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
     given(ExpenseProvider, expenseProvider),
     created(
       ConnectivityProvider,
-      () => new ConnectivityProvider(),
+      () => new ConnectivityProvider(platform.connectivity),
       (p) => p.dispose(),
     ),
     created(

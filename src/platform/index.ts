@@ -4,6 +4,15 @@ import type { BackgroundWorker } from './background_worker';
 import { WebBackgroundWorker } from './background_worker_web';
 import { NativeAppInfo } from './app_info_native';
 import { WebAppInfo } from './app_info_web';
+import type { ConnectivityPort } from './connectivity';
+import { NativeConnectivity } from './connectivity_native';
+import { WebConnectivity } from './connectivity_web';
+import type { DeviceAuthPort } from './device_auth';
+import { NativeDeviceAuth } from './device_auth_native';
+import { WebDeviceAuth } from './device_auth_web';
+import type { LifeCyclePort } from './life_cycle';
+import { NativeLifeCycle } from './life_cycle_native';
+import { WebLifeCycle } from './life_cycle_web';
 import type { SecureStore } from './secure_store';
 import { NativeSecureStore } from './secure_store_native';
 import { WebSecureStore } from './secure_store_web';
@@ -13,6 +22,9 @@ export interface Platform {
   secureStore: SecureStore;
   appInfo: AppInfoPort;
   backgroundWorker: BackgroundWorker;
+  deviceAuth: DeviceAuthPort;
+  connectivity: ConnectivityPort;
+  lifeCycle: LifeCyclePort;
 }
 
 /** Picks the Capacitor plugins on the phone and the browser implementations elsewhere. */
@@ -23,11 +35,17 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
       appInfo: new NativeAppInfo(),
       // The WebView has module workers too.
       backgroundWorker: new WebBackgroundWorker(),
+      deviceAuth: new NativeDeviceAuth(),
+      connectivity: new NativeConnectivity(),
+      lifeCycle: new NativeLifeCycle(),
     };
   }
   return {
     secureStore: new WebSecureStore(),
     appInfo: new WebAppInfo(),
     backgroundWorker: new WebBackgroundWorker(),
+    deviceAuth: new WebDeviceAuth(),
+    connectivity: new WebConnectivity(),
+    lifeCycle: new WebLifeCycle(),
   };
 }

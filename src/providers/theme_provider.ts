@@ -1,8 +1,17 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { describeError, log } from '../core/log';
 import type { SecureStore } from '../platform/secure_store';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
+export const THEME_MODE_KEY = 'theme_mode';
+
+/** The stored text of a mode. */
+export function themeModeName(mode: ThemeMode): 'dark' | 'light' | 'system' {
+  return mode === 'dark' ? 'dark' : mode === 'light' ? 'light' : 'system';
+}
+
+/** The chosen theme mode, kept in the encrypted store. */
 export class ThemeProvider extends ChangeNotifier {
   constructor(
     readonly store: SecureStore,
@@ -13,5 +22,16 @@ export class ThemeProvider extends ChangeNotifier {
 
   get themeMode(): ThemeMode {
     return this._themeMode;
+  }
+
+  async setThemeMode(mode: ThemeMode): Promise<void> {
+    if (mode === this._themeMode) return;
+    this._themeMode = mode;
+    this.notifyListeners();
+    try {
+      await this.store.write(THEME_MODE_KEY, themeModeName(mode));
+    } catch (error) {
+      log.debug(`[THEME] Error persisting theme mode: ${describeError(error)}`);
+    }
   }
 }

@@ -1,3 +1,6 @@
+import type { ConnectionKind, ConnectivityPort } from '../platform/connectivity';
+import type { BiometricKind, DeviceAuthPort } from '../platform/device_auth';
+import type { AppLifecycleState, LifeCyclePort } from '../platform/life_cycle';
 import type { AppInfoData, AppInfoPort } from '../platform/app_info';
 import type { SecureStore } from '../platform/secure_store';
 
@@ -40,5 +43,102 @@ export class FakeAppInfo implements AppInfoPort {
     if (this.answer === 'hang') return new Promise(() => undefined);
     if (this.answer instanceof Error) return Promise.reject(this.answer);
     return Promise.resolve(this.answer);
+  }
+}
+
+/** A device prompt driven by the test: answers, errors and what the device reports. */
+export class FakeDeviceAuth implements DeviceAuthPort {
+  hardware = false;
+  supported = true;
+  kinds: BiometricKind[] = [];
+  /** What the next prompts answer: true, false, an error, or 'hang' to keep the prompt open. */
+  answers: Array<boolean | Error | 'hang'> = [];
+  /** The answer once `answers` is used up. */
+  defaultAnswer: boolean | Error = true;
+  failQueries: Error | null = null;
+  prompts: string[] = [];
+  private _pending: Array<(answer: boolean) => void> = [];
+
+  async canCheckBiometrics(): Promise<boolean> {
+    if (this.failQueries) throw this.failQueries;
+    return this.hardware;
+  }
+
+  async isDeviceSupported(): Promise<boolean> {
+    if (this.failQueries) throw this.failQueries;
+    return this.supported;
+  }
+
+  async getAvailableBiometrics(): Promise<BiometricKind[]> {
+    if (this.failQueries) throw this.failQueries;
+    return [...this.kinds];
+  }
+
+  authenticate(options: { reason: string }): Promise<boolean> {
+    this.prompts.push(options.reason);
+    const answer = this.answers.length > 0 ? this.answers.shift()! : this.defaultAnswer;
+    if (answer === 'hang') return new Promise((resolve) => this._pending.push(resolve));
+    if (answer instanceof Error) return Promise.reject(answer);
+    return Promise.resolve(answer);
+  }
+
+  /** Ends the oldest prompt kept open by 'hang'. */
+  finishPrompt(answer: boolean): void {
+    this._pending.shift()?.(answer);
+  }
+}
+
+/** Connectivity whose reports the test sends. */
+export class FakeConnectivity implements ConnectivityPort {
+  current: ConnectionKind[] = ['wifi'];
+  failCheck: Error | null = null;
+  private readonly _listeners = new Set<(kinds: ConnectionKind[]) => void>();
+
+  async checkConnectivity(): Promise<ConnectionKind[]> {
+    if (this.failCheck) throw this.failCheck;
+    return [...this.current];
+  }
+
+  async onChange(listener: (kinds: ConnectionKind[]) => void): Promise<() => void> {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  emit(kinds: ConnectionKind[]): void {
+    this.current = kinds;
+    for (const l of [...this._listeners]) l(kinds);
+  }
+}
+
+/** Life-cycle notices and back presses sent by the test. */
+export class FakeLifeCycle implements LifeCyclePort {
+  private readonly _state = new Set<(state: AppLifecycleState) => void>();
+  private readonly _back = new Set<() => void>();
+  leftApp = 0;
+
+  onStateChange(listener: (state: AppLifecycleState) => void): () => void {
+    this._state.add(listener);
+    return () => this._state.delete(listener);
+  }
+
+  onBack(listener: () => void): () => void {
+    this._back.add(listener);
+    return () => this._back.delete(listener);
+  }
+
+  leaveApp(): void {
+    this.leftApp++;
+  }
+
+  emit(state: AppLifecycleState): void {
+    for (const l of [...this._state]) l(state);
+  }
+
+  pressBack(): void {
+    for (const l of [...this._back]) l();
   }
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { InProcessBackgroundWorker } from '../platform/background_worker';
+import { FakeConnectivity, FakeDeviceAuth, FakeLifeCycle } from './fakes';
 import { FakeAppInfo, MemorySecureStore } from './fakes';
 
 /** A platform made of test fakes; pass overrides for the ports a test drives. */
@@ -8,6 +9,9 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     secureStore: new MemorySecureStore(),
     appInfo: new FakeAppInfo(),
     backgroundWorker: new InProcessBackgroundWorker(),
+    deviceAuth: new FakeDeviceAuth(),
+    connectivity: new FakeConnectivity(),
+    lifeCycle: new FakeLifeCycle(),
     ...overrides,
   };
 }
