@@ -1,0 +1,569 @@
+/** The English catalogue: constant texts, and messages that join constant text with their argument. */
+export class AppLocalizationsEn {
+  readonly localeName = 'en';
+
+  // Session expired overlay
+  get sessionExpired() {
+    return 'Session Expired';
+  }
+  get sessionExpiredMessage() {
+    return 'Your session has timed out for security. Please log in again to continue.';
+  }
+  get backToLogin() {
+    return 'Back to Login';
+  }
+
+  // Sign-in screen and password recovery
+  get welcomeBack() {
+    return 'Welcome Back';
+  }
+  get signInSubtitle() {
+    return 'Sign in to your CRM workspace';
+  }
+  get workspaceUrlOrSlug() {
+    return 'Workspace URL or Slug';
+  }
+  get emailAddress() {
+    return 'Email Address';
+  }
+  get password() {
+    return 'Password';
+  }
+  get signIn() {
+    return 'Sign In';
+  }
+  get orQuickLogin() {
+    return 'OR QUICK LOGIN';
+  }
+  get forgotPassword() {
+    return 'Forgot password?';
+  }
+  get contactAdmin() {
+    return 'Contact Admin';
+  }
+  get logInWithFingerprint() {
+    return 'Log In with Fingerprint';
+  }
+  get logInWithFaceId() {
+    return 'Log In with Face ID';
+  }
+  get logInWithBiometrics() {
+    return 'Log In with Biometrics';
+  }
+  get loginSuccessful() {
+    return 'Login Successful';
+  }
+  get loginFailed() {
+    return 'Login Failed';
+  }
+  get ok() {
+    return 'OK';
+  }
+  get invalidCredentials() {
+    return 'Invalid credentials. Check email and password.';
+  }
+  get noSavedBiometricCredentials() {
+    return 'No saved biometric credentials found on this device.';
+  }
+  get errorCheckingRecoveryStatus() {
+    return 'Error checking recovery status';
+  }
+  get recoverPassword() {
+    return 'Recover Password';
+  }
+  get recoverPasswordPrompt() {
+    return 'Enter your registered CRM email or alternate recovery email.';
+  }
+  get cancel() {
+    return 'Cancel';
+  }
+  get sendResetLink() {
+    return 'Send Reset Link';
+  }
+  get contactAdministrator() {
+    return 'Contact Administrator';
+  }
+  get contactAdministratorMessage() {
+    return 'Please contact your administrator to reset your password.';
+  }
+  get connectionTimedOut() {
+    return 'Connection timed out. Check your network or server status.';
+  }
+
+  // App lock screen
+  get signOutUseAnotherAccount() {
+    return 'Sign out / Use another account';
+  }
+  get enterPasswordTitle() {
+    return 'Enter Password';
+  }
+  get appLocked() {
+    return 'App Locked';
+  }
+  get pleaseAuthenticate() {
+    return 'Please authenticate to access CRM';
+  }
+  get enterPasswordToUnlock() {
+    return 'Enter your password to unlock';
+  }
+  get loginWithPassword() {
+    return 'Login with Password';
+  }
+  get enterPasswordHint() {
+    return 'Enter password';
+  }
+  get unlock() {
+    return 'Unlock';
+  }
+  get unlockWithBiometrics() {
+    return 'Unlock with Biometrics';
+  }
+  get unlockWithFingerprint() {
+    return 'Unlock with Fingerprint';
+  }
+  get unlockWithFaceId() {
+    return 'Unlock with Face ID';
+  }
+  get unlockWithDevicePin() {
+    return 'Unlock with Device PIN';
+  }
+  get biometricVerificationFailed() {
+    return 'Biometric verification failed or was cancelled.';
+  }
+  get pleaseEnterPassword() {
+    return 'Please enter your password.';
+  }
+  get incorrectPassword() {
+    return 'Incorrect password. Please try again.';
+  }
+
+  // Profile and settings
+  get themeAppearance() {
+    return 'Theme / Appearance';
+  }
+  get themeAppearanceSubtitle() {
+    return 'Choose light, dark, or system default theme';
+  }
+  get noneDisabled() {
+    return 'None (Disabled)';
+  }
+  get noLockRequired() {
+    return 'No lock required when opening the CRM app';
+  }
+  get fingerprintLock() {
+    return 'Fingerprint Lock';
+  }
+  get fingerprintLockSubtitle() {
+    return 'Touch the fingerprint sensor to unlock';
+  }
+  get faceIdLock() {
+    return 'Face ID Lock';
+  }
+  get faceIdLockSubtitle() {
+    return 'Use facial recognition to unlock';
+  }
+  get irisLock() {
+    return 'Iris Lock';
+  }
+  get irisLockSubtitle() {
+    return 'Use iris scanner to unlock';
+  }
+  get biometricLock() {
+    return 'Biometric Lock';
+  }
+  get biometricLockSubtitle() {
+    return 'Use any enrolled biometric to unlock';
+  }
+  get deviceScreenLock() {
+    return 'Device Screen Lock';
+  }
+  get deviceScreenLockSubtitle() {
+    return 'Use your device PIN, pattern, or password to unlock';
+  }
+  get noSecurityConfigured() {
+    return 'No biometric hardware or screen lock is configured on this device.';
+  }
+  get chooseLockPrompt() {
+    return 'Choose how to secure and unlock the CRM app on this device:';
+  }
+  get securityAppLock() {
+    return 'Security & App Lock';
+  }
+  get close() {
+    return 'Close';
+  }
+  get appLockDisabled() {
+    return 'App lock disabled.';
+  }
+  get appLockUpdated() {
+    return 'App lock settings updated successfully.';
+  }
+  get verificationFailed() {
+    return 'Verification failed or was cancelled.';
+  }
+  get systemDefault() {
+    return 'System Default';
+  }
+  get lightTheme() {
+    return 'Light Theme';
+  }
+  get darkTheme() {
+    return 'Dark Theme';
+  }
+
+  // Notifications
+  get notifications() {
+    return 'Notifications';
+  }
+  get markAllRead() {
+    return 'Mark all read';
+  }
+  get somethingWentWrong() {
+    return 'Something went wrong';
+  }
+  get retry() {
+    return 'Retry';
+  }
+  get allCaughtUp() {
+    return 'All Caught Up!';
+  }
+  get noNotificationsMessage() {
+    return 'You have no notifications right now. New alerts will show up here.';
+  }
+  get loadMore() {
+    return 'Load More';
+  }
+  get allNotificationsMarkedRead() {
+    return 'All notifications marked as read';
+  }
+
+  // Quick actions
+  get applyLeave() {
+    return 'Apply Leave';
+  }
+  get logExpense() {
+    return 'Log Expense';
+  }
+  get raiseTicket() {
+    return 'Raise Ticket';
+  }
+  get gpsCheckIn() {
+    return 'GPS Check-In';
+  }
+  get gpsCheckOut() {
+    return 'GPS Check-Out';
+  }
+  get logActivity() {
+    return 'Log Activity';
+  }
+  get newLead() {
+    return 'New Lead';
+  }
+  get quickLead() {
+    return 'Quick Lead';
+  }
+  get leadTitle() {
+    return 'Lead Title';
+  }
+  get leadTitleHint() {
+    return 'e.g. Acme Corp Enterprise Deal';
+  }
+  get estimatedValue() {
+    return 'Estimated Value';
+  }
+  get estimatedValueHint() {
+    return 'e.g. 50000';
+  }
+  get createLead() {
+    return 'Create Lead';
+  }
+  get newLeadRegistered() {
+    return 'New Lead registered successfully!';
+  }
+  get failedToCreateLead() {
+    return 'Failed to create lead.';
+  }
+  get readyToCheckOut() {
+    return 'You are currently checked in. Ready to check out for the day?';
+  }
+  get readyToCheckIn() {
+    return 'Ready to record your daily attendance with GPS.';
+  }
+  get checkOutNow() {
+    return 'Check Out Now';
+  }
+  get checkInNow() {
+    return 'Check In Now';
+  }
+  get checkedOut() {
+    return 'Checked out!';
+  }
+  get checkedIn() {
+    return 'Checked in!';
+  }
+  get actionFailed() {
+    return 'Action failed.';
+  }
+
+  // External launcher
+  get couldNotOpenPhoneDialer() {
+    return 'Could not open phone dialer.';
+  }
+  get couldNotOpenEmail() {
+    return 'Could not open email application.';
+  }
+  get couldNotOpenWhatsApp() {
+    return 'Could not open WhatsApp.';
+  }
+  get couldNotOpenMaps() {
+    return 'Could not open map navigation.';
+  }
+
+  // Lead screens
+  get leadEmails() {
+    return 'Lead Emails';
+  }
+  get externalEmail() {
+    return 'External Email';
+  }
+  get actionEmail() {
+    return 'Email';
+  }
+  get actionClientVisit() {
+    return 'Client Visit';
+  }
+  get actionCallLog() {
+    return 'Call Log';
+  }
+  get actionMeeting() {
+    return 'Meeting';
+  }
+  get actionQuote() {
+    return 'Quote';
+  }
+  get noActivitiesFound() {
+    return 'No activities found';
+  }
+
+  // Client visit sheet
+  get clientVisitCheckIn() {
+    return 'Client Visit Check-In';
+  }
+  get visitNotes() {
+    return 'Visit Notes / Outcome (Optional)';
+  }
+  get visitNotesHint() {
+    return 'e.g., Met with director, demonstrated product...';
+  }
+  get attachPhoto() {
+    return 'Attach Photo or Business Card';
+  }
+  get photoAttached() {
+    return 'Photo Attached';
+  }
+  get removePhoto() {
+    return 'Remove photo';
+  }
+  get confirmVisitCheckIn() {
+    return 'Confirm Visit Check-In';
+  }
+  get takePhoto() {
+    return 'Take Photo / Scan Card';
+  }
+  get chooseFromGallery() {
+    return 'Choose from Gallery';
+  }
+  get errorPickingPhoto() {
+    return 'Error picking photo: ';
+  }
+  get acquiringGps() {
+    return 'Acquiring GPS location...';
+  }
+  get gpsCheckInFailed() {
+    return 'GPS check-in failed. Please ensure location services are enabled.';
+  }
+
+  // Activity creation sheet
+  get typePhoneCall() {
+    return 'Phone Call';
+  }
+  get typeMeeting() {
+    return 'Meeting';
+  }
+  get typeTask() {
+    return 'Task';
+  }
+  get typeNote() {
+    return 'Note';
+  }
+  get typeEmail() {
+    return 'Email';
+  }
+  get typeLunch() {
+    return 'Lunch';
+  }
+  get activityType() {
+    return 'Activity Type';
+  }
+  get linkToLead() {
+    return 'Link to Lead (Optional)';
+  }
+  get noneGeneralActivity() {
+    return 'None (General Activity)';
+  }
+  get starts() {
+    return 'Starts';
+  }
+  get ends() {
+    return 'Ends';
+  }
+  get endTimeAfterStart() {
+    return 'End time must be after start time';
+  }
+  get markAsCompletedOption() {
+    return 'Mark as completed';
+  }
+  get createActivity() {
+    return 'Create Activity';
+  }
+  get enterActivityTitle() {
+    return 'Please enter an activity title';
+  }
+  get activityLoggedSuccess() {
+    return 'Activity logged successfully!';
+  }
+  get failedToLogActivity() {
+    return 'Failed to log activity';
+  }
+  get scheduleActivity() {
+    return 'Schedule Activity';
+  }
+  get activityTitle() {
+    return 'Activity Title';
+  }
+  get activityTitleHint() {
+    return 'e.g. Call client regarding proposal';
+  }
+  get locationOptional() {
+    return 'Location (Optional)';
+  }
+  get locationHint() {
+    return 'e.g. Zoom, Client Office';
+  }
+  get notesAndContent() {
+    return 'Notes & Content';
+  }
+  get addDetailsHint() {
+    return 'Add details or notes...';
+  }
+
+  // E-mail thread sheet
+  get composeEmailHint() {
+    return 'Compose email response to client...';
+  }
+  get noEmailResponsesYet() {
+    return 'No Email Responses Yet';
+  }
+  get crmReply() {
+    return 'CRM Reply';
+  }
+  get noEmailCorrespondence() {
+    return 'No email correspondence recorded yet';
+  }
+  get typeYourReply() {
+    return 'Type your reply...';
+  }
+  get you() {
+    return 'You';
+  }
+  get failedToSendReply() {
+    return 'Failed to send email reply.';
+  }
+  get failedToSendEmail() {
+    return 'Failed to send email. Please check your connection.';
+  }
+
+  // Activity detail sheet
+  get completed() {
+    return 'Completed';
+  }
+  get pending() {
+    return 'Pending';
+  }
+  get scheduleTime() {
+    return 'Schedule Time';
+  }
+  get loggedBy() {
+    return 'Logged By';
+  }
+  get location() {
+    return 'Location';
+  }
+  get noDetailedNotes() {
+    return 'No detailed notes logged.';
+  }
+  get viewLead() {
+    return 'View Lead';
+  }
+  get openEmailThread() {
+    return 'Open Email Thread';
+  }
+  get markAsCompleted() {
+    return 'Mark as Completed';
+  }
+  get activityMarkedCompleted() {
+    return 'Activity marked as completed';
+  }
+
+  // Messages with a parameter: the argument goes in unchanged.
+  approvedExpenseNotification(number: string) {
+    return `Approved expense ${number}`;
+  }
+  rejectedExpenseNotification(number: string) {
+    return `Rejected expense ${number}`;
+  }
+  approvedTicketNotification(id: number) {
+    return `Approved ticket #${intDigits(id)}`;
+  }
+  rejectedTicketNotification(id: number) {
+    return `Rejected ticket #${intDigits(id)}`;
+  }
+  approvedLeaveNotification(name: string) {
+    return `Approved leave for ${name}`;
+  }
+  rejectedLeaveNotification(name: string) {
+    return `Rejected leave request for ${name}`;
+  }
+  loggedInAs(email: string) {
+    return `Logged in as ${email}`;
+  }
+  couldNotOpenDocument(error: string) {
+    return `Could not open document: ${error}`;
+  }
+  payslipOpenedSuccess(period: string) {
+    return `${period} payslip opened successfully.`;
+  }
+  preparingPdfMessage(period: string) {
+    return `Preparing ${period} PDF...`;
+  }
+  clientVisitSuccess(title: string) {
+    return `Client visit check-in recorded for "${title}"`;
+  }
+  leadFallbackLabel(id: number) {
+    return `Lead #${intDigits(id)}`;
+  }
+  fieldRequiredError(label: string) {
+    return `${label} is required`;
+  }
+  expenseItemNumber(position: number) {
+    return `Item #${intDigits(position)}`;
+  }
+  categoryLimitExceeded(limit: string) {
+    return `Exceeds category limit (${limit})`;
+  }
+}
+
+/** Plain decimal digits without grouping or exponent, also for very large integers. */
+function intDigits(n: number): string {
+  return Number.isFinite(n) && !Number.isSafeInteger(n) ? BigInt(Math.trunc(n)).toString() : String(n);
+}
