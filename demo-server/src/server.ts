@@ -39,6 +39,10 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Idempotency-Key', 'Cache-Control'],
   });
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 20 } });
+  // Clients send bodiless POSTs with a form content type; read such bodies as form fields.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
 
   app.addHook('preValidation', async (request) => {
     const path = apiPath(request);
