@@ -1,5 +1,6 @@
 import { AppConfig } from './core/app_config';
 import { HttpClient } from './core/http_client';
+import { IntentLauncher } from './core/intent_launcher';
 import { describeError, startupLog } from './core/log';
 import { created, given, RootRegistry, type RootEntry } from './core/registry';
 import { DatabaseHelper } from './database/database_helper';
@@ -129,7 +130,8 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
 
   const authService = new AuthService(client, platform.secureStore);
   const biometricService = new BiometricService(platform.deviceAuth, platform.secureStore);
-  const locationService = new LocationService(client);
+  const locationService = new LocationService(client, platform.location);
+  IntentLauncher.use(platform.launcher);
   const database = options.database ?? DatabaseHelper.instance;
   const leadRepository = new LeadRepository(client, database, platform.backgroundWorker);
   const activityRepository = new ActivityRepository(client, database, platform.backgroundWorker);

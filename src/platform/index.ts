@@ -4,15 +4,24 @@ import type { BackgroundWorker } from './background_worker';
 import { WebBackgroundWorker } from './background_worker_web';
 import { NativeAppInfo } from './app_info_native';
 import { WebAppInfo } from './app_info_web';
+import type { CameraPort } from './camera';
 import type { ConnectivityPort } from './connectivity';
 import { NativeConnectivity } from './connectivity_native';
 import { WebConnectivity } from './connectivity_web';
 import type { DeviceAuthPort } from './device_auth';
 import { NativeDeviceAuth } from './device_auth_native';
 import { WebDeviceAuth } from './device_auth_web';
+import { NativeCamera } from './camera_native';
+import { WebCamera } from './camera_web';
+import type { LauncherPort } from './launcher';
+import { NativeLauncher } from './launcher_native';
+import { WebLauncher } from './launcher_web';
 import type { LifeCyclePort } from './life_cycle';
 import { NativeLifeCycle } from './life_cycle_native';
 import { WebLifeCycle } from './life_cycle_web';
+import type { LocationPort } from './location';
+import { NativeLocation } from './location_native';
+import { WebLocation } from './location_web';
 import type { SecureStore } from './secure_store';
 import { NativeSecureStore } from './secure_store_native';
 import { WebSecureStore } from './secure_store_web';
@@ -21,6 +30,9 @@ import { WebSecureStore } from './secure_store_web';
 export interface Platform {
   secureStore: SecureStore;
   appInfo: AppInfoPort;
+  launcher: LauncherPort;
+  location: LocationPort;
+  camera: CameraPort;
   backgroundWorker: BackgroundWorker;
   deviceAuth: DeviceAuthPort;
   connectivity: ConnectivityPort;
@@ -33,6 +45,9 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
     return {
       secureStore: new NativeSecureStore(),
       appInfo: new NativeAppInfo(),
+      launcher: new NativeLauncher(),
+      location: new NativeLocation(),
+      camera: new NativeCamera(),
       // The WebView has module workers too.
       backgroundWorker: new WebBackgroundWorker(),
       deviceAuth: new NativeDeviceAuth(),
@@ -43,6 +58,9 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
   return {
     secureStore: new WebSecureStore(),
     appInfo: new WebAppInfo(),
+    launcher: new WebLauncher(),
+    location: new WebLocation(),
+    camera: new WebCamera(),
     backgroundWorker: new WebBackgroundWorker(),
     deviceAuth: new WebDeviceAuth(),
     connectivity: new WebConnectivity(),

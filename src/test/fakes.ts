@@ -3,6 +3,9 @@ import type { BiometricKind, DeviceAuthPort } from '../platform/device_auth';
 import type { AppLifecycleState, LifeCyclePort } from '../platform/life_cycle';
 import type { AppInfoData, AppInfoPort } from '../platform/app_info';
 import type { SecureStore } from '../platform/secure_store';
+import type { CameraPort, PhotoSource, PickedPhoto } from '../platform/camera';
+import type { LaunchMode, LauncherPort } from '../platform/launcher';
+import type { DevicePosition, LocationPermission, LocationPort, PositionRequest } from '../platform/location';
 
 /** An in-memory encrypted store with optional delay and failure per key. */
 export class MemorySecureStore implements SecureStore {
@@ -44,6 +47,92 @@ export class FakeAppInfo implements AppInfoPort {
     if (this.answer instanceof Error) return Promise.reject(this.answer);
     return Promise.resolve(this.answer);
   }
+}
+
+/** A launcher that records every question and answers from tables. */
+export class FakeLauncher implements LauncherPort {
+  readonly calls: Array<{ op: 'canOpen' | 'open'; uri: string; mode?: LaunchMode }> = [];
+  /** The can-open answer, or an error to raise. */
+  canOpenAnswer: boolean | Error = true;
+  /** Answers of open, per "uri|mode" or per uri; otherwise `openAnswer`. */
+  readonly openAnswers = new Map<string, boolean | Error>();
+  openAnswer: boolean | Error = true;
+
+  async canOpen(uri: string): Promise<boolean> {
+    this.calls.push({ op: 'canOpen', uri });
+    if (this.canOpenAnswer instanceof Error) throw this.canOpenAnswer;
+    return this.canOpenAnswer;
+  }
+
+  async open(uri: string, mode: LaunchMode): Promise<boolean> {
+    this.calls.push({ op: 'open', uri, mode });
+    const answer = this.openAnswers.get(`${uri}|${mode}`) ?? this.openAnswers.get(uri) ?? this.openAnswer;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  get opened(): string[] {
+    return this.calls.filter((c) => c.op === 'open').map((c) => c.uri);
+  }
+}
+
+type Answer<T> = T | Error | 'hang';
+
+function answer<T>(a: Answer<T>): Promise<T> {
+  if (a === 'hang') return new Promise(() => undefined);
+  if (a instanceof Error) return Promise.reject(a);
+  return Promise.resolve(a);
+}
+
+/** A device location service driven by its fields; records the position requests it got. */
+export class FakeLocation implements LocationPort {
+  serviceEnabled: Answer<boolean> = true;
+  permission: Answer<LocationPermission> = 'granted';
+  /** The answer to asking for permission. */
+  requested: Answer<LocationPermission> = 'granted';
+  high: Answer<DevicePosition> = { latitude: 18.5204, longitude: 73.8567, accuracy: 5 };
+  medium: Answer<DevicePosition> = { latitude: 18.52, longitude: 73.85, accuracy: 50 };
+  lastKnown: Answer<DevicePosition | null> = null;
+  readonly positionRequests: PositionRequest[] = [];
+  permissionRequests = 0;
+
+  isServiceEnabled() {
+    return answer(this.serviceEnabled);
+  }
+  checkPermission() {
+    return answer(this.permission);
+  }
+  requestPermission() {
+    this.permissionRequests++;
+    return answer(this.requested);
+  }
+  getCurrentPosition(request: PositionRequest) {
+    this.positionRequests.push(request);
+    return answer(request.accuracy === 'high' ? this.high : this.medium);
+  }
+  getLastKnownPosition() {
+    return answer(this.lastKnown);
+  }
+}
+
+/** An image picker that hands out the queued answers in turn; null means a cancelled pick. */
+export class FakeCamera implements CameraPort {
+  readonly picks: PhotoSource[] = [];
+  readonly answers: Array<Answer<PickedPhoto | null>> = [];
+
+  pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
+    this.picks.push(source);
+    return answer(this.answers.length > 0 ? this.answers.shift()! : null);
+  }
+}
+
+/** A picked photo with fixed bytes. */
+export function fakePhoto(path: string, bytes = 'photo-bytes', type = 'image/jpeg'): PickedPhoto {
+  return {
+    path,
+    previewUrl: `data:${type};base64,`,
+    read: async () => new Blob([bytes], { type }),
+  };
 }
 
 /** A device prompt driven by the test: answers, errors and what the device reports. */

@@ -1,13 +1,16 @@
 import type { Platform } from '../platform';
 import { InProcessBackgroundWorker } from '../platform/background_worker';
 import { FakeConnectivity, FakeDeviceAuth, FakeLifeCycle } from './fakes';
-import { FakeAppInfo, MemorySecureStore } from './fakes';
+import { FakeAppInfo, FakeCamera, FakeLauncher, FakeLocation, MemorySecureStore } from './fakes';
 
 /** A platform made of test fakes; pass overrides for the ports a test drives. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     secureStore: new MemorySecureStore(),
     appInfo: new FakeAppInfo(),
+    launcher: new FakeLauncher(),
+    location: new FakeLocation(),
+    camera: new FakeCamera(),
     backgroundWorker: new InProcessBackgroundWorker(),
     deviceAuth: new FakeDeviceAuth(),
     connectivity: new FakeConnectivity(),

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Controls } from '../controls';
 import type { DemoState } from '../state';
+import { checkInRoutes } from './checkins';
 import { sessionRoutes } from './session';
+import { ticketEmailRoutes } from './ticket_emails';
 
 export interface RouteContext {
   /** The live state (replaced on reset): call it in every handler. */
@@ -12,4 +14,4 @@ export interface RouteContext {
 export type RouteModule = (api: FastifyInstance, context: RouteContext) => void;
 
 /** One entry per back-end area; each file owns its routes and its seeded data. */
-export const routeModules: RouteModule[] = [sessionRoutes];
+export const routeModules: RouteModule[] = [sessionRoutes, checkInRoutes, ticketEmailRoutes];

@@ -1,0 +1,64 @@
+import type { CameraPort, PhotoSource, PickedPhoto } from './camera';
+import { PHOTO_MAX_SIDE, PHOTO_QUALITY } from './camera';
+
+/** Scales a picture down to the largest side, as JPEG; the original when it is small or unreadable. */
+async function scaled(file: File): Promise<File> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, PHOTO_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    if (scale >= 1) {
+      bitmap.close();
+      return file;
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(bitmap.width * scale);
+    canvas.height = Math.round(bitmap.height * scale);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', PHOTO_QUALITY / 100),
+    );
+    if (!blob) return file;
+    const name = file.name.replace(/\.[^./]*$/, '') + '.jpg';
+    return new File([blob], name, { type: 'image/jpeg' });
+  } catch {
+    return file;
+  }
+}
+
+/** The browser's stand-in: a file input, with the camera asked for through `capture`. */
+export class WebCamera implements CameraPort {
+  constructor(private readonly doc: Document = document) {}
+
+  pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
+    const input = this.doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    this.doc.body.appendChild(input);
+    return new Promise<PickedPhoto | null>((resolve, reject) => {
+      const done = () => input.remove();
+      input.addEventListener('cancel', () => {
+        done();
+        resolve(null);
+      });
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        done();
+        if (!file) {
+          resolve(null);
+          return;
+        }
+        scaled(file).then((picked) => {
+          resolve({
+            path: picked.name,
+            previewUrl: URL.createObjectURL(picked),
+            read: async () => picked,
+          });
+        }, reject);
+      });
+      input.click();
+    });
+  }
+}
