@@ -1,0 +1,171 @@
+import { createServer, type AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpClient, HttpFailure } from './http_client';
+
+let server: FastifyInstance;
+let base: string;
+let closedBase: string;
+const seen: Array<{ method: string; url: string; headers: Record<string, unknown>; body: unknown }> = [];
+
+beforeAll(async () => {
+  server = Fastify();
+  server.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, b, done) =>
+    done(null, b),
+  );
+  server.all('/api/mobile/echo', async (request) => {
+    seen.push({
+      method: request.method,
+      url: request.url,
+      headers: { ...request.headers },
+      body: request.body,
+    });
+    return { ok: true };
+  });
+  server.get('/api/mobile/json', async (_req, reply) =>
+    reply.type('application/json').send('{"data":[1,2]}'),
+  );
+  server.get('/api/mobile/vnd', async (_req, reply) =>
+    reply.type('application/vnd.api+json').send('{"a":1}'),
+  );
+  server.get('/api/mobile/text', async (_req, reply) => reply.type('text/plain').send('{"looks":"json"}'));
+  server.get('/api/mobile/html', async (_req, reply) => reply.type('text/html').send('<p>hi</p>'));
+  server.get('/api/mobile/empty', async (_req, reply) => reply.type('application/json').send(''));
+  server.get('/api/mobile/broken', async (_req, reply) => reply.type('application/json').send('{"data": ['));
+  server.get('/api/mobile/broken-500', async (_req, reply) =>
+    reply.code(500).type('application/json').send('{oops'),
+  );
+  server.get('/api/mobile/status/:code', async (request, reply) => {
+    const code = Number((request.params as { code: string }).code);
+    return reply.code(code).send({ message: `status ${code}` });
+  });
+  server.get('/api/mobile/slow', async () => {
+    await new Promise((r) => setTimeout(r, 600));
+    return { late: true };
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/api/mobile/`;
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  closedBase = `http://127.0.0.1:${port}/api/mobile/`;
+});
+afterAll(() => server.close());
+
+const client = (baseUrl = base, timeoutMs = 30_000) =>
+  new HttpClient({
+    baseUrl,
+    adapter: 'http',
+    connectTimeoutMs: timeoutMs,
+    sendTimeoutMs: timeoutMs,
+    receiveTimeoutMs: timeoutMs,
+  });
+
+async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpFailure);
+  return error as HttpFailure;
+}
+
+describe('reply decoding', () => {
+  it.each<[string, unknown]>([
+    ['json', { data: [1, 2] }],
+    ['vnd', { a: 1 }],
+    ['text', '{"looks":"json"}'],
+    ['html', '<p>hi</p>'],
+    ['empty', null],
+  ])('%s gives %j', async (path, expected) => {
+    const reply = await client().get(path);
+    expect(reply.status).toBe(200);
+    expect(reply.data).toEqual(expected);
+  });
+
+  it('reads bytes as an ArrayBuffer', async () => {
+    const reply = await client().get<ArrayBuffer>('html', { responseType: 'arraybuffer' });
+    expect(new TextDecoder().decode(reply.data as ArrayBuffer)).toBe('<p>hi</p>');
+  });
+});
+
+describe('failure kinds', () => {
+  it.each([201, 204, 299])('%i completes normally', async (code) => {
+    expect((await client().get(`status/${code}`)).status).toBe(code);
+  });
+
+  it.each([301, 400, 401, 404, 409, 422, 500, 503])(
+    '%i is a bad response carrying the reply',
+    async (code) => {
+      const failure = await failureOf(client().get(`status/${code}`));
+      expect(failure.kind).toBe('badResponse');
+      expect(failure.response?.status).toBe(code);
+      expect(failure.response?.data).toEqual({ message: `status ${code}` });
+      expect(failure.request).toMatchObject({ path: `status/${code}`, method: 'GET' });
+    },
+  );
+
+  it('an unreadable JSON body of a success is unknown', async () => {
+    const failure = await failureOf(client().get('broken'));
+    expect(failure.kind).toBe('unknown');
+    expect(failure.messageText).toBe('Unreadable JSON reply (status 200)');
+  });
+
+  it('an unreadable JSON body of a failure stays as text', async () => {
+    const failure = await failureOf(client().get('broken-500'));
+    expect(failure.kind).toBe('badResponse');
+    expect(failure.response?.data).toBe('{oops');
+  });
+
+  it('a slow reply is a connection time-out', async () => {
+    const failure = await failureOf(client(base, 150).get('slow'));
+    expect(failure.kind).toBe('connectionTimeout');
+  });
+
+  it('a closed port is a connection error', async () => {
+    const failure = await failureOf(client(closedBase).get('echo'));
+    expect(failure.kind).toBe('connectionError');
+    expect(failure.response).toBeUndefined();
+  });
+
+  it('ending the session cancels requests in flight and counts a new generation', async () => {
+    const c = client();
+    const pending = failureOf(c.get('slow'));
+    await new Promise((r) => setTimeout(r, 50));
+    c.endSession();
+    expect((await pending).kind).toBe('cancel');
+    expect(c.generation).toBe(1);
+    // The next session's requests go through.
+    expect((await c.get('json')).status).toBe(200);
+  });
+});
+
+describe('requests', () => {
+  it('passes hooks the request and the failure, then throws the failure unchanged', async () => {
+    const c = client();
+    const failures: HttpFailure[] = [];
+    c.defaultHeaders['Accept'] = 'application/json';
+    c.addHooks({
+      onRequest: async (request) => {
+        request.headers['X-Test'] = request.method;
+      },
+      onError: (failure) => {
+        failures.push(failure);
+      },
+    });
+    seen.length = 0;
+    await c.post('echo', { body: { a: 1 }, query: { page: 2, q: null, none: undefined } });
+    expect(seen[0].url).toBe('/api/mobile/echo?page=2');
+    expect(seen[0].headers).toMatchObject({ 'x-test': 'POST', accept: 'application/json' });
+    expect(seen[0].body).toEqual({ a: 1 });
+    const thrown = await failureOf(c.get('status/418'));
+    expect(failures).toEqual([thrown]);
+  });
+
+  it('changes the base address for later requests', async () => {
+    const c = client(closedBase);
+    c.baseUrl = base;
+    expect((await c.get('json')).status).toBe(200);
+  });
+});
