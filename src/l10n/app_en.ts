@@ -309,7 +309,7 @@ export class AppLocalizationsEn {
   get couldNotOpenPhoneDialer() {
     return 'Could not open phone dialer.';
   }
-  get couldNotOpenEmail() {
+  get couldNotOpenEmailApp() {
     return 'Could not open email application.';
   }
   get couldNotOpenWhatsApp() {
