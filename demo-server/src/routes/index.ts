@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Controls } from '../controls';
 import type { DemoState } from '../state';
+import { activityRoutes } from './activities';
 import { checkInRoutes } from './checkins';
+import { leadRoutes } from './leads';
 import { sessionRoutes } from './session';
 import { ticketEmailRoutes } from './ticket_emails';
 
@@ -14,4 +16,10 @@ export interface RouteContext {
 export type RouteModule = (api: FastifyInstance, context: RouteContext) => void;
 
 /** One entry per back-end area; each file owns its routes and its seeded data. */
-export const routeModules: RouteModule[] = [sessionRoutes, checkInRoutes, ticketEmailRoutes];
+export const routeModules: RouteModule[] = [
+  sessionRoutes,
+  checkInRoutes,
+  ticketEmailRoutes,
+  leadRoutes,
+  activityRoutes,
+];

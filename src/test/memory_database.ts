@@ -1,0 +1,81 @@
+import type { DatabaseHelper, Row } from '../database/database_helper';
+
+const LEAD_COLUMNS = [
+  'id',
+  'title',
+  'description',
+  'lead_value',
+  'status',
+  'person_name',
+  'person_email',
+  'person_phone',
+  'organization_name',
+  'type',
+  'lead_type_id',
+  'source',
+  'lead_source_id',
+  'lead_pipeline_id',
+  'lead_pipeline_stage_id',
+  'stage_name',
+  'stage_code',
+  'latitude',
+  'longitude',
+  'formatted_address',
+  'created_at',
+];
+const ACTIVITY_COLUMNS = ['id', 'title', 'type', 'comment', 'created_at', 'lead_id', 'lead_title'];
+
+type Operation =
+  'insertLead' | 'insertActivity' | 'getLeads' | 'getActivities' | 'clearLeads' | 'clearActivities';
+
+/**
+ * An in-memory stand-in with the cache database's API: rows keep only known columns, replace by id
+ * and come back by descending id. `failing` makes an operation throw.
+ */
+export class MemoryDatabase {
+  readonly leads = new Map<number, Row>();
+  readonly activities = new Map<number, Row>();
+  readonly failing = new Set<Operation>();
+
+  private _check(op: Operation): void {
+    if (this.failing.has(op)) throw new Error(`database ${op} failed`);
+  }
+
+  private static _keep(row: Row, columns: string[]): Row {
+    const out: Row = {};
+    for (const c of columns) out[c] = row[c] ?? null;
+    return out;
+  }
+
+  async insertLead(row: Row): Promise<number> {
+    this._check('insertLead');
+    this.leads.set(Number(row.id), MemoryDatabase._keep(row, LEAD_COLUMNS));
+    return Number(row.id);
+  }
+  async insertActivity(row: Row): Promise<number> {
+    this._check('insertActivity');
+    this.activities.set(Number(row.id), MemoryDatabase._keep(row, ACTIVITY_COLUMNS));
+    return Number(row.id);
+  }
+  async getLeads(): Promise<Row[]> {
+    this._check('getLeads');
+    return [...this.leads.values()].sort((a, b) => Number(b.id) - Number(a.id)).map((r) => ({ ...r }));
+  }
+  async getActivities(): Promise<Row[]> {
+    this._check('getActivities');
+    return [...this.activities.values()].sort((a, b) => Number(b.id) - Number(a.id)).map((r) => ({ ...r }));
+  }
+  async clearLeads(): Promise<void> {
+    this._check('clearLeads');
+    this.leads.clear();
+  }
+  async clearActivities(): Promise<void> {
+    this._check('clearActivities');
+    this.activities.clear();
+  }
+
+  /** Typed as the app's database for constructors. */
+  get asHelper(): DatabaseHelper {
+    return this as unknown as DatabaseHelper;
+  }
+}
