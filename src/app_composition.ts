@@ -132,6 +132,7 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
   const biometricService = new BiometricService(platform.deviceAuth, platform.secureStore);
   const locationService = new LocationService(client, platform.location);
   IntentLauncher.use(platform.launcher);
+  DatabaseHelper.configure(platform.sql);
   const database = options.database ?? DatabaseHelper.instance;
   const leadRepository = new LeadRepository(client, database, platform.backgroundWorker);
   const activityRepository = new ActivityRepository(client, database, platform.backgroundWorker);

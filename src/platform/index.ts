@@ -23,6 +23,9 @@ import type { LocationPort } from './location';
 import { NativeLocation } from './location_native';
 import { WebLocation } from './location_web';
 import type { SecureStore } from './secure_store';
+import type { SqlPort } from './sql';
+import { NativeSql } from './sql_native';
+import { WebSql } from './sql_web';
 import { NativeSecureStore } from './secure_store_native';
 import { WebSecureStore } from './secure_store_web';
 
@@ -30,6 +33,7 @@ import { WebSecureStore } from './secure_store_web';
 export interface Platform {
   secureStore: SecureStore;
   appInfo: AppInfoPort;
+  sql: SqlPort;
   launcher: LauncherPort;
   location: LocationPort;
   camera: CameraPort;
@@ -45,6 +49,7 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
     return {
       secureStore: new NativeSecureStore(),
       appInfo: new NativeAppInfo(),
+      sql: new NativeSql(),
       launcher: new NativeLauncher(),
       location: new NativeLocation(),
       camera: new NativeCamera(),
@@ -58,6 +63,7 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
   return {
     secureStore: new WebSecureStore(),
     appInfo: new WebAppInfo(),
+    sql: new WebSql(),
     launcher: new WebLauncher(),
     location: new WebLocation(),
     camera: new WebCamera(),

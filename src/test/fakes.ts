@@ -231,3 +231,5 @@ export class FakeLifeCycle implements LifeCyclePort {
     for (const l of [...this._back]) l();
   }
 }
+
+export { loadNodeSqlJs, MemorySqlFiles, MemorySqlPort } from './sql_fakes';

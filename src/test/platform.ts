@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { MemorySqlPort } from './sql_fakes';
 import { InProcessBackgroundWorker } from '../platform/background_worker';
 import { FakeConnectivity, FakeDeviceAuth, FakeLifeCycle } from './fakes';
 import { FakeAppInfo, FakeCamera, FakeLauncher, FakeLocation, MemorySecureStore } from './fakes';
@@ -8,6 +9,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     secureStore: new MemorySecureStore(),
     appInfo: new FakeAppInfo(),
+    sql: new MemorySqlPort(),
     launcher: new FakeLauncher(),
     location: new FakeLocation(),
     camera: new FakeCamera(),
