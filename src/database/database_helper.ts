@@ -1,26 +1,183 @@
+import type { SqlDatabase, SqlExecutor, SqlPort, SqlRow, SqlValue } from '../platform/sql';
+
 export type Row = Record<string, unknown>;
+
+const LEAD_COLUMNS = [
+  'id',
+  'title',
+  'description',
+  'lead_value',
+  'status',
+  'person_name',
+  'person_email',
+  'person_phone',
+  'organization_name',
+  'type',
+  'lead_type_id',
+  'source',
+  'lead_source_id',
+  'lead_pipeline_id',
+  'lead_pipeline_stage_id',
+  'stage_name',
+  'stage_code',
+  'latitude',
+  'longitude',
+  'formatted_address',
+  'created_at',
+] as const;
+
+const ACTIVITY_COLUMNS = ['id', 'title', 'type', 'comment', 'created_at', 'lead_id', 'lead_title'] as const;
+
+const CREATE_LEADS =
+  'CREATE TABLE leads(' +
+  'id INTEGER PRIMARY KEY, title TEXT, description TEXT, lead_value TEXT, status INTEGER, ' +
+  'person_name TEXT, person_email TEXT, person_phone TEXT, organization_name TEXT, type TEXT, ' +
+  'lead_type_id INTEGER, source TEXT, lead_source_id INTEGER, lead_pipeline_id INTEGER, ' +
+  'lead_pipeline_stage_id INTEGER, stage_name TEXT, stage_code TEXT, latitude REAL, longitude REAL, ' +
+  'formatted_address TEXT, created_at TEXT' +
+  ')';
+
+const CREATE_ACTIVITIES =
+  'CREATE TABLE activities(' +
+  'id INTEGER PRIMARY KEY, title TEXT, type TEXT, comment TEXT, created_at TEXT, lead_id INTEGER, ' +
+  'lead_title TEXT' +
+  ')';
+
+function bindable(key: string, value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array) return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'bigint') return Number(value);
+  throw new TypeError(`Unsupported value for column ${key}`);
+}
+
+/**
+ * Keeps the entries whose key is one of the table's columns, in the row's own order. Only these
+ * whitelisted names reach the statement text; every value is bound.
+ */
+function insertStatement(
+  table: string,
+  columns: readonly string[],
+  row: Row,
+): { sql: string; values: SqlValue[] } {
+  const keys = Object.keys(row).filter((key) => columns.includes(key));
+  if (keys.length === 0) throw new Error(`No known column of ${table} in the row`);
+  return {
+    sql: `INSERT OR REPLACE INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+    values: keys.map((key) => bindable(key, row[key])),
+  };
+}
+
+/** Runs one statement and ignores its failure. */
+async function tryExecute(db: SqlExecutor, sql: string): Promise<boolean> {
+  try {
+    await db.execute(sql);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The local SQLite cache of leads and activities. */
 export class DatabaseHelper {
+  static readonly databaseName = 'crm_database.db';
+  static readonly databaseVersion = 6;
+
   private static _instance: DatabaseHelper | null = null;
+  private static _port: SqlPort | null = null;
+
+  private _database: SqlDatabase | null = null;
+
+  /** Tests pass their own engine; the app's instance uses the port given to `configure`. */
+  constructor(private readonly sql: SqlPort | null = null) {}
+
+  /** Gives the app's instance the platform's sql port; call before its first use. */
+  static configure(port: SqlPort): void {
+    DatabaseHelper._port = port;
+  }
 
   static get instance(): DatabaseHelper {
     DatabaseHelper._instance ??= new DatabaseHelper();
     return DatabaseHelper._instance;
   }
 
-  async insertLead(_row: Row): Promise<number> {
-    return 0;
+  get database(): Promise<SqlDatabase> {
+    if (this._database) return Promise.resolve(this._database);
+    return this._initDatabase().then((db) => {
+      this._database = db;
+      return db;
+    });
   }
-  async insertActivity(_row: Row): Promise<number> {
-    return 0;
+
+  private async _initDatabase(): Promise<SqlDatabase> {
+    const port = this.sql ?? DatabaseHelper._port;
+    if (!port) throw new Error('DatabaseHelper has no sql port');
+    return port.open(DatabaseHelper.databaseName, DatabaseHelper.databaseVersion, async (db, old) => {
+      if (old === 0) await this._onCreate(db);
+      else if (old < DatabaseHelper.databaseVersion) await this._onUpgrade(db, old);
+      // A newer file is left as it is.
+    });
   }
-  async getLeads(): Promise<Row[]> {
-    return [];
+
+  private async _onCreate(db: SqlExecutor): Promise<void> {
+    await db.execute(CREATE_LEADS);
+    await db.execute(CREATE_ACTIVITIES);
   }
-  async getActivities(): Promise<Row[]> {
-    return [];
+
+  private async _onUpgrade(db: SqlExecutor, old: number): Promise<void> {
+    if (old < 6) {
+      if (await tryExecute(db, 'ALTER TABLE activities ADD COLUMN lead_id INTEGER;')) {
+        await tryExecute(db, 'ALTER TABLE activities ADD COLUMN lead_title TEXT;');
+      }
+    }
+    if (old < 5) {
+      await tryExecute(db, 'ALTER TABLE leads ADD COLUMN formatted_address TEXT;');
+    }
+    if (old < 4) {
+      if (await tryExecute(db, 'ALTER TABLE leads ADD COLUMN stage_name TEXT;')) {
+        await tryExecute(db, 'ALTER TABLE leads ADD COLUMN stage_code TEXT;');
+      }
+    }
+    if (old < 3) {
+      await db.execute('DROP TABLE IF EXISTS leads');
+      await db.execute(CREATE_LEADS);
+      // An old file may already hold activities; creating it again would fail every open for ever.
+      const existing = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
+        'activities',
+      ]);
+      if (existing.length === 0) await db.execute(CREATE_ACTIVITIES);
+    }
   }
-  async clearLeads(): Promise<void> {}
-  async clearActivities(): Promise<void> {}
+
+  async insertLead(row: Row): Promise<number> {
+    const db = await this.database;
+    const { sql, values } = insertStatement('leads', LEAD_COLUMNS, row);
+    return (await db.execute(sql, values)).lastInsertRowId;
+  }
+
+  async insertActivity(row: Row): Promise<number> {
+    const db = await this.database;
+    const { sql, values } = insertStatement('activities', ACTIVITY_COLUMNS, row);
+    return (await db.execute(sql, values)).lastInsertRowId;
+  }
+
+  async getLeads(): Promise<SqlRow[]> {
+    const db = await this.database;
+    return db.query('SELECT * FROM leads ORDER BY id DESC');
+  }
+
+  async getActivities(): Promise<SqlRow[]> {
+    const db = await this.database;
+    return db.query('SELECT * FROM activities ORDER BY id DESC');
+  }
+
+  async clearLeads(): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM leads');
+  }
+
+  async clearActivities(): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM activities');
+  }
 }

@@ -1,0 +1,305 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { SqlJsPort } from '../platform/sql_js';
+import { IndexedDbFileStore } from '../platform/sql_web';
+import { loadNodeSqlJs, MemorySqlFiles, MemorySqlPort } from '../test/sql_fakes';
+import { DatabaseHelper } from './database_helper';
+
+const FILE = 'crm_database.db';
+
+const LEAD_COLUMNS = [
+  'id',
+  'title',
+  'description',
+  'lead_value',
+  'status',
+  'person_name',
+  'person_email',
+  'person_phone',
+  'organization_name',
+  'type',
+  'lead_type_id',
+  'source',
+  'lead_source_id',
+  'lead_pipeline_id',
+  'lead_pipeline_stage_id',
+  'stage_name',
+  'stage_code',
+  'latitude',
+  'longitude',
+  'formatted_address',
+  'created_at',
+];
+const ACTIVITY_COLUMNS = ['id', 'title', 'type', 'comment', 'created_at', 'lead_id', 'lead_title'];
+
+const LEADS_V3 =
+  'CREATE TABLE leads(id INTEGER PRIMARY KEY, title TEXT, description TEXT, lead_value TEXT, status INTEGER, ' +
+  'person_name TEXT, person_email TEXT, person_phone TEXT, organization_name TEXT, type TEXT, ' +
+  'lead_type_id INTEGER, source TEXT, lead_source_id INTEGER, lead_pipeline_id INTEGER, ' +
+  'lead_pipeline_stage_id INTEGER, latitude REAL, longitude REAL, created_at TEXT)';
+const ACTIVITIES_V5 =
+  'CREATE TABLE activities(id INTEGER PRIMARY KEY, title TEXT, type TEXT, comment TEXT, created_at TEXT)';
+
+/** Builds a database file at an old version on the real engine. */
+async function fixture(version: number, statements: string[]): Promise<MemorySqlFiles> {
+  const SQL = await loadNodeSqlJs();
+  const db = new SQL.Database();
+  for (const s of statements) db.run(s);
+  db.run(`PRAGMA user_version = ${version}`);
+  const files = new MemorySqlFiles();
+  files.files.set(FILE, db.export());
+  db.close();
+  return files;
+}
+
+/** Reads a saved file back: its version, and the columns of each table. */
+async function inspect(files: MemorySqlFiles) {
+  const SQL = await loadNodeSqlJs();
+  const db = new SQL.Database(files.files.get(FILE));
+  const version = db.exec('PRAGMA user_version')[0].values[0][0];
+  const tables = (
+    db.exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")[0]?.values ?? []
+  ).map((r) => r[0] as string);
+  const columns = (table: string) =>
+    (db.exec(`PRAGMA table_info(${table})`)[0]?.values ?? []).map((r) => r[1] as string);
+  const rows = (table: string) => db.exec(`SELECT * FROM ${table}`)[0]?.values.length ?? 0;
+  const result = {
+    version,
+    tables,
+    leads: columns('leads'),
+    activities: columns('activities'),
+    leadRows: tables.includes('leads') ? rows('leads') : 0,
+    activityRows: tables.includes('activities') ? rows('activities') : 0,
+  };
+  db.close();
+  return result;
+}
+
+function helperOver(files = new MemorySqlFiles()) {
+  const port = new MemorySqlPort(files);
+  return { port, files, helper: new DatabaseHelper(port) };
+}
+
+describe('DatabaseHelper schema and versions', () => {
+  it('creates both tables at version 6 on a new file, and a reopen keeps them and their rows', async () => {
+    const { files, helper } = helperOver();
+    await helper.insertLead({ id: 1, title: 'A' });
+    expect(await inspect(files)).toMatchObject({
+      version: 6,
+      tables: ['activities', 'leads'],
+      leads: LEAD_COLUMNS,
+      activities: ACTIVITY_COLUMNS,
+    });
+    const again = new DatabaseHelper(new MemorySqlPort(files));
+    expect(await again.getLeads()).toHaveLength(1);
+    expect((await inspect(files)).leads).toEqual(LEAD_COLUMNS);
+  });
+
+  const LEADS_V4 = LEADS_V3.replace('latitude REAL', 'stage_name TEXT, stage_code TEXT, latitude REAL');
+  const LEADS_V5 = LEADS_V4.replace('created_at TEXT', 'formatted_address TEXT, created_at TEXT');
+
+  it.each([
+    [5, LEADS_V5],
+    [4, LEADS_V4],
+    [3, LEADS_V3],
+  ])('upgrades a file at version %i and keeps its rows', async (version, leads) => {
+    const files = await fixture(version, [
+      leads,
+      ACTIVITIES_V5,
+      "INSERT INTO leads (id, title) VALUES (1, 'kept')",
+      "INSERT INTO activities (id, title) VALUES (1, 'kept')",
+    ]);
+    const { helper } = helperOver(files);
+    expect(await helper.getLeads()).toHaveLength(1);
+    const result = await inspect(files);
+    expect(result.version).toBe(6);
+    expect(result.activities).toEqual(ACTIVITY_COLUMNS);
+    // Columns added by ALTER TABLE come last.
+    expect([...result.leads].sort()).toEqual([...LEAD_COLUMNS].sort());
+    expect(result.activityRows).toBe(1);
+  });
+
+  it('version 2 without activities: recreates leads (rows lost) and creates activities', async () => {
+    const files = await fixture(2, [
+      'CREATE TABLE leads(id INTEGER PRIMARY KEY, title TEXT)',
+      "INSERT INTO leads VALUES (1, 'old')",
+    ]);
+    const { helper } = helperOver(files);
+    expect(await helper.getLeads()).toEqual([]);
+    expect(await inspect(files)).toMatchObject({
+      version: 6,
+      tables: ['activities', 'leads'],
+      leads: LEAD_COLUMNS,
+      activities: ACTIVITY_COLUMNS,
+    });
+  });
+
+  it.each([1, 2])(
+    'version %i with an activities table still opens and keeps the activities',
+    async (version) => {
+      const files = await fixture(version, [
+        'CREATE TABLE leads(id INTEGER PRIMARY KEY, title TEXT)',
+        ACTIVITIES_V5,
+        "INSERT INTO activities (id, title) VALUES (4, 'call')",
+      ]);
+      const { helper } = helperOver(files);
+      expect(await helper.getActivities()).toEqual([
+        {
+          id: 4,
+          title: 'call',
+          type: null,
+          comment: null,
+          created_at: null,
+          lead_id: null,
+          lead_title: null,
+        },
+      ]);
+      expect(await inspect(files)).toMatchObject({
+        version: 6,
+        leads: LEAD_COLUMNS,
+        activities: ACTIVITY_COLUMNS,
+      });
+    },
+  );
+
+  it('a file at version 7 opens unchanged and is marked version 6', async () => {
+    const files = await fixture(7, [
+      'CREATE TABLE leads(id INTEGER PRIMARY KEY, future TEXT)',
+      ACTIVITIES_V5,
+    ]);
+    const { helper } = helperOver(files);
+    await helper.clearLeads();
+    expect(await inspect(files)).toMatchObject({
+      version: 6,
+      leads: ['id', 'future'],
+      activities: ['id', 'title', 'type', 'comment', 'created_at'],
+    });
+  });
+
+  it('a failing upgrade rolls back, fails the open, and the next operation tries again', async () => {
+    // DROP TABLE on a view fails, after step 1 has already altered activities.
+    const files = await fixture(2, ['CREATE VIEW leads AS SELECT 1 AS id', ACTIVITIES_V5]);
+    const { port, helper } = helperOver(files);
+    await expect(helper.getLeads()).rejects.toThrow(/view/i);
+    expect(await inspect(files)).toMatchObject({
+      version: 2,
+      activities: ['id', 'title', 'type', 'comment', 'created_at'],
+    });
+    await expect(helper.getActivities()).rejects.toThrow();
+    expect(port.connections).toBe(2);
+  });
+});
+
+describe('DatabaseHelper rows', () => {
+  it('stores only the known keys of a lead, and binds values that look like SQL', async () => {
+    const { helper } = helperOver();
+    const id = await helper.insertLead({
+      unknown: 'x',
+      id: 5,
+      'title) VALUES (1); DROP TABLE leads; --': 'y',
+      title: "O'Brien'); DELETE FROM leads; --",
+      latitude: 12.5,
+      status: 1,
+      extra: { nested: true },
+    });
+    expect(id).toBe(5);
+    const [row] = await helper.getLeads();
+    expect(Object.keys(row)).toEqual(LEAD_COLUMNS);
+    expect(row).toMatchObject({
+      id: 5,
+      title: "O'Brien'); DELETE FROM leads; --",
+      latitude: 12.5,
+      status: 1,
+    });
+    expect(row.description).toBeNull();
+  });
+
+  it.each([
+    ['leads', (h: DatabaseHelper) => h.insertLead({ foo: 1, bar: 'x' })],
+    ['activities', (h: DatabaseHelper) => h.insertActivity({ lead: 1 })],
+    ['activities (empty row)', (h: DatabaseHelper) => h.insertActivity({})],
+  ])('fails a %s row with unknown keys only', async (_name, insert) => {
+    const { helper } = helperOver();
+    await expect(insert(helper)).rejects.toThrow();
+    expect(await helper.getLeads()).toEqual([]);
+    expect(await helper.getActivities()).toEqual([]);
+  });
+
+  it('reads rows newest id first', async () => {
+    const { helper } = helperOver();
+    for (const id of [3, 10, 7]) await helper.insertLead({ id, title: `L${id}` });
+    for (const id of [2, 9, 4]) await helper.insertActivity({ id, title: `A${id}` });
+    expect((await helper.getLeads()).map((r) => r.id)).toEqual([10, 7, 3]);
+    expect((await helper.getActivities()).map((r) => r.id)).toEqual([9, 4, 2]);
+  });
+
+  it('replaces a row with the same id whole, and gives rows typed by column', async () => {
+    const { helper } = helperOver();
+    await helper.insertActivity({ id: 1, title: 'first', comment: 'note', lead_id: 3 });
+    await helper.insertActivity({
+      lead_title: 'Deal',
+      id: 1,
+      title: 'second',
+      created_at: '2026-01-02T10:00:00.000',
+    });
+    expect(await helper.getActivities()).toEqual([
+      {
+        id: 1,
+        title: 'second',
+        type: null,
+        comment: null,
+        created_at: '2026-01-02T10:00:00.000',
+        lead_id: null,
+        lead_title: 'Deal',
+      },
+    ]);
+  });
+
+  it('clears each table on its own', async () => {
+    const { helper } = helperOver();
+    await helper.insertLead({ id: 1 });
+    await helper.insertActivity({ id: 1 });
+    await helper.clearLeads();
+    expect(await helper.getLeads()).toEqual([]);
+    expect(await helper.getActivities()).toHaveLength(1);
+    await helper.clearActivities();
+    expect(await helper.getActivities()).toEqual([]);
+  });
+
+  it('gives a new row id when none is given', async () => {
+    const { helper } = helperOver();
+    await helper.insertLead({ id: 41 });
+    expect(await helper.insertLead({ title: 'no id' })).toBe(42);
+  });
+});
+
+describe('DatabaseHelper opening', () => {
+  it('overlapping opens share one database and one connection', async () => {
+    const port = new MemorySqlPort();
+    const a = new DatabaseHelper(port);
+    const b = new DatabaseHelper(port);
+    const [x, y, z] = await Promise.all([a.database, a.database, b.database]);
+    expect(x).toBe(y);
+    expect(y).toBe(z);
+    expect(port.connections).toBe(1);
+    await Promise.all([a.insertLead({ id: 1 }), b.insertLead({ id: 2 }), a.clearActivities()]);
+    expect(await b.getLeads()).toHaveLength(2);
+    expect(await a.database).toBe(x);
+  });
+
+  it('the app instance uses the configured port', async () => {
+    const port = new MemorySqlPort();
+    DatabaseHelper.configure(port);
+    expect(DatabaseHelper.instance).toBe(DatabaseHelper.instance);
+    await DatabaseHelper.instance.insertActivity({ id: 8 });
+    expect(port.files.files.has(FILE)).toBe(true);
+  });
+
+  it('keeps the file in IndexedDB across reloads', async () => {
+    const idb = new IDBFactory();
+    const first = new DatabaseHelper(new SqlJsPort(loadNodeSqlJs, new IndexedDbFileStore(idb)));
+    await first.insertLead({ id: 12, title: 'persisted' });
+    const reloaded = new DatabaseHelper(new SqlJsPort(loadNodeSqlJs, new IndexedDbFileStore(idb)));
+    expect((await reloaded.getLeads()).map((r) => r.title)).toEqual(['persisted']);
+  });
+});

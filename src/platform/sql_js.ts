@@ -1,0 +1,79 @@
+import type { BindParams, Database, SqlJsStatic } from 'sql.js';
+import { SharedOpenSqlPort, type SqlConnection, type SqlRow, type SqlRunResult, type SqlValue } from './sql';
+
+/** Where the bytes of each database file live between runs (IndexedDB in the browser). */
+export interface SqlFileStore {
+  load(name: string): Promise<Uint8Array | null>;
+  save(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** One sql.js database as a connection; after a write outside a transaction the file is saved. */
+export class SqlJsConnection implements SqlConnection {
+  constructor(
+    readonly db: Database,
+    private readonly persist?: () => Promise<void>,
+  ) {}
+
+  async execute(sql: string, values: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    this.db.run(sql, [...values] as BindParams);
+    const changes = this.db.getRowsModified();
+    const last = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
+    return { changes, lastInsertRowId: Number(last ?? 0) };
+  }
+
+  async query(sql: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const statement = this.db.prepare(sql);
+    try {
+      statement.bind([...values] as BindParams);
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+      return rows;
+    } finally {
+      statement.free();
+    }
+  }
+
+  async afterWrite(): Promise<void> {
+    await this.persist?.();
+  }
+}
+
+/** The sql port over sql.js (WebAssembly SQLite): the browser build and the tests in Node. */
+export class SqlJsPort extends SharedOpenSqlPort {
+  private engine: Promise<SqlJsStatic> | null = null;
+
+  constructor(
+    private readonly loadEngine: () => Promise<SqlJsStatic>,
+    private readonly fileStore?: SqlFileStore,
+  ) {
+    super();
+  }
+
+  private sql(): Promise<SqlJsStatic> {
+    this.engine ??= this.loadEngine().catch((error: unknown) => {
+      this.engine = null;
+      throw error;
+    });
+    return this.engine;
+  }
+
+  protected async connect(name: string): Promise<SqlConnection> {
+    const SQL = await this.sql();
+    const bytes = this.fileStore ? await this.fileStore.load(name) : null;
+    const db = new SQL.Database(bytes ?? undefined);
+    const files = this.fileStore;
+    let saving: Promise<void> = Promise.resolve();
+    const persist = files
+      ? () => {
+          const snapshot = db.export();
+          saving = saving.catch(() => undefined).then(() => files.save(name, snapshot));
+          return saving;
+        }
+      : undefined;
+    return new SqlJsConnection(db, persist);
+  }
+
+  protected async disconnect(_name: string, connection: SqlConnection): Promise<void> {
+    if (connection instanceof SqlJsConnection) connection.db.close();
+  }
+}
