@@ -1,0 +1,100 @@
+import { Lead, parseLeadItems } from '../../src/models/lead';
+import { WebBackgroundWorker } from '../../src/platform/background_worker_web';
+import { leadPage } from '../lead_fixture';
+
+interface Figures {
+  size: number;
+  runs: number;
+  jsonParseMs: number[];
+  mainThreadMs: number[];
+  workerRoundTripMs: number[];
+  workerLongestMainTaskMs: number[];
+  longTasksOver50ms: number;
+}
+
+/** The longest gap between ticks of a message-channel loop: the longest main-thread task meanwhile. */
+function gapMeter() {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  return {
+    stop(): number {
+      running = false;
+      const now = performance.now();
+      channel.port1.close();
+      return Math.max(longest, now - last);
+    },
+  };
+}
+
+const idle = () => new Promise((r) => setTimeout(r, 20));
+
+async function measure(size: number, runs: number, worker: WebBackgroundWorker): Promise<Figures> {
+  const text = JSON.stringify({ data: leadPage(size), current_page: 1, last_page: 1, total: size });
+  const figures: Figures = {
+    size,
+    runs,
+    jsonParseMs: [],
+    mainThreadMs: [],
+    workerRoundTripMs: [],
+    workerLongestMainTaskMs: [],
+    longTasksOver50ms: 0,
+  };
+  const observer = new PerformanceObserver((list) => (figures.longTasksOver50ms += list.getEntries().length));
+  try {
+    observer.observe({ type: 'longtask', buffered: false });
+  } catch {
+    // No long-task timing in this browser; the gap meter still reports.
+  }
+  for (let run = -3; run < runs; run++) {
+    const t0 = performance.now();
+    const body = JSON.parse(text) as { data: unknown[] };
+    const t1 = performance.now();
+
+    const mainStart = performance.now();
+    const leads = parseLeadItems(body.data).records.map((f) => new Lead(f));
+    const mainMs = performance.now() - mainStart;
+    if (leads.length !== size) throw new Error('main-thread decode lost leads');
+    await idle();
+
+    const meter = gapMeter();
+    const workerStart = performance.now();
+    const result = await worker.parsePage('leads', body.data);
+    const viaWorker = result.records.map((f) => new Lead(f));
+    const roundTrip = performance.now() - workerStart;
+    const longest = meter.stop();
+    if (viaWorker.length !== size) throw new Error('worker decode lost leads');
+    await idle();
+
+    if (run >= 0) {
+      figures.jsonParseMs.push(t1 - t0);
+      figures.mainThreadMs.push(mainMs);
+      figures.workerRoundTripMs.push(roundTrip);
+      figures.workerLongestMainTaskMs.push(longest);
+    }
+  }
+  observer.disconnect();
+  return figures;
+}
+
+declare global {
+  interface Window {
+    runBench(sizes: number[], runs: number): Promise<Figures[]>;
+  }
+}
+
+window.runBench = async (sizes, runs) => {
+  const worker = new WebBackgroundWorker();
+  const out: Figures[] = [];
+  for (const size of sizes) out.push(await measure(size, runs, worker));
+  return out;
+};
+document.title = 'ready';
