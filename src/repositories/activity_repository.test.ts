@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { log } from '../core/log';
 import { startDemoBackend, type DemoBackend } from '../test/demo_backend';
+import { DatabaseHelper } from '../database/database_helper';
+import { MemorySqlPort } from '../test/sql_fakes';
 import { MemoryDatabase } from '../test/memory_database';
 import { ActivityRepository } from './activity_repository';
 
@@ -101,5 +103,18 @@ describe('createActivity and updateStatus', () => {
     expect(backend.server.controls.log.at(-1)!.body).toEqual({ is_done: 1 });
     expect(await repo.updateStatus(99999)).toBe(false);
     expect(repo.lastError).toBe('Activity not found.');
+  });
+});
+
+describe('with the real cache database', () => {
+  it('a cached first page reads back by descending id', async () => {
+    const repository = new ActivityRepository(backend.client, new DatabaseHelper(new MemorySqlPort()));
+    const fresh = await repository.getActivities({}, 1);
+    fault({ path: 'activities', status: 500 });
+    const cached = await repository.getActivities({}, 1);
+    expect(cached.map((a) => [a.id, a.title, a.type])).toEqual(
+      [...fresh].sort((a, b) => b.id - a.id).map((a) => [a.id, a.title, a.type]),
+    );
+    expect(cached.every((a) => !a.isDone && a.leadId === null)).toBe(true);
   });
 });

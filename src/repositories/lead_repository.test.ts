@@ -9,6 +9,8 @@ import { HttpClient, HttpFailure } from '../core/http_client';
 import type { BackgroundWorker, PageKind, PageResults } from '../platform/background_worker';
 import { InProcessBackgroundWorker } from '../platform/background_worker';
 import { startDemoBackend, type DemoBackend } from '../test/demo_backend';
+import { DatabaseHelper } from '../database/database_helper';
+import { MemorySqlPort } from '../test/sql_fakes';
 import { MemoryDatabase } from '../test/memory_database';
 import { LeadRepository } from './lead_repository';
 
@@ -279,5 +281,18 @@ describe('other reads', () => {
     expect(backend.server.controls.log.at(-1)!.body).toEqual({ reply: 'Thanks!' });
     expect(sent?.reply).toBe('Thanks!');
     expect(sent?.isInbound).toBe(false);
+  });
+});
+
+describe('with the real cache database', () => {
+  it('a cached first page reads back equal after a failure', async () => {
+    const real = new DatabaseHelper(new MemorySqlPort());
+    const repository = new LeadRepository(backend.client, real);
+    const fresh = await repository.getLeads({}, 1);
+    fault({ path: 'leads', status: 500 });
+    const cached = await repository.getLeads({}, 1);
+    expect(cached.leads.map((l) => l.id)).toEqual(fresh.leads.map((l) => l.id).sort((a, b) => b - a));
+    // Contacts read back the same; an empty contact text would come back as none.
+    expect(cached.leads).toEqual(fresh.leads);
   });
 });
