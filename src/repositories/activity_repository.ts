@@ -1,6 +1,6 @@
 import { ApiErrorHelper } from '../core/api_error_helper';
 import { HttpFailure, type HttpClient, type QueryValue } from '../core/http_client';
-import { describeError, log } from '../core/log';
+import { describeError, log, redact } from '../core/log';
 import type { DatabaseHelper } from '../database/database_helper';
 import { Activity, parseActivityItems } from '../models/activity';
 import { isJsonMap, type JsonMap } from '../models/lead';
@@ -31,7 +31,7 @@ export class ActivityRepository {
       const body = isJsonMap(res.data) ? res.data : {};
       const list: unknown[] = Array.isArray(body.data) ? body.data : [];
       const parsed = await this.worker.parsePage('activities', list);
-      for (const e of parsed.errors) log.debug(`Error parsing activity: ${e}`);
+      for (const e of parsed.errors) log.debug(`Error parsing activity: ${redact(e)}`);
       const activities = parsed.records.map((f) => new Activity(f));
       if (page === 1 && unfiltered) await this._rewriteCache(activities, generation);
       return activities;
@@ -64,7 +64,7 @@ export class ActivityRepository {
       return res.status === 201 || res.status === 200;
     } catch (error) {
       this.lastError = ApiErrorHelper.extractMessage(error);
-      const shown = error instanceof HttpFailure ? this.lastError : describeError(error);
+      const shown = error instanceof HttpFailure ? redact(this.lastError) : describeError(error);
       log.debug(`Error creating activity: ${shown}`);
       return false;
     }
@@ -79,7 +79,7 @@ export class ActivityRepository {
       return res.status === 200;
     } catch (error) {
       this.lastError = ApiErrorHelper.extractMessage(error);
-      log.debug(`Error updating activity status: ${this.lastError}`);
+      log.debug(`Error updating activity status: ${redact(this.lastError)}`);
       return false;
     }
   }

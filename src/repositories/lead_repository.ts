@@ -1,7 +1,7 @@
 import { ApiErrorHelper } from '../core/api_error_helper';
 import { AppException } from '../core/errors';
 import { HttpFailure, type HttpClient, type QueryValue } from '../core/http_client';
-import { describeError, log } from '../core/log';
+import { describeError, log, redact } from '../core/log';
 import { SyncConflictException } from '../core/sync_conflict_exception';
 import { trimText } from '../core/text';
 import type { DatabaseHelper } from '../database/database_helper';
@@ -56,7 +56,7 @@ export class LeadRepository {
       const body = isJsonMap(res.data) ? res.data : {};
       const list: unknown[] = Array.isArray(body.data) ? body.data : [];
       const parsed = await this.worker.parsePage('leads', list);
-      for (const e of parsed.errors) log.debug(`Error parsing lead: ${e}`);
+      for (const e of parsed.errors) log.debug(`Error parsing lead: ${redact(e)}`);
       const leads = parsed.records.map((f) => new Lead(f));
       if (page === 1 && unfiltered) await this._rewriteCache(leads, generation);
       return new PaginatedLeads(
@@ -162,7 +162,7 @@ export class LeadRepository {
       return res.data;
     } catch (error) {
       if (error instanceof HttpFailure) {
-        log.debug(`Error fetching metadata: ${error.messageText ?? error.kind}`);
+        log.debug(`Error fetching metadata: ${redact(error.messageText ?? error.kind)}`);
         if (error.response) log.debug(`Server Error Data: ${bodyShape(error.response.data)}`);
       } else {
         log.debug(`General Error fetching metadata: ${describeError(error)}`);
@@ -211,7 +211,7 @@ export class LeadRepository {
       });
     } catch (error) {
       if (error instanceof HttpFailure) {
-        log.debug(`[LEAD] getLeadEmails API notice: ${error.messageText ?? error.kind}`);
+        log.debug(`[LEAD] getLeadEmails API notice: ${redact(error.messageText ?? error.kind)}`);
       } else {
         log.debug(`[LEAD] getLeadEmails error: ${describeError(error)}`);
       }
@@ -236,7 +236,7 @@ export class LeadRepository {
       return EmailMessage.fromJson({ ...message });
     } catch (error) {
       if (error instanceof HttpFailure) {
-        log.debug(`[LEAD] sendLeadEmail API notice: ${error.messageText ?? error.kind}`);
+        log.debug(`[LEAD] sendLeadEmail API notice: ${redact(error.messageText ?? error.kind)}`);
       } else {
         log.debug(`[LEAD] sendLeadEmail error: ${describeError(error)}`);
       }
