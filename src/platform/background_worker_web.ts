@@ -39,7 +39,13 @@ export class WebBackgroundWorker implements BackgroundWorker {
   private _ensure(): Worker | null {
     if (this._worker) return this._worker;
     if (typeof Worker === 'undefined') return null;
-    const worker = new Worker(new URL('./page_worker.ts', import.meta.url), { type: 'module' });
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./page_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      // A page that may not start workers reads its pages in-process.
+      return null;
+    }
     worker.onmessage = (event: MessageEvent<PageReply>) => {
       const reply = event.data;
       const pending = this._pending.get(reply.id);

@@ -91,7 +91,7 @@ export class LeadProvider extends ChangeNotifier {
 
   get currencySymbol(): string {
     const symbol = this.metadata.currency_symbol;
-    return symbol === undefined ? '$' : (valueText(symbol) ?? 'null');
+    return valueText(symbol) ?? '$';
   }
 
   private _filters(): LeadFilters {
