@@ -1,0 +1,95 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const port = Number(process.env.E2E_PORT ?? 8790);
+const WORKSPACE = `127.0.0.1:${port}`;
+
+const PALETTE = {
+  light: {
+    background: 'rgb(248, 250, 252)',
+    textPrimary: 'rgb(30, 41, 59)',
+    card: 'rgb(255, 255, 255)',
+    border: 'rgb(226, 232, 240)',
+  },
+  dark: {
+    background: 'rgb(15, 23, 42)',
+    textPrimary: 'rgb(248, 250, 252)',
+    card: 'rgb(30, 41, 59)',
+    border: 'rgb(51, 65, 85)',
+  },
+} as const;
+
+async function styleOf(locator: Locator) {
+  return locator.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return {
+      backgroundColor: s.backgroundColor,
+      color: s.color,
+      borderTop: `${s.borderTopWidth} ${s.borderTopStyle} ${s.borderTopColor}`,
+      borderRadius: s.borderTopLeftRadius,
+      boxShadow: s.boxShadow,
+      width: s.width,
+      height: s.height,
+      fontFamily: s.fontFamily,
+    };
+  });
+}
+
+/** Signs in, then makes the server refuse the stored token so the restore shows the expiry card. */
+async function showSessionExpiredCard(page: Page): Promise<Locator> {
+  await page.getByTestId('workspaceField').fill(WORKSPACE);
+  await page.getByTestId('emailField').fill('demo@quellmark.test');
+  await page.getByTestId('passwordField').fill('demo-pass-2026');
+  await page.getByTestId('loginButton').click();
+  await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
+  await page.request.post('/__demo/faults', {
+    data: { path: 'me', status: 401, body: { message: 'Unauthenticated.' } },
+  });
+  await page.reload();
+  const overlay = page.getByTestId('sessionExpiredOverlay');
+  await expect(overlay).toBeVisible();
+  return overlay.locator(':scope > div').first();
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} platform setting with the system theme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test.beforeEach(async ({ page }) => {
+      await page.request.post('/__demo/reset');
+    });
+
+    test('the app and a card take the tabled colours', async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(err.message));
+      await page.goto('/');
+      await expect(page.getByTestId('loginButton')).toBeVisible();
+      const colours = PALETTE[scheme];
+
+      const root = page.locator('html');
+      await expect(root).toHaveAttribute('data-brightness', scheme);
+      expect((await styleOf(page.locator('body'))).fontFamily).toMatch(/^Inter/);
+      const heading = page.getByText('Welcome Back');
+      await expect(heading).toHaveCSS('color', colours.textPrimary);
+      await expect(page.locator('ion-content').first()).toHaveCSS('--background', /./);
+      const pageBackground = await page
+        .locator('ion-content')
+        .first()
+        .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim());
+      expect(pageBackground).toBe(scheme === 'light' ? '#f8fafc' : '#0f172a');
+
+      const card = await showSessionExpiredCard(page);
+      const cardStyle = await styleOf(card);
+      expect(cardStyle.backgroundColor).toBe(colours.card);
+      expect(cardStyle.borderRadius).toBe('16px');
+      if (scheme === 'dark') {
+        expect(cardStyle.borderTop).toBe(`1px solid ${colours.border}`);
+        expect(cardStyle.boxShadow).toBe('none');
+      } else {
+        expect(cardStyle.borderTop).toMatch(/^0px none/);
+        expect(cardStyle.boxShadow).toBe('rgba(0, 0, 0, 0.06) 0px 8px 20px 0px');
+      }
+      await expect(card.getByText('Session Expired')).toHaveCSS('color', colours.textPrimary);
+      expect(errors).toEqual([]);
+    });
+  });
+}
