@@ -68,9 +68,9 @@ for (const scheme of ['light', 'dark'] as const) {
       const root = page.locator('html');
       await expect(root).toHaveAttribute('data-brightness', scheme);
       expect((await styleOf(page.locator('body'))).fontFamily).toMatch(/^Inter/);
+      await expect(page.locator('body')).toHaveCSS('background-color', colours.background);
       const heading = page.getByText('Welcome Back');
       await expect(heading).toHaveCSS('color', colours.textPrimary);
-      await expect(page.locator('ion-content').first()).toHaveCSS('--background', /./);
       const pageBackground = await page
         .locator('ion-content')
         .first()
