@@ -5,6 +5,7 @@ import { describeError, startupLog } from './core/log';
 import { created, given, RootRegistry, type RootEntry } from './core/registry';
 import { DatabaseHelper } from './database/database_helper';
 import type { Platform } from './platform';
+import { ImagePicker } from './platform/camera';
 import { ActivityProvider } from './providers/activity_provider';
 import { ApprovalProvider } from './providers/approval_provider';
 import { AttendanceProvider } from './providers/attendance_provider';
@@ -132,6 +133,7 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
   const biometricService = new BiometricService(platform.deviceAuth, platform.secureStore);
   const locationService = new LocationService(client, platform.location);
   IntentLauncher.use(platform.launcher);
+  ImagePicker.use(platform.camera);
   DatabaseHelper.configure(platform.sql);
   const database = options.database ?? DatabaseHelper.instance;
   const leadRepository = new LeadRepository(client, database, platform.backgroundWorker);

@@ -24,3 +24,17 @@ export function baseName(path: string): string {
   const parts = path.split('/');
   return parts[parts.length - 1];
 }
+
+/** The image picker the app uses, set once at start-up. */
+export class ImagePicker {
+  private static _port: CameraPort | null = null;
+
+  static use(port: CameraPort): void {
+    ImagePicker._port = port;
+  }
+
+  static pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
+    if (!ImagePicker._port) return Promise.reject(new Error('No image picker'));
+    return ImagePicker._port.pickPhoto(source);
+  }
+}

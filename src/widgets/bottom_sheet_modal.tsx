@@ -1,0 +1,50 @@
+import { IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
+import './lead_widgets.css';
+
+/**
+ * A modal bottom sheet on a transparent background; its content draws its own rounded surface.
+ * Closing is asked for by setting `open` to false; `onClosed` runs once it has gone.
+ */
+export function BottomSheetModal({
+  open,
+  onClosed,
+  canDismiss = true,
+  tall = false,
+  label,
+  children,
+}: {
+  open: boolean;
+  onClosed: () => void;
+  canDismiss?: boolean;
+  /** 85 % of the screen height instead of the content's height. */
+  tall?: boolean;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <IonModal
+      isOpen={open}
+      className={tall ? 'qm-sheet qm-sheet-tall' : 'qm-sheet'}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      canDismiss={canDismiss}
+      onDidDismiss={onClosed}
+      aria-label={label}
+    >
+      {children}
+    </IonModal>
+  );
+}
+
+/** A small spinner in the given colour. */
+export function Spinner({ color, size = 16, width = 2 }: { color: string; size?: number; width?: number }) {
+  return (
+    <span
+      className="qm-spinner"
+      role="progressbar"
+      style={{ width: size, height: size, borderWidth: width, borderColor: color, display: 'inline-block' }}
+    />
+  );
+}
