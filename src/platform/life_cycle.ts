@@ -7,8 +7,11 @@ export type LifeCycleListener = (state: AppLifecycleState) => void;
 export interface LifeCyclePort {
   /** Returns the function that stops listening. */
   onStateChange(listener: LifeCycleListener): () => void;
-  /** The hardware back button (Android) or Escape (browser). Returns the function that stops listening. */
-  onBack(listener: () => void): () => void;
+  /**
+   * The hardware back button (Android) or Escape (browser). The listener learns whether the toolkit
+   * already closes the top dialog by itself (Ionic does on Escape). Returns the function that stops it.
+   */
+  onBack(listener: (toolkitClosesOverlays: boolean) => void): () => void;
   /** What the system does when back has nothing left to close: send the app to the background. */
   leaveApp(): void;
 }

@@ -26,9 +26,9 @@ export class NativeLifeCycle implements LifeCyclePort {
     };
   }
 
-  onBack(listener: () => void): () => void {
+  onBack(listener: (toolkitClosesOverlays: boolean) => void): () => void {
     // While this listener is registered the system no longer closes the app by itself.
-    return handleOf(App.addListener('backButton', () => listener()));
+    return handleOf(App.addListener('backButton', () => listener(false)));
   }
 
   leaveApp(): void {

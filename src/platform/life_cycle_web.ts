@@ -10,9 +10,9 @@ export class WebLifeCycle implements LifeCyclePort {
     return () => this.doc.removeEventListener('visibilitychange', onVisibility);
   }
 
-  onBack(listener: () => void): () => void {
+  onBack(listener: (toolkitClosesOverlays: boolean) => void): () => void {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) listener();
+      if (event.key === 'Escape' && !event.defaultPrevented) listener(true);
     };
     this.doc.addEventListener('keydown', onKey);
     return () => this.doc.removeEventListener('keydown', onKey);

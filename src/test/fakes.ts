@@ -206,7 +206,7 @@ export class FakeConnectivity implements ConnectivityPort {
 /** Life-cycle notices and back presses sent by the test. */
 export class FakeLifeCycle implements LifeCyclePort {
   private readonly _state = new Set<(state: AppLifecycleState) => void>();
-  private readonly _back = new Set<() => void>();
+  private readonly _back = new Set<(toolkitClosesOverlays: boolean) => void>();
   leftApp = 0;
 
   onStateChange(listener: (state: AppLifecycleState) => void): () => void {
@@ -214,7 +214,7 @@ export class FakeLifeCycle implements LifeCyclePort {
     return () => this._state.delete(listener);
   }
 
-  onBack(listener: () => void): () => void {
+  onBack(listener: (toolkitClosesOverlays: boolean) => void): () => void {
     this._back.add(listener);
     return () => this._back.delete(listener);
   }
@@ -227,8 +227,8 @@ export class FakeLifeCycle implements LifeCyclePort {
     for (const l of [...this._state]) l(state);
   }
 
-  pressBack(): void {
-    for (const l of [...this._back]) l();
+  pressBack(toolkitClosesOverlays = false): void {
+    for (const l of [...this._back]) l(toolkitClosesOverlays);
   }
 }
 

@@ -1,0 +1,61 @@
+import { IonNav } from '@ionic/react';
+import { createContext, useContext, useMemo, useRef, type ReactElement } from 'react';
+
+/** The app's one navigation stack: full screens are pushed on it, without named routes. */
+export interface Navigator {
+  push(screen: () => ReactElement): Promise<void>;
+  pop(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The stack of the nearest navigator; screens push and pop through it. */
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside AppNavigator');
+  return nav;
+}
+
+/** A handle the root holds to reach the stack from outside the tree (the back button). */
+export interface NavigatorKey {
+  current: Navigator | null;
+}
+
+export function createNavigatorKey(): NavigatorKey {
+  return { current: null };
+}
+
+/** `IonNav` with `root` as its first screen; the key reaches it from the root. */
+export function AppNavigator({
+  root,
+  navigatorKey,
+}: {
+  root: () => ReactElement;
+  navigatorKey?: NavigatorKey;
+}) {
+  const ref = useRef<HTMLIonNavElement | null>(null);
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push: async (screen) => {
+        await ref.current?.push(screen);
+      },
+      pop: async () => {
+        await ref.current?.pop();
+      },
+      canGoBack: async () => (ref.current ? ref.current.canGoBack() : false),
+    }),
+    [],
+  );
+  if (navigatorKey) navigatorKey.current = navigator;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={ref} root={root} animated={false} />
+    </NavigatorContext.Provider>
+  );
+}
+
+/** The stack of the nearest navigator, or null outside one. */
+export function useNavigatorOrNull(): Navigator | null {
+  return useContext(NavigatorContext);
+}
