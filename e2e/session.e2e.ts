@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { EMAIL, PASSWORD, reset, signIn, watchConsole, WORKSPACE } from './session_helpers';
+import { EMAIL, fillWorkspace, PASSWORD, reset, signIn, watchConsole, WORKSPACE } from './session_helpers';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -95,7 +95,7 @@ test('a token that the server rejects brings Session Expired over the sign-in sc
 test('password recovery with mail configured sends the trimmed e-mail', async ({ page }) => {
   const console = watchConsole(page);
   await page.goto('/');
-  await page.getByTestId('workspaceField').fill(` ${WORKSPACE} `);
+  await fillWorkspace(page, ` ${WORKSPACE} `);
   await page.getByTestId('emailField').fill(`  ${EMAIL}  `);
   await page.getByTestId('contactAdminButton').click();
   const field = page.getByTestId('recoveryEmailField');
@@ -117,7 +117,7 @@ test('password recovery with mail configured sends the trimmed e-mail', async ({
 
 test('an empty recovery field sends nothing; Cancel closes the dialog', async ({ page }) => {
   await page.goto('/');
-  await page.getByTestId('workspaceField').fill(WORKSPACE);
+  await fillWorkspace(page);
   await page.getByTestId('contactAdminButton').click();
   await page.getByTestId('recoveryEmailField').fill('   ');
   await page.request.delete('/__demo/requests');
@@ -139,7 +139,7 @@ test('password recovery without mail configured shows the Contact Administrator 
     },
   });
   await page.goto('/');
-  await page.getByTestId('workspaceField').fill(WORKSPACE);
+  await fillWorkspace(page);
   await page.getByTestId('contactAdminButton').click();
   await expect(page.getByText('Contact Administrator')).toBeVisible();
   await expect(page.getByText('Please contact your administrator to reset your password.')).toBeVisible();

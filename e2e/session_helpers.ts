@@ -33,9 +33,64 @@ export async function reset(page: Page) {
   await page.request.post('/__demo/reset');
 }
 
+/** Types the workspace once the form's own prefill (after the first frame) is done with the field. */
+export async function fillWorkspace(page: Page, text = WORKSPACE) {
+  const field = page.getByTestId('workspaceField');
+  await expect(async () => {
+    await field.fill(text);
+    await page.waitForTimeout(250);
+    await expect(field).toHaveValue(text, { timeout: 100 });
+  }).toPass();
+}
+
 export async function signIn(page: Page, password = PASSWORD) {
-  await page.getByTestId('workspaceField').fill(WORKSPACE);
+  await fillWorkspace(page);
   await page.getByTestId('emailField').fill(EMAIL);
   await page.getByTestId('passwordField').fill(password);
   await page.getByTestId('loginButton').click();
+}
+
+/** Writes one value into the app's sealed browser store, as the app itself would. */
+export async function storeValue(page: Page, key: string, value: string) {
+  await page.evaluate(
+    async ([k, v]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('quellmark-secure-store', 1);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const get = <T>(store: string, id: string) =>
+        new Promise<T>((resolve, reject) => {
+          const req = db.transaction(store, 'readonly').objectStore(store).get(id);
+          req.onsuccess = () => resolve(req.result as T);
+          req.onerror = () => reject(req.error);
+        });
+      const cryptoKey = await get<CryptoKey>('keys', 'master');
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        cryptoKey,
+        new TextEncoder().encode(v),
+      );
+      await new Promise<void>((resolve, reject) => {
+        const req = db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, k);
+        req.onsuccess = () => resolve();
+        req.onerror = () => reject(req.error);
+      });
+      db.close();
+    },
+    [key, value] as const,
+  );
+}
+
+/** Makes the page hidden or visible and sends the notice, as a trip to the background would. */
+export async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }

@@ -45,10 +45,12 @@ export type MessageKind = 'success' | 'error' | 'warning';
 
 /** Floating messages; `aboveLocks` shows them above the lock overlay. */
 export function useFloatingMessage(aboveLocks = false) {
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
   return useCallback(
-    (message: string, kind: MessageKind, durationMs = 4000) => {
-      void present({
+    async (message: string, kind: MessageKind, durationMs = 4000) => {
+      // One message at a time per screen: a new one replaces the one still showing.
+      await dismiss();
+      await present({
         message,
         duration: durationMs,
         position: 'bottom',
@@ -56,7 +58,7 @@ export function useFloatingMessage(aboveLocks = false) {
         swipeGesture: 'vertical',
       });
     },
-    [present, aboveLocks],
+    [present, dismiss, aboveLocks],
   );
 }
 
