@@ -34,20 +34,12 @@ async function styleOf(locator: Locator) {
   });
 }
 
-/** Signs in, then makes the server refuse the stored token so the restore shows the expiry card. */
-async function showSessionExpiredCard(page: Page): Promise<Locator> {
+async function signIn(page: Page) {
   await page.getByTestId('workspaceField').fill(WORKSPACE);
   await page.getByTestId('emailField').fill('demo@quellmark.test');
   await page.getByTestId('passwordField').fill('demo-pass-2026');
   await page.getByTestId('loginButton').click();
   await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
-  await page.request.post('/__demo/faults', {
-    data: { path: 'me', status: 401, body: { message: 'Unauthenticated.' } },
-  });
-  await page.reload();
-  const overlay = page.getByTestId('sessionExpiredOverlay');
-  await expect(overlay).toBeVisible();
-  return overlay.locator(':scope > div').first();
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -58,7 +50,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.request.post('/__demo/reset');
     });
 
-    test('the app and a card take the tabled colours', async ({ page }) => {
+    test('the app, a lead card and the sheet handle take the tabled colours', async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (err) => errors.push(err.message));
       await page.goto('/');
@@ -77,7 +69,10 @@ for (const scheme of ['light', 'dark'] as const) {
         .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim());
       expect(pageBackground).toBe(scheme === 'light' ? '#f8fafc' : '#0f172a');
 
-      const card = await showSessionExpiredCard(page);
+      await signIn(page);
+      await page.locator('ion-tab-button', { hasText: 'Leads' }).click();
+      const card = page.locator('.lead-card').first();
+      await expect(card).toBeVisible();
       const cardStyle = await styleOf(card);
       expect(cardStyle.backgroundColor).toBe(colours.card);
       expect(cardStyle.borderRadius).toBe('16px');
@@ -88,7 +83,17 @@ for (const scheme of ['light', 'dark'] as const) {
         expect(cardStyle.borderTop).toMatch(/^0px none/);
         expect(cardStyle.boxShadow).toBe('rgba(0, 0, 0, 0.06) 0px 8px 20px 0px');
       }
-      await expect(card.getByText('Session Expired')).toHaveCSS('color', colours.textPrimary);
+
+      await card.getByRole('button', { name: 'Client Visit' }).click();
+      const handle = page.locator('.bottom-sheet-drag-handle').first();
+      await expect(handle).toBeVisible();
+      const handleStyle = await styleOf(handle);
+      expect(handleStyle).toMatchObject({
+        backgroundColor: colours.border,
+        width: '40px',
+        height: '4px',
+        borderRadius: '2px',
+      });
       expect(errors).toEqual([]);
     });
   });
