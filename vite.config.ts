@@ -11,7 +11,7 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.QM_BUILD_NUMBER ?? '21'),
-    __DEV_API_BASE__: JSON.stringify(process.env.QM_DEV_API_BASE ?? 'http://127.0.0.1:8787/api/mobile/'),
+    __DEV_API_BASE__: JSON.stringify(process.env.QM_DEV_API_BASE ?? ''),
     __HOSTED_DOMAIN__: JSON.stringify(process.env.QM_HOSTED_DOMAIN ?? 'quellmark.app'),
     __UPDATE_SITE__: JSON.stringify(process.env.QM_UPDATE_SITE ?? 'https://www.quellmark.app'),
   },

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { AppInfoPort } from '../platform/app_info';
 import { trimText } from './text';
 
@@ -9,6 +10,21 @@ function parseBuild(text: string): number | null {
   if (!/^[+-]?\d+$/.test(t)) return null;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * Without a build setting: on the phone the development machine as the emulator sees it; in the browser
+ * the origin that served the app, where the demo back end runs.
+ */
+function defaultDevelopmentAddress(): string {
+  if (
+    Capacitor.isNativePlatform() ||
+    typeof location === 'undefined' ||
+    !location.protocol.startsWith('http')
+  ) {
+    return 'http://10.0.2.2:8787/api/mobile/';
+  }
+  return `${location.protocol}//${location.host}/api/mobile/`;
 }
 
 function hasHttpScheme(w: string): boolean {
@@ -31,7 +47,7 @@ export class AppConfig {
   static workspace: string | null = null;
 
   /** Build settings: where the API is when no workspace is set, and the domain of bare workspace names. */
-  static developerDefaultAddress = __DEV_API_BASE__;
+  static developerDefaultAddress = __DEV_API_BASE__ || defaultDevelopmentAddress();
   static hostedBaseDomain = __HOSTED_DOMAIN__;
 
   static get appVersion(): string {
