@@ -89,9 +89,17 @@ export function SessionExpiredOverlay() {
   const auth = useWatch(AuthProvider);
   const theme = useThemeContext();
   const t = useL10n();
-  if (!auth.sessionExpired) return null;
+  const shown = auth.sessionExpired;
+  const veil = useRef<HTMLDivElement>(null);
+  // Focus moves into the notice, so the keyboard cannot reach what lies below.
+  useEffect(() => {
+    if (shown) veil.current?.focus();
+  }, [shown]);
+  if (!shown) return null;
   return (
     <div
+      ref={veil}
+      tabIndex={-1}
       data-testid="sessionExpiredOverlay"
       role="alertdialog"
       aria-modal="true"
@@ -105,6 +113,7 @@ export function SessionExpiredOverlay() {
         justifyContent: 'center',
         padding: '0 32px',
         touchAction: 'none',
+        outline: 'none',
       }}
     >
       <div
@@ -133,7 +142,6 @@ export function SessionExpiredOverlay() {
           type="button"
           data-testid="backToLoginButton"
           className="qm-filled-button"
-          autoFocus
           onClick={() => auth.dismissSessionExpired()}
           style={{
             marginTop: 24,

@@ -63,6 +63,7 @@ export function AppLockScreen({
   const [password, setPassword] = useState('');
   const mounted = useRef(true);
   const passwordInput = useRef<HTMLInputElement>(null);
+  const container = useRef<HTMLDivElement>(null);
   const callbacks = useRef({ onUnlocked, showMessage, t });
   callbacks.current = { onUnlocked, showMessage, t };
 
@@ -93,8 +94,10 @@ export function AppLockScreen({
     };
   }, [biometricService]);
 
+  // Focus moves into the lock layer, so the keyboard cannot reach what lies below.
   useEffect(() => {
     if (passwordView) passwordInput.current?.focus();
+    else container.current?.focus();
   }, [passwordView]);
 
   const userEmail = (): string => {
@@ -151,11 +154,19 @@ export function AppLockScreen({
 
   return (
     <div
+      ref={container}
+      tabIndex={-1}
       data-testid="appLockScreen"
       role="dialog"
       aria-modal="true"
       aria-label={passwordView ? (t?.enterPasswordTitle ?? 'Enter Password') : (t?.appLocked ?? 'App Locked')}
-      style={{ position: 'absolute', inset: 0, background: theme.surfaceColor, overflowY: 'auto' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: theme.surfaceColor,
+        overflowY: 'auto',
+        outline: 'none',
+      }}
     >
       <div
         style={{
