@@ -291,7 +291,7 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
     } else {
       setDialog({ kind: 'none' });
       showMessage(
-        result.message || (t?.errorCheckingRecoveryStatus ?? 'Error checking recovery status'),
+        result.message ?? t?.errorCheckingRecoveryStatus ?? 'Error checking recovery status',
         'error',
       );
     }
