@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import './lead_widgets.css';
 
 /**
@@ -16,12 +16,18 @@ export function BottomSheetModal({
 }: {
   open: boolean;
   onClosed: () => void;
+  /** False refuses the user's closing (back, a tap outside, a swipe); closing through `open` always works. */
   canDismiss?: boolean;
   /** 85 % of the screen height instead of the content's height. */
   tall?: boolean;
   label: string;
   children: ReactNode;
 }) {
+  const userMayClose = useRef(canDismiss);
+  userMayClose.current = canDismiss;
+  const closingByOwner = useRef(false);
+  if (!open) closingByOwner.current = true;
+  const mayDismiss = useCallback(async () => closingByOwner.current || userMayClose.current, []);
   return (
     <IonModal
       isOpen={open}
@@ -29,7 +35,7 @@ export function BottomSheetModal({
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
-      canDismiss={canDismiss}
+      canDismiss={mayDismiss}
       onDidDismiss={onClosed}
       aria-label={label}
     >

@@ -377,7 +377,8 @@ export function EmailThreadView({
             borderRadius: 24,
             padding: '10px 16px',
             border: 'none',
-            backgroundColor: theme.inputFill,
+            // On the dark surface the input fill would vanish; the deeper panel colour keeps it visible.
+            backgroundColor: theme.isDarkMode ? theme.subCardBg : theme.inputFill,
             color: theme.textPrimary,
           }}
         />
@@ -456,7 +457,15 @@ function MessageBubble({
             {label}
           </span>
           {message.createdAt !== '' && (
-            <span style={{ fontSize: 10, color: theme.textSecondary, opacity: 0.7, marginLeft: 8 }}>
+            <span
+              style={{
+                fontSize: 10,
+                color: theme.textSecondary,
+                opacity: 0.7,
+                marginLeft: 8,
+                whiteSpace: 'nowrap',
+              }}
+            >
               {message.createdAt}
             </span>
           )}

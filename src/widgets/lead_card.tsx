@@ -103,7 +103,9 @@ export function LeadCard({
     >
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...theme.heading3, ...ellipsis }}>{lead.title}</div>
+          <div className="lead-card-title" style={{ ...theme.heading3, ...ellipsis }}>
+            {lead.title}
+          </div>
           {stage !== '' && (
             <span
               data-stage-badge=""

@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+import { leadCards, leadList, resetDemo, signInToLeads } from './leads_helpers';
+
+test.beforeEach(async ({ page }) => {
+  await resetDemo(page);
+  await signInToLeads(page);
+});
+
+const pagingText = (page: Page) => leadList(page).locator('.lead-paging-bar');
+
+async function values(page: Page): Promise<number[]> {
+  const texts = await leadCards(page).locator('span', { hasText: /^\$/ }).allTextContents();
+  return texts.map((t) => Number(t.slice(1)));
+}
+
+test('search, filter by stage and value, and page forward and back', async ({ page }) => {
+  const list = leadList(page);
+  await expect(pagingText(page)).toContainText('Page 1 of 7');
+  await expect(pagingText(page)).toContainText('64 leads total');
+  await expect(list.getByRole('button', { name: 'All Leads (64)' })).toBeVisible();
+
+  // Paging.
+  await list.getByLabel('Next page').click();
+  await expect(pagingText(page)).toContainText('Page 2 of 7');
+  await expect(leadCards(page).first()).toHaveAttribute('data-lead-id', '54');
+  await list.getByLabel('Previous page').click();
+  await expect(pagingText(page)).toContainText('Page 1 of 7');
+  await expect(leadCards(page).first()).toHaveAttribute('data-lead-id', '64');
+  await expect(list.getByLabel('Previous page')).toBeDisabled();
+
+  // Stage chip, and the same chip again leaves the stage filter.
+  await list.getByRole('button', { name: 'Qualified', exact: true }).click();
+  await expect(list.getByRole('button', { name: 'Qualified', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(leadCards(page).first()).toBeVisible();
+  for (const badge of await leadCards(page).locator('[data-stage-badge]').allTextContents()) {
+    expect(badge).toBe('Qualified');
+  }
+  await list.getByRole('button', { name: 'Qualified', exact: true }).click();
+  await expect(list.getByRole('button', { name: 'All Leads (64)' })).toBeVisible();
+
+  // Minimum value through the filter sheet.
+  await list.getByLabel('Filters').click();
+  const sheet = page.locator('[data-sheet="lead-filters"]');
+  await expect(sheet.getByText('Minimum Lead Value ($)')).toBeVisible();
+  await sheet.getByRole('textbox').fill('90000');
+  await sheet.getByText('Apply Filters').click();
+  await expect(sheet).toBeHidden();
+  await expect(leadCards(page).first()).toBeVisible();
+  expect((await values(page)).every((v) => v >= 90000)).toBe(true);
+  await expect(pagingText(page)).toContainText('Page 1 of 1');
+  await expect(list.getByLabel('Next page')).toBeDisabled();
+
+  // A search on top: every card matches, the value filter stays.
+  const search = list.getByPlaceholder('Search leads...');
+  await search.fill('zz-nothing-matches');
+  await search.press('Enter');
+  await expect(list.getByText('No leads found')).toBeVisible();
+  await expect(list.getByText('Try adjusting your search filters')).toBeVisible();
+  await expect(pagingText(page)).toHaveCount(0);
+  await list.getByLabel('Clear search').click();
+  await expect(leadCards(page).first()).toBeVisible();
+
+  // Emptying the value field and applying removes that filter.
+  await list.getByLabel('Filters').click();
+  await expect(sheet.getByRole('textbox')).toHaveValue('90000');
+  await sheet.getByRole('textbox').fill('');
+  await sheet.getByText('Apply Filters').click();
+  await expect(sheet).toBeHidden();
+  await expect(pagingText(page)).toContainText('64 leads total');
+
+  await search.fill('Helios');
+  await search.press('Enter');
+  await expect(pagingText(page)).not.toContainText('64 leads total');
+  const titles = await leadCards(page).allTextContents();
+  expect(titles.length).toBeGreaterThan(0);
+  for (const t of titles) expect(t.toLowerCase()).toContain('helios');
+  const queries = (await (await page.request.get('/__demo/requests')).json()) as Array<{
+    path: string;
+    query: Record<string, string>;
+  }>;
+  expect(queries.filter((r) => r.path === 'leads').at(-1)?.query).toEqual({
+    page: '1',
+    per_page: '10',
+    q: 'Helios',
+  });
+});
+
+test('offline: the bar shows and the cached first page stands in', async ({ page, context }) => {
+  const list = leadList(page);
+  const firstIds = await leadCards(page).evaluateAll((cards) =>
+    cards.map((c) => c.getAttribute('data-lead-id')),
+  );
+  await list.getByLabel('Next page').click();
+  await expect(pagingText(page)).toContainText('Page 2 of 7');
+
+  await context.setOffline(true);
+  await expect(list.getByText('Offline Mode • Cached data only')).toBeVisible();
+  await list.locator('ion-button[aria-label="Refresh"]').click();
+  await expect(pagingText(page)).toContainText('Page 1 of 1');
+  expect(
+    await leadCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-lead-id'))),
+  ).toEqual(firstIds);
+
+  await context.setOffline(false);
+  await expect(list.getByText('Offline Mode • Cached data only')).toBeHidden();
+  await list.locator('ion-button[aria-label="Refresh"]').click();
+  await expect(pagingText(page)).toContainText('Page 1 of 7');
+});

@@ -1,0 +1,51 @@
+import { expect, test, type Page } from '@playwright/test';
+import { leadCards, leadList, resetDemo, signInToLeads } from './leads_helpers';
+
+// Screenshots for a look by eye; run with LEADS_SHOTS=<dir>.
+const dir = process.env.LEADS_SHOTS;
+
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} theme`, () => {
+    test.skip(!dir, 'screenshots only on request');
+    test.use({ colorScheme: scheme });
+
+    test('lead screens and sheets', async ({ page, context }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 18.52, longitude: 73.85, accuracy: 10 });
+      await resetDemo(page);
+      await signInToLeads(page);
+      await shoot(page, `${scheme}-list`);
+
+      await leadList(page).getByLabel('Filters').click();
+      await expect(page.getByText('Apply Filters')).toBeVisible();
+      await shoot(page, `${scheme}-filters`);
+      await page.getByText('Apply Filters').click();
+      await expect(page.getByText('Apply Filters')).toHaveCount(0);
+
+      await leadCards(page).first().getByRole('button', { name: 'Client Visit' }).click();
+      await expect(page.getByText('Confirm Visit Check-In')).toBeVisible();
+      await page.getByPlaceholder('e.g., Met with director, demonstrated product...').fill('Met the owner');
+      await shoot(page, `${scheme}-visit`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByText('Confirm Visit Check-In')).toHaveCount(0);
+
+      await leadCards(page).first().getByLabel('Details').click();
+      await expect(page.getByText('Lead Details')).toBeVisible();
+      await shoot(page, `${scheme}-form`);
+      await page.locator('.lead-interaction-screen').getByLabel('Lead Emails').click();
+      await expect(page.getByText('Thanks for reaching out. Our proposal is attached.')).toBeVisible();
+      await shoot(page, `${scheme}-email`);
+      await page.locator('[data-sheet="email-thread"]').getByLabel('Close').click();
+
+      await page.locator('.lead-interaction-screen ion-back-button').click();
+      await leadList(page).locator('ion-fab-button').click();
+      await expect(page.getByText('New Lead')).toBeVisible();
+      await shoot(page, `${scheme}-new-lead`);
+    });
+  });
+}

@@ -1,0 +1,135 @@
+import { expect, test } from '@playwright/test';
+import { leadCards, resetDemo, signInToLeads } from './leads_helpers';
+
+// A 1x1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test.beforeEach(async ({ page }) => {
+  await resetDemo(page);
+});
+
+test('record a client visit with a granted position and a photo', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 18.5204, longitude: 73.8567, accuracy: 12 });
+  await signInToLeads(page);
+  const card = leadCards(page).first();
+  const title = (await card.locator('.lead-card-title').textContent()) ?? '';
+  await card.getByRole('button', { name: 'Client Visit' }).click();
+
+  const sheet = page.locator('[data-sheet="client-visit"]');
+  await expect(sheet.getByText('Client Visit Check-In')).toBeVisible();
+  await expect(sheet.getByText('Northwind Traders • Ethan Silva')).toBeVisible();
+  await sheet.getByPlaceholder('e.g., Met with director, demonstrated product...').fill('Met the buyer');
+
+  await sheet.getByText('Attach Photo or Business Card').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Take Photo / Scan Card').click();
+  await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: PNG });
+  await expect(sheet.getByText('Photo Attached')).toBeVisible();
+  await expect(sheet.getByText('card.png')).toBeVisible();
+
+  await sheet.getByText('Confirm Visit Check-In').click();
+  await expect(page.getByText(`Client visit check-in recorded for "${title}"`)).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  const received = (await (await page.request.get('/api/mobile/__demo/check-ins')).json()) as Array<{
+    kind: string;
+    fields: Record<string, string>;
+    files: Array<{ field: string; filename: string; mimetype: string; size: number }>;
+  }>;
+  expect(received).toHaveLength(1);
+  expect(received[0].kind).toBe('multipart');
+  expect(received[0].fields).toMatchObject({
+    entity_id: '64',
+    entity_type: 'leads',
+    latitude: '18.5204',
+    longitude: '73.8567',
+    accuracy: '12.0',
+    comment: 'Met the buyer',
+  });
+  expect(received[0].fields.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  expect(received[0].files).toEqual([
+    { field: 'files[]', filename: 'card.png', mimetype: 'image/png', size: PNG.length },
+  ]);
+});
+
+test('a visit without a photo goes as JSON; a refused position ends in the failure message', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 40.7128, longitude: -74.006, accuracy: 30 });
+  await signInToLeads(page);
+  await leadCards(page).nth(1).getByRole('button', { name: 'Client Visit' }).click();
+  await page.request.post('/__demo/faults', {
+    data: { path: 'check-ins', method: 'POST', delayMs: 1500, times: 1 },
+  });
+  const sheet = page.locator('[data-sheet="client-visit"]');
+  await sheet.getByText('Confirm Visit Check-In').click();
+  // While the check-in runs the sheet refuses to close.
+  await expect(sheet.getByRole('button', { name: 'Syncing Location...' })).toBeDisabled();
+  await expect(sheet.getByText('Verifying visit with server...')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.mouse.click(195, 40);
+  await expect(sheet).toBeVisible();
+  await expect(page.getByText(/^Client visit check-in recorded for /)).toBeVisible();
+  const received = (await (await page.request.get('/api/mobile/__demo/check-ins')).json()) as Array<{
+    kind: string;
+    fields: Record<string, unknown>;
+  }>;
+  expect(received[0].kind).toBe('json');
+  expect(received[0].fields).not.toHaveProperty('comment');
+  expect(received[0].fields).toMatchObject({
+    entity_id: 63,
+    latitude: 40.7128,
+    longitude: -74.006,
+    accuracy: 30,
+  });
+
+  await context.clearPermissions();
+  await leadCards(page).first().getByRole('button', { name: 'Client Visit' }).click();
+  await page.locator('[data-sheet="client-visit"]').getByText('Confirm Visit Check-In').click();
+  await expect(
+    page.getByText('GPS check-in failed. Please ensure location services are enabled.'),
+  ).toBeVisible({
+    timeout: 20_000,
+  });
+  expect(await (await page.request.get('/api/mobile/__demo/check-ins')).json()).toHaveLength(1);
+});
+
+test('read and answer the e-mail thread of a lead', async ({ page }) => {
+  await signInToLeads(page);
+  await leadCards(page).first().getByLabel('Details').click();
+  const form = page.locator('.lead-interaction-screen');
+  await expect(form.getByText('Lead Details')).toBeVisible();
+  await form.getByLabel('Lead Emails').click();
+
+  const sheet = page.locator('[data-sheet="email-thread"]');
+  await expect(sheet.getByText('Hello, could you send us the details for', { exact: false })).toBeVisible();
+  await expect(sheet.getByText('Thanks for reaching out. Our proposal is attached.')).toBeVisible();
+  await expect(sheet.getByText('CRM Reply')).toHaveCount(1);
+
+  const input = sheet.getByPlaceholder('Compose email response to client...');
+  await input.fill('We can meet on Thursday at 10.');
+  await sheet.getByLabel('Send').click();
+  await expect(sheet.getByText('We can meet on Thursday at 10.')).toBeVisible();
+  await expect(input).toHaveValue('');
+  await expect(sheet.getByText('CRM Reply')).toHaveCount(2);
+
+  const log = (await (await page.request.get('/__demo/requests')).json()) as Array<{
+    method: string;
+    path: string;
+    body: Record<string, unknown>;
+  }>;
+  const sent = log.find((r) => r.method === 'POST' && r.path === 'leads/64/emails');
+  expect(sent?.body).toMatchObject({
+    reply: 'We can meet on Thursday at 10.',
+    subject: expect.stringMatching(/^Re: /),
+  });
+
+  await sheet.getByLabel('Close').click();
+  await expect(sheet).toHaveCount(0);
+});
