@@ -109,3 +109,29 @@ test('offline: the bar shows and the cached first page stands in', async ({ page
   await list.locator('ion-button[aria-label="Refresh"]').click();
   await expect(pagingText(page)).toContainText('Page 1 of 7');
 });
+
+test('a picked date range applies at once and can be cleared from the sheet', async ({ page }) => {
+  const list = leadList(page);
+  await list.getByLabel('Filters').click();
+  await page.locator('[data-sheet="lead-filters"]').getByText('All time').click();
+  await expect(page.locator('[data-sheet="lead-filters"]')).toHaveCount(0);
+  await page.getByLabel('Start date').fill('2026-01-05');
+  await page.getByLabel('End date').fill('2026-03-31');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(pagingText(page)).not.toContainText('64 leads total');
+  const log = (await (await page.request.get('/__demo/requests')).json()) as Array<{
+    path: string;
+    query: Record<string, string>;
+  }>;
+  expect(log.filter((r) => r.path === 'leads').at(-1)?.query).toMatchObject({
+    date_from: '2026-01-05',
+    date_to: '2026-03-31',
+  });
+
+  await list.getByLabel('Filters').click();
+  const sheet = page.locator('[data-sheet="lead-filters"]');
+  await expect(sheet.getByText('Jan 5, 2026 - Mar 31, 2026')).toBeVisible();
+  await sheet.getByLabel('Clear date range').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(pagingText(page)).toContainText('64 leads total');
+});
