@@ -189,5 +189,17 @@ describe('company suggestions', () => {
     fireEvent.change(field, { target: { value: 'Helios' } });
     fireEvent.click(await screen.findByText('Helios Solar'));
     expect(field).toHaveValue('Helios Solar');
+
+    // Moving the cursor counts as a change too.
+    const searches = () =>
+      backend.server.controls.log.filter((r) => r.path === 'organizations/search').length;
+    const input = field as HTMLInputElement;
+    await new Promise((r) => setTimeout(r, 300));
+    input.setSelectionRange(1, 1);
+    fireEvent.select(input);
+    const before = searches();
+    input.setSelectionRange(3, 3);
+    fireEvent.select(input);
+    await waitFor(() => expect(searches()).toBe(before + 1));
   });
 });

@@ -181,6 +181,16 @@ export function LeadInteractionScreen({
     }
   };
 
+  // A cursor move in the company field counts as a change of its value too.
+  const orgSelection = useRef<string>('');
+  const onOrgSelection = (el: HTMLInputElement) => {
+    const selection = `${el.selectionStart}:${el.selectionEnd}:${el.value}`;
+    if (selection === orgSelection.current) return;
+    const moved = orgSelection.current !== '' && orgSelection.current.endsWith(`:${el.value}`);
+    orgSelection.current = selection;
+    if (moved) onOrgChanged(el.value);
+  };
+
   const setField = (key: keyof LeadFormText, value: string) => {
     const next = { ...textRef.current, [key]: value };
     textRef.current = next;
@@ -318,6 +328,7 @@ export function LeadInteractionScreen({
           inputMode={kind.inputMode ?? 'text'}
           value={text[key]}
           onChange={(e) => setField(key, e.target.value)}
+          onSelect={key === 'org' ? (e) => onOrgSelection(e.currentTarget) : undefined}
           style={{
             backgroundColor: theme.inputFill,
             color: theme.textPrimary,
