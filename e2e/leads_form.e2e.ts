@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { leadCards, leadList, resetDemo, signInToLeads } from './leads_helpers';
+import { leadCards, leadList, reset, signInToLeads } from './support';
 
 test.beforeEach(async ({ page }) => {
-  await resetDemo(page);
+  await reset(page);
   await signInToLeads(page);
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { leadCards, leadList, resetDemo, signInToLeads } from './leads_helpers';
+import { leadCards, leadList, reset, signInToLeads } from './support';
 
 // Screenshots for a look by eye; run with LEADS_SHOTS=<dir>.
 const dir = process.env.LEADS_SHOTS;
@@ -17,7 +17,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test('lead screens and sheets', async ({ page, context }) => {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: 18.52, longitude: 73.85, accuracy: 10 });
-      await resetDemo(page);
+      await reset(page);
       await signInToLeads(page);
       await shoot(page, `${scheme}-list`);
 

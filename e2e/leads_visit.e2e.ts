@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { leadCards, resetDemo, signInToLeads } from './leads_helpers';
+import { leadCards, reset, signInToLeads } from './support';
 
 // A 1x1 PNG.
 const PNG = Buffer.from(
@@ -8,7 +8,7 @@ const PNG = Buffer.from(
 );
 
 test.beforeEach(async ({ page }) => {
-  await resetDemo(page);
+  await reset(page);
 });
 
 test('record a client visit with a granted position and a photo', async ({ page, context }) => {

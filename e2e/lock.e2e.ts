@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PASSWORD, reset, setHidden, signIn, storeValue, watchConsole } from './session_helpers';
+import { PASSWORD, reset, setHidden, signIn, storeValue, watchConsole } from './support';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { EMAIL, fillWorkspace, PASSWORD, reset, signIn, watchConsole, WORKSPACE } from './session_helpers';
+import { EMAIL, fillWorkspace, PASSWORD, reset, signIn, watchConsole, WORKSPACE } from './support';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -163,13 +163,18 @@ test('offline at start-up ends the session: the sign-in screen shows and the tok
   await page.goto('/');
   await signIn(page);
   await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
-  // The page is served by the same back end, so it loads first; then the network goes before the restore.
-  await page.request.post('/__demo/faults', { data: { path: 'me', delayMs: 1500, times: 1 } });
+  // The page is served by the same back end, so it loads first; the network goes as the restore asks `me`.
+  let restoreAsked = false;
+  await page.route('**/api/mobile/me', async (route) => {
+    restoreAsked = true;
+    await context.setOffline(true);
+    await route.abort('internetdisconnected');
+  });
   await page.reload();
+  await expect.poll(() => restoreAsked).toBe(true);
+  await page.waitForTimeout(1000);
   await expect(page.getByTestId('loginButton')).toBeVisible();
-  await context.setOffline(true);
-  await page.waitForTimeout(2500);
-  await expect(page.getByTestId('loginButton')).toBeVisible();
+  await page.unroute('**/api/mobile/me');
   await expect(page.getByTestId('sessionExpiredOverlay')).toHaveCount(0);
   await context.setOffline(false);
   // Back online, the kept token restores the session.

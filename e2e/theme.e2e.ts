@@ -1,7 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const port = Number(process.env.E2E_PORT ?? 8790);
-const WORKSPACE = `127.0.0.1:${port}`;
+import { expect, test, type Locator } from '@playwright/test';
+import { reset, signIn } from './support';
 
 const PALETTE = {
   light: {
@@ -34,20 +32,12 @@ async function styleOf(locator: Locator) {
   });
 }
 
-async function signIn(page: Page) {
-  await page.getByTestId('workspaceField').fill(WORKSPACE);
-  await page.getByTestId('emailField').fill('demo@quellmark.test');
-  await page.getByTestId('passwordField').fill('demo-pass-2026');
-  await page.getByTestId('loginButton').click();
-  await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} platform setting with the system theme`, () => {
     test.use({ colorScheme: scheme });
 
     test.beforeEach(async ({ page }) => {
-      await page.request.post('/__demo/reset');
+      await reset(page);
     });
 
     test('the app, a lead card and the sheet handle take the tabled colours', async ({ page }) => {
@@ -70,6 +60,7 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(pageBackground).toBe(scheme === 'light' ? '#f8fafc' : '#0f172a');
 
       await signIn(page);
+      await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
       await page.locator('ion-tab-button', { hasText: 'Leads' }).click();
       const card = page.locator('.lead-card').first();
       await expect(card).toBeVisible();

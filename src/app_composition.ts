@@ -132,8 +132,8 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
   const authService = new AuthService(client, platform.secureStore);
   const biometricService = new BiometricService(platform.deviceAuth, platform.secureStore);
   const locationService = new LocationService(client, platform.location);
-  IntentLauncher.use(platform.launcher);
-  ImagePicker.use(platform.camera);
+  IntentLauncher.configure(platform.launcher);
+  ImagePicker.configure(platform.camera);
   DatabaseHelper.configure(platform.sql);
   const database = options.database ?? DatabaseHelper.instance;
   const leadRepository = new LeadRepository(client, database, platform.backgroundWorker);

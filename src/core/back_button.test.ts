@@ -12,7 +12,7 @@ function target(over: Partial<BackTarget> = {}) {
 }
 
 function presentOverlay(backdropDismiss: boolean) {
-  const el = document.createElement('ion-modal') as HTMLElement & Record<string, unknown>;
+  const el = document.createElement('ion-modal') as unknown as HTMLElement & Record<string, unknown>;
   el.overlayIndex = 1;
   el.backdropDismiss = backdropDismiss;
   el.dismiss = vi.fn(async () => true);

@@ -10,7 +10,7 @@ function context(mounted = true): LaunchContext & { messages: string[] } {
 let launcher: FakeLauncher;
 beforeEach(() => {
   launcher = new FakeLauncher();
-  IntentLauncher.use(launcher);
+  IntentLauncher.configure(launcher);
 });
 
 const chat = (path: string) => `https://${launcherSettings.chatHost}${path}`;

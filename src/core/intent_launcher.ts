@@ -42,7 +42,7 @@ export class IntentLauncher {
   private static _latLong: RegExp | null = null;
 
   /** The platform launcher, set once at start-up. */
-  static use(port: LauncherPort): void {
+  static configure(port: LauncherPort): void {
     IntentLauncher._port = port;
   }
 

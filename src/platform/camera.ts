@@ -29,7 +29,7 @@ export function baseName(path: string): string {
 export class ImagePicker {
   private static _port: CameraPort | null = null;
 
-  static use(port: CameraPort): void {
+  static configure(port: CameraPort): void {
     ImagePicker._port = port;
   }
 

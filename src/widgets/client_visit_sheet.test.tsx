@@ -56,7 +56,7 @@ describe('ClientVisitSheetContent', () => {
     const { port } = server.server.address() as AddressInfo;
     device = new FakeLocation();
     camera = new FakeCamera();
-    ImagePicker.use(camera);
+    ImagePicker.configure(camera);
     service = new LocationService(
       new HttpClient({ baseUrl: `http://127.0.0.1:${port}/api/mobile/`, adapter: 'http' }),
       device,

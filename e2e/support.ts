@@ -94,3 +94,16 @@ export async function setHidden(page: Page, hidden: boolean) {
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+export const leadList = (page: Page) => page.locator('.lead-list-screen');
+export const leadCards = (page: Page) => page.locator('.lead-list-screen .lead-card');
+
+/** Signs in through the sign-in screen and opens the Leads tab. */
+export async function signInToLeads(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
+  await page.locator('ion-tab-button[tab="leads"]').click();
+  await expect(leadList(page).getByText('My Leads')).toBeVisible();
+  await expect(leadCards(page).first()).toBeVisible();
+}
