@@ -4,6 +4,7 @@ import { startUp } from './app_composition';
 import { RootScope } from './core/registry';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
+import { ErrorBoundary } from './widgets/error_boundary';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -19,7 +20,9 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('No #root element');
   createRoot(container).render(
     <RootScope registry={app.registry}>
-      <MyApp biometricService={app.biometricService} platform={platform} />
+      <ErrorBoundary>
+        <MyApp biometricService={app.biometricService} platform={platform} />
+      </ErrorBoundary>
     </RootScope>,
   );
 }
