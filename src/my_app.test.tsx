@@ -1,56 +1,29 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildDemoServer, DEFAULT_EMAIL, DEFAULT_PASSWORD, type DemoServer } from '../demo-server/src/server';
-import { AppConfig } from './core/app_config';
-import { startUp } from './app_composition';
-import { RootScope } from './core/registry';
-import { MyApp } from './my_app';
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { AuthProvider } from './providers/auth_provider';
-import { FakeDeviceAuth, FakeLifeCycle, MemorySecureStore } from './test/fakes';
-import { MemoryDatabase } from './test/memory_database';
-import { fakePlatform } from './test/platform';
+import { FakeDeviceAuth, FakeLifeCycle } from './test/fakes';
+import { mountApp, startSessionDemo } from './test/session_fixture';
 
-let demo: DemoServer;
-let workspace: string;
-
-beforeAll(async () => {
-  demo = await buildDemoServer();
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  workspace = `127.0.0.1:${(demo.app.server.address() as AddressInfo).port}`;
-});
-afterAll(() => demo.app.close());
-beforeEach(async () => {
-  await demo.app.inject({ method: 'POST', url: '/__demo/reset' });
-  AppConfig.workspace = null;
-});
-
-async function validToken(): Promise<string> {
-  const reply = await demo.app.inject({
-    method: 'POST',
-    url: '/api/mobile/login',
-    payload: { email: DEFAULT_EMAIL, password: DEFAULT_PASSWORD, device_name: 'test' },
-  });
-  return reply.json().token as string;
-}
+const demo = startSessionDemo();
 
 async function mount(stored: Record<string, string>) {
-  const store = new MemorySecureStore({ workspace, ...stored });
   const lifeCycle = new FakeLifeCycle();
   const deviceAuth = new FakeDeviceAuth();
   deviceAuth.answers = ['hang'];
-  const platform = fakePlatform({ secureStore: store, lifeCycle, deviceAuth });
-  const app = await startUp(platform, { httpAdapter: 'http', database: new MemoryDatabase().asHelper });
   let ends = 0;
-  const auth = app.registry.lookup(AuthProvider);
-  auth.addListener(() => undefined);
-  const onLogout = auth.onLogout;
-  Object.defineProperty(auth, 'onLogout', { value: () => (ends++, onLogout()) });
   const clock = { now: 1_000_000 };
-  render(
-    <RootScope registry={app.registry}>
-      <MyApp biometricService={app.biometricService} platform={platform} now={() => clock.now} />
-    </RootScope>,
+  const { store } = await mountApp(
+    { workspace: demo.workspace, ...stored },
+    {
+      platform: { lifeCycle, deviceAuth },
+      now: () => clock.now,
+      beforeRender: (app) => {
+        const auth = app.registry.lookup(AuthProvider);
+        auth.addListener(() => undefined);
+        const onLogout = auth.onLogout;
+        Object.defineProperty(auth, 'onLogout', { value: () => (ends++, onLogout()) });
+      },
+    },
   );
   return { store, lifeCycle, deviceAuth, clock, ends: () => ends };
 }
@@ -65,7 +38,7 @@ describe('MyApp', () => {
   });
 
   it('a restored session with the lock on shows the home shell under the lock overlay', async () => {
-    const app = await mount({ auth_token: await validToken(), app_lock_mode: 'face' });
+    const app = await mount({ auth_token: await demo.token(), app_lock_mode: 'face' });
     expect(await screen.findByTestId('mainHomeScreen', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(await screen.findByTestId('appLockScreen')).toBeInTheDocument();
     // The home below is inert while locked, and a back press does nothing.
@@ -80,7 +53,7 @@ describe('MyApp', () => {
   });
 
   it('locks after more than 15 s in the background, by the injected clock', async () => {
-    const app = await mount({ auth_token: await validToken() });
+    const app = await mount({ auth_token: await demo.token() });
     expect(await screen.findByTestId('mainHomeScreen', {}, { timeout: 5000 })).toBeInTheDocument();
     await act(async () => {
       await app.store.write('app_lock_mode', 'screenLock');

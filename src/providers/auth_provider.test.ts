@@ -1,41 +1,18 @@
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  buildDemoServer,
-  DEFAULT_EMAIL,
-  DEFAULT_PASSWORD,
-  type DemoServer,
-} from '../../demo-server/src/server';
-import type { Fault } from '../../demo-server/src/controls';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_EMAIL, DEFAULT_PASSWORD } from '../../demo-server/src/server';
 import { AppConfig } from '../core/app_config';
 import { HttpClient } from '../core/http_client';
 import { AuthService } from '../services/auth_service';
 import { MemorySecureStore } from '../test/fakes';
+import { startSessionDemo } from '../test/session_fixture';
 import { AuthProvider } from './auth_provider';
 
-let demo: DemoServer;
-let workspace: string;
-let base: string;
-
-beforeAll(async () => {
-  demo = await buildDemoServer();
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  workspace = `127.0.0.1:${(demo.app.server.address() as AddressInfo).port}`;
-  base = `http://${workspace}/api/mobile/`;
-});
-afterAll(() => demo.app.close());
-beforeEach(async () => {
-  await demo.app.inject({ method: 'POST', url: '/__demo/reset' });
-  AppConfig.workspace = null;
-});
-
-async function fault(f: Fault) {
-  await demo.app.inject({ method: 'POST', url: '/__demo/faults', payload: f as object });
-}
+const demo = startSessionDemo();
+const fault = demo.fault;
 
 function make(stored: Record<string, string> = {}) {
   const store = new MemorySecureStore(stored);
-  const client = new HttpClient({ baseUrl: base, adapter: 'http' });
+  const client = new HttpClient({ baseUrl: demo.base, adapter: 'http' });
   const service = new AuthService(client, store);
   let ends = 0;
   const provider = new AuthProvider(service, () => ends++);
@@ -54,7 +31,7 @@ const snapshot = (p: AuthProvider) => ({
 
 async function signedIn() {
   const made = make();
-  expect(await made.provider.login(DEFAULT_EMAIL, DEFAULT_PASSWORD, workspace)).toBe(true);
+  expect(await made.provider.login(DEFAULT_EMAIL, DEFAULT_PASSWORD, demo.workspace)).toBe(true);
   return made;
 }
 
@@ -65,14 +42,14 @@ describe('AuthProvider session transitions', () => {
     [
       'login success',
       async () => make(),
-      (m) => m.provider.login(DEFAULT_EMAIL, DEFAULT_PASSWORD, workspace),
+      (m) => m.provider.login(DEFAULT_EMAIL, DEFAULT_PASSWORD, demo.workspace),
       { isAuthenticated: true, sessionExpired: false, isLoading: false, hasUser: true, errorMessage: null },
       0,
     ],
     [
       'login failure',
       async () => make(),
-      (m) => m.provider.login(DEFAULT_EMAIL, 'wrong', workspace),
+      (m) => m.provider.login(DEFAULT_EMAIL, 'wrong', demo.workspace),
       {
         isAuthenticated: false,
         sessionExpired: false,
@@ -85,7 +62,7 @@ describe('AuthProvider session transitions', () => {
     [
       'a failed password unlock keeps the session',
       signedIn,
-      (m) => m.provider.login(DEFAULT_EMAIL, 'wrong', workspace),
+      (m) => m.provider.login(DEFAULT_EMAIL, 'wrong', demo.workspace),
       {
         isAuthenticated: true,
         sessionExpired: false,
@@ -190,7 +167,7 @@ describe('AuthProvider session transitions', () => {
 
   it('login notifies when it starts and when it ends, and clears the last error first', async () => {
     const m = make();
-    await m.provider.login(DEFAULT_EMAIL, 'wrong', workspace);
+    await m.provider.login(DEFAULT_EMAIL, 'wrong', demo.workspace);
     const seen: Array<[boolean, string | null]> = [];
     m.provider.addListener(() => seen.push([m.provider.isLoading, m.provider.errorMessage]));
     await m.provider.login(DEFAULT_EMAIL, DEFAULT_PASSWORD);
@@ -201,29 +178,29 @@ describe('AuthProvider session transitions', () => {
   it('login with a blank workspace stores it unchanged; without one the address stays', async () => {
     const m = make();
     await m.provider.login(DEFAULT_EMAIL, DEFAULT_PASSWORD);
-    expect(m.client.baseUrl).toBe(base);
+    expect(m.client.baseUrl).toBe(demo.base);
     expect(m.store.writes.some(([k]) => k === 'workspace')).toBe(false);
     await m.provider.login(DEFAULT_EMAIL, DEFAULT_PASSWORD, '   ');
     expect(m.store.values.get('workspace')).toBe('   ');
     expect(m.provider.workspace).toBe('   ');
     expect(m.client.baseUrl).toBe(AppConfig.apiBaseUrl);
-    expect(m.client.baseUrl).not.toBe(base);
+    expect(m.client.baseUrl).not.toBe(demo.base);
   });
 
   it('device sign-in without saved credentials sends nothing', async () => {
-    await demo.app.inject({ method: 'DELETE', url: '/__demo/requests' });
+    await demo.server.app.inject({ method: 'DELETE', url: '/__demo/requests' });
     const m = make();
     expect(await m.provider.loginWithBiometrics()).toBe(false);
     expect(m.provider.errorMessage).toBe('No saved biometric credentials found on this device.');
-    const log = (await demo.app.inject({ method: 'GET', url: '/__demo/requests' })).json();
+    const log = (await demo.server.app.inject({ method: 'GET', url: '/__demo/requests' })).json();
     expect(log).toEqual([]);
   });
 
   it('loadWorkspace reads the stored workspace and re-points the client', async () => {
-    const m = make({ workspace });
+    const m = make({ workspace: demo.workspace });
     m.client.baseUrl = 'http://elsewhere.invalid/api/mobile/';
     await m.provider.loadWorkspace();
-    expect(m.provider.workspace).toBe(workspace);
-    expect(m.client.baseUrl).toBe(base);
+    expect(m.provider.workspace).toBe(demo.workspace);
+    expect(m.client.baseUrl).toBe(demo.base);
   });
 });

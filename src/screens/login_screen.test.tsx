@@ -1,49 +1,24 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  buildDemoServer,
-  DEFAULT_EMAIL,
-  DEFAULT_PASSWORD,
-  type DemoServer,
-} from '../../demo-server/src/server';
-import { startUp } from '../app_composition';
-import { AppConfig } from '../core/app_config';
-import { RootScope } from '../core/registry';
-import { MyApp } from '../my_app';
-import { FakeDeviceAuth, MemorySecureStore } from '../test/fakes';
-import { MemoryDatabase } from '../test/memory_database';
-import { fakePlatform } from '../test/platform';
+import { fireEvent, screen, waitFor, act } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_EMAIL, DEFAULT_PASSWORD } from '../../demo-server/src/server';
+import { FakeDeviceAuth } from '../test/fakes';
+import { mountApp, startSessionDemo } from '../test/session_fixture';
 import { biometricLoginLook } from './login_screen';
 import { AppLockMode } from '../services/biometric_service';
 
-let demo: DemoServer;
-let workspace: string;
-
-beforeAll(async () => {
-  demo = await buildDemoServer();
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  workspace = `127.0.0.1:${(demo.app.server.address() as AddressInfo).port}`;
-});
-afterAll(() => demo.app.close());
-beforeEach(async () => {
-  await demo.app.inject({ method: 'POST', url: '/__demo/reset' });
-  AppConfig.workspace = null;
-});
+const demo = startSessionDemo();
 
 const SAVED = { biometric_saved_email: DEFAULT_EMAIL, biometric_saved_password: DEFAULT_PASSWORD };
 
 async function mount(stored: Record<string, string>, device = new FakeDeviceAuth()) {
-  const store = new MemorySecureStore({ workspace, ...stored });
-  const platform = fakePlatform({ secureStore: store, deviceAuth: device });
-  const app = await startUp(platform, { httpAdapter: 'http', database: new MemoryDatabase().asHelper });
-  render(
-    <RootScope registry={app.registry}>
-      <MyApp biometricService={app.biometricService} platform={platform} />
-    </RootScope>,
+  const { store } = await mountApp(
+    { workspace: demo.workspace, ...stored },
+    { platform: { deviceAuth: device } },
   );
   // The form is filled after the first frame, from the stored workspace.
-  await waitFor(() => expect(screen.getByTestId('workspaceField')).toHaveValue(workspace), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByTestId('workspaceField')).toHaveValue(demo.workspace), {
+    timeout: 5000,
+  });
   return { store, device };
 }
 
@@ -80,10 +55,10 @@ describe('LoginScreen device sign-in', () => {
     await mount({ app_lock_mode: 'fingerprint', ...SAVED }, device);
     const button = await screen.findByTestId('biometricLoginButton');
     expect(button).toHaveTextContent('Log In with Fingerprint');
-    await demo.app.inject({ method: 'DELETE', url: '/__demo/requests' });
+    await demo.server.app.inject({ method: 'DELETE', url: '/__demo/requests' });
     await act(async () => fireEvent.click(button));
     await waitFor(() => expect(screen.getByTestId('biometricLoginButton')).not.toBeDisabled());
-    expect(demo.controls.log.filter((r) => r.path === 'login')).toEqual([]);
+    expect(demo.server.controls.log.filter((r) => r.path === 'login')).toEqual([]);
     expect(screen.getByTestId('loginButton')).toBeInTheDocument();
   });
 

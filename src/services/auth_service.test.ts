@@ -1,21 +1,16 @@
 import { createServer, type AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  buildDemoServer,
-  DEFAULT_EMAIL,
-  DEFAULT_PASSWORD,
-  type DemoServer,
-} from '../../demo-server/src/server';
-import type { Fault } from '../../demo-server/src/controls';
+import { DEFAULT_EMAIL, DEFAULT_PASSWORD } from '../../demo-server/src/server';
 import { AppConfig } from '../core/app_config';
 import { HttpClient } from '../core/http_client';
 import { log } from '../core/log';
 import { MemorySecureStore } from '../test/fakes';
+import { startSessionDemo } from '../test/session_fixture';
 import { AuthService } from './auth_service';
 
-let demo: DemoServer;
-let base: string;
+const demo = startSessionDemo();
+const fault = demo.fault;
 let closedBase: string;
 
 /** A loopback port with nothing listening on it. */
@@ -28,12 +23,8 @@ async function closedPort(): Promise<number> {
 }
 
 beforeAll(async () => {
-  demo = await buildDemoServer();
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(demo.app.server.address() as AddressInfo).port}/api/mobile/`;
   closedBase = `http://127.0.0.1:${await closedPort()}/api/mobile/`;
 });
-afterAll(() => demo.app.close());
 
 let store: MemorySecureStore;
 let client: HttpClient;
@@ -41,7 +32,7 @@ let service: AuthService;
 let lines: string[];
 let previousSink: ((line: string) => void) | null = null;
 
-function make(baseUrl = base, timeoutMs = 30_000) {
+function make(baseUrl = demo.base, timeoutMs = 30_000) {
   store = new MemorySecureStore();
   client = new HttpClient({
     baseUrl,
@@ -53,15 +44,10 @@ function make(baseUrl = base, timeoutMs = 30_000) {
   service = new AuthService(client, store);
 }
 
-async function fault(f: Fault | Fault[]) {
-  await demo.app.inject({ method: 'POST', url: '/__demo/faults', payload: f as object });
-}
-
 /** The requests the demo back end saw on one path. */
-const seen = (path: string) => demo.controls.log.filter((r) => r.path === path);
+const seen = (path: string) => demo.server.controls.log.filter((r) => r.path === path);
 
-beforeEach(async () => {
-  await demo.app.inject({ method: 'POST', url: '/__demo/reset' });
+beforeEach(() => {
   make();
   lines = [];
   previousSink = log.setSink((line) => lines.push(line));
@@ -235,7 +221,7 @@ describe('login', () => {
     await fault({ path: 'login', status: 500, body: { message: `No account ${DEFAULT_EMAIL}` } });
     await service.login(DEFAULT_EMAIL, DEFAULT_PASSWORD);
     const token = store.values.get('auth_token') ?? 'none';
-    expect(lines).toContain(`[AUTH] Attempting Login at: ${base}login`);
+    expect(lines).toContain(`[AUTH] Attempting Login at: ${demo.base}login`);
     expect(lines).toContain('[AUTH] Login Failure: Server Error (500): No account <email>');
     for (const line of lines) {
       expect(line).not.toContain(DEFAULT_EMAIL);
@@ -307,7 +293,7 @@ describe('login', () => {
     [
       'time-out',
       async () => {
-        make(base, 150);
+        make(demo.base, 150);
         await fault({ path: 'login', delayMs: 600 });
       },
       'Connection timed out. Check your network or server status.',
@@ -390,7 +376,7 @@ describe('checkAuth and logout', () => {
     await service.logout();
     expect(store.deletes).toEqual(['auth_token']);
     expect(store.values.get('saved_email')).toBe(DEFAULT_EMAIL);
-    const after = await demo.app.inject({
+    const after = await demo.server.app.inject({
       method: 'GET',
       url: '/api/mobile/me',
       headers: { authorization: `Bearer ${token}` },
@@ -408,13 +394,13 @@ describe('checkAuth and logout', () => {
 
 describe('setWorkspace', () => {
   it('stores the workspace and re-points the client', async () => {
-    const workspace = new URL(base).host;
+    const workspace = new URL(demo.base).host;
     await service.setWorkspace(workspace);
     expect(store.values.get('workspace')).toBe(workspace);
     expect(AppConfig.workspace).toBe(workspace);
-    expect(client.baseUrl).toBe(base);
+    expect(client.baseUrl).toBe(demo.base);
     expect(await service.getWorkspace()).toBe(workspace);
-    expect(lines).toContain(`[AUTH] Base URL updated to: ${base}`);
+    expect(lines).toContain(`[AUTH] Base URL updated to: ${demo.base}`);
   });
 });
 
@@ -427,7 +413,11 @@ describe('checkForgotPasswordStatus', () => {
       is_mail_configured: true,
       message: 'Password recovery is available',
     });
-    await demo.app.inject({ method: 'POST', url: '/__demo/mail-configured', payload: { value: false } });
+    await demo.server.app.inject({
+      method: 'POST',
+      url: '/__demo/mail-configured',
+      payload: { value: false },
+    });
     expect(await service.checkForgotPasswordStatus()).toMatchObject({
       success: true,
       is_mail_configured: false,
@@ -481,7 +471,7 @@ describe('checkForgotPasswordStatus', () => {
     [
       'time-out',
       async () => {
-        make(base, 150);
+        make(demo.base, 150);
         await fault({ path: 'forgot-password', method: 'GET', delayMs: 600 });
       },
       failed('Connection timed out. Check your network or server status.'),
