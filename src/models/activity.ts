@@ -2,8 +2,8 @@ import { AppDateTime, localIsoString } from '../core/app_date_time';
 import {
   isJsonMap,
   lenientInt,
-  pageErrorMessage,
   parseDecimalInt,
+  parsePageItems,
   valueText,
   type JsonMap,
   type PageResult,
@@ -163,15 +163,5 @@ export class Activity implements ActivityFields {
 
 /** Pure page reader of an activity page, run on the background worker. */
 export function parseActivityItems(items: unknown[]): PageResult<ActivityFields> {
-  const records: ActivityFields[] = [];
-  const errors: string[] = [];
-  for (const item of items) {
-    try {
-      if (!isJsonMap(item)) throw new Error(`Activity item is not an object (${typeof item})`);
-      records.push(readActivityFields(item));
-    } catch (error) {
-      errors.push(pageErrorMessage(error));
-    }
-  }
-  return { records, errors };
+  return parsePageItems(items, 'Activity', readActivityFields);
 }

@@ -307,23 +307,22 @@ export interface PageResult<T> {
   errors: string[];
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Pure page reader of a lead page, run on the background worker. */
-export function parseLeadItems(items: unknown[]): PageResult<LeadFields> {
-  const records: LeadFields[] = [];
+/** Reads each item of a page that is an object; the others, and items whose read fails, are left out. */
+export function parsePageItems<T>(items: unknown[], what: string, read: (item: JsonMap) => T): PageResult<T> {
+  const records: T[] = [];
   const errors: string[] = [];
   for (const item of items) {
     try {
-      if (!isJsonMap(item)) throw new Error(`Lead item is not an object (${typeof item})`);
-      records.push(readLeadFields(item));
+      if (!isJsonMap(item)) throw new Error(`${what} item is not an object (${typeof item})`);
+      records.push(read(item));
     } catch (error) {
-      errors.push(errorMessage(error));
+      errors.push(error instanceof Error ? error.message : String(error));
     }
   }
   return { records, errors };
 }
 
-export { errorMessage as pageErrorMessage };
+/** Pure page reader of a lead page, run on the background worker. */
+export function parseLeadItems(items: unknown[]): PageResult<LeadFields> {
+  return parsePageItems(items, 'Lead', readLeadFields);
+}

@@ -1,40 +1,19 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { log } from '../core/log';
-import { startDemoBackend, type DemoBackend } from '../test/demo_backend';
+import { describe, expect, it } from 'vitest';
+import { repositoryFixture } from '../test/demo_backend';
 import { DatabaseHelper } from '../database/database_helper';
 import { MemorySqlPort } from '../test/sql_fakes';
-import { MemoryDatabase } from '../test/memory_database';
 import { ActivityRepository } from './activity_repository';
 
-let backend: DemoBackend;
-let db: MemoryDatabase;
-let repo: ActivityRepository;
-let lines: string[];
-let restoreSink: ReturnType<typeof log.setSink>;
-
-beforeEach(async () => {
-  backend = await startDemoBackend();
-  db = new MemoryDatabase();
-  repo = new ActivityRepository(backend.client, db.asHelper);
-  lines = [];
-  restoreSink = log.setSink((line) => lines.push(line));
-});
-
-afterEach(async () => {
-  log.setSink(restoreSink);
-  await backend.close();
-});
-
-const fault = (f: Parameters<DemoBackend['server']['controls']['faults']['push']>[0]) =>
-  backend.server.controls.faults.push(f);
+const fx = repositoryFixture((client, db) => new ActivityRepository(client, db));
+const { fault } = fx;
 
 describe('getActivities', () => {
   it('sends only the page and caches an unfiltered page 1 as five columns', async () => {
-    const list = await repo.getActivities({}, 1);
+    const list = await fx.repo.getActivities({}, 1);
     expect(list).toHaveLength(10);
-    expect(backend.server.controls.log.at(-1)!.query).toEqual({ page: '1' });
-    const row = db.activities.get(list[0].id)!;
+    expect(fx.backend.server.controls.log.at(-1)!.query).toEqual({ page: '1' });
+    const row = fx.db.activities.get(list[0].id)!;
     expect(row).toMatchObject({
       id: list[0].id,
       title: list[0].title,
@@ -46,69 +25,69 @@ describe('getActivities', () => {
   });
 
   it('data that is not a list empties the cache; a 204 keeps it', async () => {
-    await db.insertActivity({ id: 1, title: 'old' });
+    await fx.db.insertActivity({ id: 1, title: 'old' });
     fault({ path: 'activities', status: 204, times: 1 });
-    expect(await repo.getActivities({}, 1)).toEqual([]);
-    expect(db.activities.size).toBe(1);
+    expect(await fx.repo.getActivities({}, 1)).toEqual([]);
+    expect(fx.db.activities.size).toBe(1);
     fault({ path: 'activities', status: 200, body: { data: 'none' }, times: 1 });
-    expect(await repo.getActivities({}, 1)).toEqual([]);
-    expect(db.activities.size).toBe(0);
+    expect(await fx.repo.getActivities({}, 1)).toEqual([]);
+    expect(fx.db.activities.size).toBe(0);
   });
 
   it('a failed page 1 gives cached rows newest first, not done, at their creation time', async () => {
-    await db.insertActivity({
+    await fx.db.insertActivity({
       id: 2,
       title: null,
       type: null,
       comment: null,
       created_at: '2026-03-05T14:30:00.000',
     });
-    await db.insertActivity({ id: 9, title: 'Call', type: 'call', comment: 'c', created_at: null });
+    await fx.db.insertActivity({ id: 9, title: 'Call', type: 'call', comment: 'c', created_at: null });
     fault({ path: 'activities', status: 500 });
-    const list = await repo.getActivities({}, 1);
+    const list = await fx.repo.getActivities({}, 1);
     expect(list.map((a) => a.id)).toEqual([9, 2]);
     expect(list[1]).toMatchObject({ title: '', type: '', comment: '', isDone: false, leadId: null });
     expect(list[1].scheduleFrom).toEqual(new Date(2026, 2, 5, 14, 30));
-    expect(lines.some((l) => l.startsWith('Error fetching activities: '))).toBe(true);
+    expect(fx.lines.some((l) => l.startsWith('Error fetching activities: '))).toBe(true);
   });
 
   it('a failed page 2 gives an empty list even with cached rows', async () => {
-    await db.insertActivity({ id: 2, title: 'x' });
+    await fx.db.insertActivity({ id: 2, title: 'x' });
     fault({ path: 'activities', status: 500 });
-    expect(await repo.getActivities({}, 2)).toEqual([]);
+    expect(await fx.repo.getActivities({}, 2)).toEqual([]);
   });
 
   it('a failed cache write keeps the server page', async () => {
-    db.failing.add('insertActivity');
-    expect(await repo.getActivities({}, 1)).toHaveLength(10);
+    fx.db.failing.add('insertActivity');
+    expect(await fx.repo.getActivities({}, 1)).toHaveLength(10);
   });
 });
 
 describe('createActivity and updateStatus', () => {
   it('accepts a created activity; a 202 is false without an error', async () => {
-    expect(await repo.createActivity({ title: 'Call back', type: 'call' })).toBe(true);
+    expect(await fx.repo.createActivity({ title: 'Call back', type: 'call' })).toBe(true);
     fault({ path: 'activities', method: 'POST', status: 202 });
-    expect(await repo.createActivity({ title: 'x' })).toBe(false);
-    expect(repo.lastError).toBeNull();
+    expect(await fx.repo.createActivity({ title: 'x' })).toBe(false);
+    expect(fx.repo.lastError).toBeNull();
   });
 
   it('a refused create keeps the validation message', async () => {
-    expect(await repo.createActivity({ title: ' ' })).toBe(false);
-    expect(repo.lastError).toBe('The title field is required.');
-    expect(lines).toContain('Error creating activity: The title field is required.');
+    expect(await fx.repo.createActivity({ title: ' ' })).toBe(false);
+    expect(fx.repo.lastError).toBe('The title field is required.');
+    expect(fx.lines).toContain('Error creating activity: The title field is required.');
   });
 
   it('marks done with is_done 1, and reports a refusal', async () => {
-    expect(await repo.updateStatus(3)).toBe(true);
-    expect(backend.server.controls.log.at(-1)!.body).toEqual({ is_done: 1 });
-    expect(await repo.updateStatus(99999)).toBe(false);
-    expect(repo.lastError).toBe('Activity not found.');
+    expect(await fx.repo.updateStatus(3)).toBe(true);
+    expect(fx.backend.server.controls.log.at(-1)!.body).toEqual({ is_done: 1 });
+    expect(await fx.repo.updateStatus(99999)).toBe(false);
+    expect(fx.repo.lastError).toBe('Activity not found.');
   });
 });
 
 describe('with the real cache database', () => {
   it('a cached first page reads back by descending id', async () => {
-    const repository = new ActivityRepository(backend.client, new DatabaseHelper(new MemorySqlPort()));
+    const repository = new ActivityRepository(fx.backend.client, new DatabaseHelper(new MemorySqlPort()));
     const fresh = await repository.getActivities({}, 1);
     fault({ path: 'activities', status: 500 });
     const cached = await repository.getActivities({}, 1);

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { log } from '../core/log';
+import { describe, expect, it } from 'vitest';
 import { SyncConflictException } from '../core/sync_conflict_exception';
 import { AppException } from '../core/errors';
 import Fastify from 'fastify';
@@ -8,38 +7,18 @@ import type { AddressInfo } from 'node:net';
 import { HttpClient, HttpFailure } from '../core/http_client';
 import type { BackgroundWorker, PageKind, PageResults } from '../platform/background_worker';
 import { InProcessBackgroundWorker } from '../platform/background_worker';
-import { startDemoBackend, type DemoBackend } from '../test/demo_backend';
+import { startDemoBackend, repositoryFixture } from '../test/demo_backend';
 import { DatabaseHelper } from '../database/database_helper';
 import { MemorySqlPort } from '../test/sql_fakes';
-import { MemoryDatabase } from '../test/memory_database';
 import { LeadRepository } from './lead_repository';
 
-let backend: DemoBackend;
-let db: MemoryDatabase;
-let repo: LeadRepository;
-let lines: string[];
-let restoreSink: ReturnType<typeof log.setSink>;
-
-beforeEach(async () => {
-  backend = await startDemoBackend();
-  db = new MemoryDatabase();
-  repo = new LeadRepository(backend.client, db.asHelper);
-  lines = [];
-  restoreSink = log.setSink((line) => lines.push(line));
-});
-
-afterEach(async () => {
-  log.setSink(restoreSink);
-  await backend.close();
-});
-
-const fault = (f: Parameters<DemoBackend['server']['controls']['faults']['push']>[0]) =>
-  backend.server.controls.faults.push(f);
+const fx = repositoryFixture((client, db) => new LeadRepository(client, db));
+const { fault } = fx;
 
 describe('getLeads', () => {
   it('sends page, per_page and the filters in order, and reads the paging values', async () => {
-    const page = await repo.getLeads({ lead_pipeline_stage_id: 1, overdue: 1 }, 1);
-    const sent = backend.server.controls.log.at(-1)!;
+    const page = await fx.repo.getLeads({ lead_pipeline_stage_id: 1, overdue: 1 }, 1);
+    const sent = fx.backend.server.controls.log.at(-1)!;
     expect(Object.keys(sent.query)).toEqual(['page', 'per_page', 'lead_pipeline_stage_id', 'overdue']);
     expect(sent.query.per_page).toBe('10');
     expect(page.currentPage).toBe(1);
@@ -47,7 +26,7 @@ describe('getLeads', () => {
   });
 
   it('reads nested and flat leads of the demo back end alike', async () => {
-    const page = await repo.getLeads({}, 1);
+    const page = await fx.repo.getLeads({}, 1);
     expect(page.leads).toHaveLength(10);
     expect(page.total).toBe(64);
     expect(page.lastPage).toBe(7);
@@ -63,70 +42,70 @@ describe('getLeads', () => {
   });
 
   it('an unfiltered page 1 rewrites the cache; other pages and filters leave it', async () => {
-    await db.insertLead({ id: 999, title: 'stale' });
-    await repo.getLeads({}, 1);
-    expect([...db.leads.keys()].sort((a, b) => b - a)).toEqual([64, 63, 62, 61, 60, 59, 58, 57, 56, 55]);
-    expect(db.leads.get(64)).toMatchObject({ id: 64, title: expect.any(String) });
-    await repo.getLeads({}, 2);
-    await repo.getLeads({ q: 'Helios' }, 1);
-    expect(db.leads.size).toBe(10);
+    await fx.db.insertLead({ id: 999, title: 'stale' });
+    await fx.repo.getLeads({}, 1);
+    expect([...fx.db.leads.keys()].sort((a, b) => b - a)).toEqual([64, 63, 62, 61, 60, 59, 58, 57, 56, 55]);
+    expect(fx.db.leads.get(64)).toMatchObject({ id: 64, title: expect.any(String) });
+    await fx.repo.getLeads({}, 2);
+    await fx.repo.getLeads({ q: 'Helios' }, 1);
+    expect(fx.db.leads.size).toBe(10);
   });
 
   it('an empty first page empties the cache', async () => {
-    await db.insertLead({ id: 5, title: 'old' });
+    await fx.db.insertLead({ id: 5, title: 'old' });
     fault({ path: 'leads', method: 'GET', status: 200, body: { data: [] }, times: 1 });
-    const page = await repo.getLeads({}, 1);
+    const page = await fx.repo.getLeads({}, 1);
     expect(page).toMatchObject({ leads: [], total: 0, currentPage: 1, lastPage: 1 });
-    expect(db.leads.size).toBe(0);
+    expect(fx.db.leads.size).toBe(0);
   });
 
   it('a failed unfiltered page 1 gives the cached rows in id order', async () => {
-    for (const id of [3, 10, 7, 4]) await db.insertLead({ id, title: `L${id}` });
+    for (const id of [3, 10, 7, 4]) await fx.db.insertLead({ id, title: `L${id}` });
     fault({ path: 'leads', status: 500 });
-    const page = await repo.getLeads({}, 1);
+    const page = await fx.repo.getLeads({}, 1);
     expect(page.leads.map((l) => l.id)).toEqual([10, 7, 4, 3]);
     expect(page).toMatchObject({ currentPage: 1, lastPage: 1, total: 4 });
-    expect(lines.some((l) => l.startsWith('Error fetching leads: '))).toBe(true);
+    expect(fx.lines.some((l) => l.startsWith('Error fetching leads: '))).toBe(true);
   });
 
   it.each([
     ['page 2', {}, 2],
     ['a filter', { overdue: 1 }, 1],
   ])('a failure on %s gives an empty page without reading the cache', async (_name, filters, pageNo) => {
-    await db.insertLead({ id: 3, title: 'cached' });
-    db.failing.add('getLeads');
+    await fx.db.insertLead({ id: 3, title: 'cached' });
+    fx.db.failing.add('getLeads');
     fault({ path: 'leads', status: 503 });
-    const page = await repo.getLeads(filters, pageNo);
+    const page = await fx.repo.getLeads(filters, pageNo);
     expect(page).toMatchObject({ leads: [], currentPage: pageNo, lastPage: pageNo, total: 0 });
   });
 
   it('a failed cache read is the one failure that reaches the caller', async () => {
-    db.failing.add('getLeads');
+    fx.db.failing.add('getLeads');
     fault({ path: 'leads', status: 500 });
-    await expect(repo.getLeads({}, 1)).rejects.toThrow('getLeads');
+    await expect(fx.repo.getLeads({}, 1)).rejects.toThrow('getLeads');
   });
 
   it('a failed cache write still gives the server page', async () => {
-    db.failing.add('insertLead');
-    const page = await repo.getLeads({}, 1);
+    fx.db.failing.add('insertLead');
+    const page = await fx.repo.getLeads({}, 1);
     expect(page.leads).toHaveLength(10);
     expect(page.total).toBe(64);
   });
 
   it('a 204 gives an empty page and keeps the cache', async () => {
-    await db.insertLead({ id: 3, title: 'cached' });
+    await fx.db.insertLead({ id: 3, title: 'cached' });
     fault({ path: 'leads', status: 204 });
-    const page = await repo.getLeads({}, 3);
+    const page = await fx.repo.getLeads({}, 3);
     expect(page).toMatchObject({ leads: [], currentPage: 3, lastPage: 3, total: 0 });
-    expect(db.leads.size).toBe(1);
+    expect(fx.db.leads.size).toBe(1);
   });
 
   it('paging defaults: the page asked for and the number of leads read; bad items left out', async () => {
     const items = [{ id: 1 }, 'text', ...Array.from({ length: 9 }, (_, i) => ({ id: i + 2 }))];
     fault({ path: 'leads', status: 200, body: { data: items } });
-    const page = await repo.getLeads({}, 3);
+    const page = await fx.repo.getLeads({}, 3);
     expect(page).toMatchObject({ currentPage: 3, lastPage: 3, total: 10 });
-    expect(lines.filter((l) => l.startsWith('Error parsing lead: '))).toHaveLength(1);
+    expect(fx.lines.filter((l) => l.startsWith('Error parsing lead: '))).toHaveLength(1);
   });
 
   it('a page of an ended session is not cached', async () => {
@@ -139,31 +118,31 @@ describe('getLeads', () => {
         return inner.parsePage(kind, items);
       },
     };
-    repo = new LeadRepository(backend.client, db.asHelper, slow);
-    const pending = repo.getLeads({}, 1);
+    fx.repo = new LeadRepository(fx.backend.client, fx.db.asHelper, slow);
+    const pending = fx.repo.getLeads({}, 1);
     await new Promise((r) => setTimeout(r, 100));
-    backend.client.endSession();
+    fx.backend.client.endSession();
     release();
     await pending;
-    expect(db.leads.size).toBe(0);
+    expect(fx.db.leads.size).toBe(0);
   });
 });
 
 describe('saves', () => {
   it('updates a lead and writes it to the cache', async () => {
-    const lead = await repo.updateLead(20, { title: 'Renamed' });
+    const lead = await fx.repo.updateLead(20, { title: 'Renamed' });
     expect(lead.title).toBe('Renamed');
-    expect(db.leads.get(20)).toMatchObject({ title: 'Renamed' });
+    expect(fx.db.leads.get(20)).toMatchObject({ title: 'Renamed' });
   });
 
   it('an accepted update stays a success when the cache write fails', async () => {
-    db.failing.add('insertLead');
-    const lead = await repo.updateLead(20, { title: 'Kept' });
+    fx.db.failing.add('insertLead');
+    const lead = await fx.repo.updateLead(20, { title: 'Kept' });
     expect(lead.title).toBe('Kept');
   });
 
   it('the demo conflict lead answers 409 with its message', async () => {
-    const error = await repo.updateLead(13, { title: 'x' }).catch((e: unknown) => e);
+    const error = await fx.repo.updateLead(13, { title: 'x' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SyncConflictException);
     expect(String(error)).toMatch(/changed on the server/);
   });
@@ -203,7 +182,8 @@ describe('saves', () => {
       method: op === 'create' ? 'POST' : 'PUT',
       ...reply,
     });
-    const call = op === 'create' ? repo.createLead({ title: 'x' }) : repo.updateLead(20, { title: 'x' });
+    const call =
+      op === 'create' ? fx.repo.createLead({ title: 'x' }) : fx.repo.updateLead(20, { title: 'x' });
     const error = await call.catch((e: unknown) => e);
     if (reply.status === 409) expect(error).toBeInstanceOf(SyncConflictException);
     else expect(error).toBeInstanceOf(AppException);
@@ -216,26 +196,28 @@ describe('saves', () => {
     await bare.listen({ port: 0, host: '127.0.0.1' });
     const { port } = bare.server.address() as AddressInfo;
     const client = new HttpClient({ baseUrl: `http://127.0.0.1:${port}/api/mobile/`, adapter: 'http' });
-    const error = await new LeadRepository(client, db.asHelper).updateLead(20, {}).catch((e: unknown) => e);
+    const error = await new LeadRepository(client, fx.db.asHelper)
+      .updateLead(20, {})
+      .catch((e: unknown) => e);
     await bare.close();
     expect(error).toBeInstanceOf(AppException);
     expect((error as Error).message).toBe('The server answered with status 500');
-    expect(lines).toContain('Server Update Lead Error Data: (empty)');
+    expect(fx.lines).toContain('Server Update Lead Error Data: (empty)');
   });
 
   it('a create that times out passes the time-out failure on unchanged', async () => {
-    await backend.close();
-    backend = await startDemoBackend({ timeoutMs: 150 });
-    repo = new LeadRepository(backend.client, db.asHelper);
+    await fx.backend.close();
+    fx.backend = await startDemoBackend({ timeoutMs: 150 });
+    fx.repo = new LeadRepository(fx.backend.client, fx.db.asHelper);
     fault({ path: 'leads', method: 'POST', delayMs: 600 });
-    const error = await repo.createLead({ title: 'x' }).catch((e: unknown) => e);
+    const error = await fx.repo.createLead({ title: 'x' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpFailure);
     expect((error as HttpFailure).kind).toBe('connectionTimeout');
     expect(String(error)).toContain('timeout');
   });
 
   it('creates a lead from the form body', async () => {
-    const lead = await repo.createLead({
+    const lead = await fx.repo.createLead({
       title: 'New deal',
       lead_value: '1200',
       person: { name: 'Jo', email: 'jo@new.test', contact_number: '555' },
@@ -251,34 +233,34 @@ describe('saves', () => {
 
 describe('other reads', () => {
   it('metadata has pipelines with stages, types, sources and the stage list', async () => {
-    const m = await repo.getMetadata();
+    const m = await fx.repo.getMetadata();
     expect(Array.isArray(m.pipelines) && m.pipelines.length).toBe(2);
     expect(m.currency_symbol).toBe('$');
     fault({ path: 'metadata', status: 500 });
-    expect(await repo.getMetadata()).toEqual({});
+    expect(await fx.repo.getMetadata()).toEqual({});
   });
 
   it('getLead reads the data object; a missing lead gives none', async () => {
-    expect((await repo.getLead(8))?.id).toBe(8);
-    expect(await repo.getLead(9999)).toBeNull();
+    expect((await fx.repo.getLead(8))?.id).toBe(8);
+    expect(await fx.repo.getLead(9999)).toBeNull();
   });
 
   it('organisation search gives names; an object reply gives none', async () => {
-    expect(await repo.searchOrganizations('hel')).toEqual(['Helios Solar']);
+    expect(await fx.repo.searchOrganizations('hel')).toEqual(['Helios Solar']);
     fault({ path: 'organizations/search', status: 200, body: { name: 'x' } });
-    expect(await repo.searchOrganizations('hel')).toEqual([]);
+    expect(await fx.repo.searchOrganizations('hel')).toEqual([]);
   });
 
   it('lead activities and e-mails', async () => {
-    const activities = await repo.getLeadActivities(8);
+    const activities = await fx.repo.getLeadActivities(8);
     expect(activities.length).toBeGreaterThan(0);
-    const emails = await repo.getLeadEmails(8);
+    const emails = await fx.repo.getLeadEmails(8);
     expect(emails.map((e) => e.isInbound)).toEqual([true, false]);
   });
 
   it('sendLeadEmail sends only the reply when subject and to are blank', async () => {
-    const sent = await repo.sendLeadEmail(8, 'Thanks!', '  ', '');
-    expect(backend.server.controls.log.at(-1)!.body).toEqual({ reply: 'Thanks!' });
+    const sent = await fx.repo.sendLeadEmail(8, 'Thanks!', '  ', '');
+    expect(fx.backend.server.controls.log.at(-1)!.body).toEqual({ reply: 'Thanks!' });
     expect(sent?.reply).toBe('Thanks!');
     expect(sent?.isInbound).toBe(false);
   });
@@ -287,7 +269,7 @@ describe('other reads', () => {
 describe('with the real cache database', () => {
   it('a cached first page reads back equal after a failure', async () => {
     const real = new DatabaseHelper(new MemorySqlPort());
-    const repository = new LeadRepository(backend.client, real);
+    const repository = new LeadRepository(fx.backend.client, real);
     const fresh = await repository.getLeads({}, 1);
     fault({ path: 'leads', status: 500 });
     const cached = await repository.getLeads({}, 1);

@@ -5,7 +5,11 @@ import {
   DEFAULT_PASSWORD,
   type DemoServer,
 } from '../../demo-server/src/server';
+import { afterEach, beforeEach } from 'vitest';
 import { HttpClient } from '../core/http_client';
+import { log, type LogSink } from '../core/log';
+import type { DatabaseHelper } from '../database/database_helper';
+import { MemoryDatabase } from './memory_database';
 
 export interface DemoBackend {
   server: DemoServer;
@@ -33,4 +37,43 @@ export async function startDemoBackend(options: { timeoutMs?: number } = {}): Pr
   });
   client.defaultHeaders.Authorization = `Bearer ${login.data.token}`;
   return { server, baseUrl, client, close: () => server.app.close() };
+}
+
+export type DemoFault = Parameters<DemoServer['controls']['faults']['push']>[0];
+
+/** What a repository test works with; fields are fresh for every test and may be replaced. */
+export interface RepositoryFixture<R> {
+  backend: DemoBackend;
+  db: MemoryDatabase;
+  repo: R;
+  /** The debug lines logged during the test. */
+  lines: string[];
+  fault(f: DemoFault): void;
+}
+
+/**
+ * Registers per-test set-up: the signed-in demo back end, an in-memory cache, the repository made
+ * over both, and a log sink that collects the lines.
+ */
+export function repositoryFixture<R>(
+  make: (client: HttpClient, db: DatabaseHelper) => R,
+): RepositoryFixture<R> {
+  const fx = {
+    fault: (f: DemoFault) => {
+      fx.backend.server.controls.faults.push(f);
+    },
+  } as RepositoryFixture<R>;
+  let restoreSink: LogSink;
+  beforeEach(async () => {
+    fx.backend = await startDemoBackend();
+    fx.db = new MemoryDatabase();
+    fx.repo = make(fx.backend.client, fx.db.asHelper);
+    fx.lines = [];
+    restoreSink = log.setSink((line) => fx.lines.push(line));
+  });
+  afterEach(async () => {
+    log.setSink(restoreSink);
+    await fx.backend.close();
+  });
+  return fx;
 }

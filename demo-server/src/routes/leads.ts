@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
-import type { DemoState } from '../state';
+import type { DemoState, DemoUser } from '../state';
 import type { RouteModule } from './index';
 import {
   activityJson,
@@ -125,6 +125,23 @@ function findLead(
   return id === null ? undefined : data.leads.find((l) => l.id === id);
 }
 
+/** The signed-in user, the sales data and the lead of the path; null once a 401 or 404 went out. */
+function leadOfPath(
+  state: DemoState,
+  request: FastifyRequest<{ Params: { id: string } }>,
+  reply: FastifyReply,
+): { user: DemoUser; data: SalesData; lead: LeadRecord } | null {
+  const user = requireUser(state, request, reply);
+  if (!user) return null;
+  const data = salesData(state);
+  const lead = findLead(data, request);
+  if (!lead) {
+    void reply.code(404).send({ message: 'Lead not found.' });
+    return null;
+  }
+  return { user, data, lead };
+}
+
 /** Leads, their metadata, organisation search, a lead's activities and its e-mail thread. */
 export const leadRoutes: RouteModule = (api, { state }) => {
   api.get<{ Querystring: Query }>('/leads', async (request, reply) => {
@@ -184,20 +201,16 @@ export const leadRoutes: RouteModule = (api, { state }) => {
   });
 
   api.get<{ Params: { id: string } }>('/leads/:id', async (request, reply) => {
-    const s = state();
-    if (!requireUser(s, request, reply)) return reply;
-    const data = salesData(s);
-    const lead = findLead(data, request);
-    if (!lead) return reply.code(404).send({ message: 'Lead not found.' });
+    const found = leadOfPath(state(), request, reply);
+    if (!found) return reply;
+    const { data, lead } = found;
     return { data: leadJson(data, lead) };
   });
 
   api.put<{ Params: { id: string }; Body: Body }>('/leads/:id', async (request, reply) => {
-    const s = state();
-    if (!requireUser(s, request, reply)) return reply;
-    const data = salesData(s);
-    const lead = findLead(data, request);
-    if (!lead) return reply.code(404).send({ message: 'Lead not found.' });
+    const found = leadOfPath(state(), request, reply);
+    if (!found) return reply;
+    const { data, lead } = found;
     if (lead.id === CONFLICT_LEAD_ID) return reply.code(409).send({ message: CONFLICT_MESSAGE });
     const copy = { ...lead };
     const refused = applyBody(data, copy, isObject(request.body) ? request.body : {}, reply);
@@ -235,12 +248,9 @@ export const leadRoutes: RouteModule = (api, { state }) => {
   });
 
   api.get<{ Params: { id: string } }>('/leads/:id/activities', async (request, reply) => {
-    const s = state();
-    const user = requireUser(s, request, reply);
-    if (!user) return reply;
-    const data = salesData(s);
-    const lead = findLead(data, request);
-    if (!lead) return reply.code(404).send({ message: 'Lead not found.' });
+    const found = leadOfPath(state(), request, reply);
+    if (!found) return reply;
+    const { user, data, lead } = found;
     return data.activities
       .filter((a) => a.leadId === lead.id)
       .sort((a, b) => b.id - a.id)
@@ -248,21 +258,16 @@ export const leadRoutes: RouteModule = (api, { state }) => {
   });
 
   api.get<{ Params: { id: string } }>('/leads/:id/emails', async (request, reply) => {
-    const s = state();
-    if (!requireUser(s, request, reply)) return reply;
-    const data = salesData(s);
-    const lead = findLead(data, request);
-    if (!lead) return reply.code(404).send({ message: 'Lead not found.' });
+    const found = leadOfPath(state(), request, reply);
+    if (!found) return reply;
+    const { data, lead } = found;
     return { data: data.emails.filter((e) => e.leadId === lead.id).map(emailJson) };
   });
 
   api.post<{ Params: { id: string }; Body: Body }>('/leads/:id/emails', async (request, reply) => {
-    const s = state();
-    const user = requireUser(s, request, reply);
-    if (!user) return reply;
-    const data = salesData(s);
-    const lead = findLead(data, request);
-    if (!lead) return reply.code(404).send({ message: 'Lead not found.' });
+    const found = leadOfPath(state(), request, reply);
+    if (!found) return reply;
+    const { user, data, lead } = found;
     const body = isObject(request.body) ? request.body : {};
     const message = text(body.reply);
     if (message.trim() === '') return invalid(reply, 'reply', 'The reply field is required.');
