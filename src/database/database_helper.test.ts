@@ -3,34 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { SqlJsPort } from '../platform/sql_js';
 import { IndexedDbFileStore } from '../platform/sql_web';
 import { loadNodeSqlJs, MemorySqlFiles, MemorySqlPort } from '../test/sql_fakes';
-import { DatabaseHelper } from './database_helper';
+import { ACTIVITY_COLUMNS, DatabaseHelper, LEAD_COLUMNS } from './database_helper';
 
 const FILE = 'crm_database.db';
-
-const LEAD_COLUMNS = [
-  'id',
-  'title',
-  'description',
-  'lead_value',
-  'status',
-  'person_name',
-  'person_email',
-  'person_phone',
-  'organization_name',
-  'type',
-  'lead_type_id',
-  'source',
-  'lead_source_id',
-  'lead_pipeline_id',
-  'lead_pipeline_stage_id',
-  'stage_name',
-  'stage_code',
-  'latitude',
-  'longitude',
-  'formatted_address',
-  'created_at',
-];
-const ACTIVITY_COLUMNS = ['id', 'title', 'type', 'comment', 'created_at', 'lead_id', 'lead_title'];
 
 const LEADS_V3 =
   'CREATE TABLE leads(id INTEGER PRIMARY KEY, title TEXT, description TEXT, lead_value TEXT, status INTEGER, ' +

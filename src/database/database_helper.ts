@@ -2,7 +2,8 @@ import type { SqlDatabase, SqlExecutor, SqlPort, SqlRow, SqlValue } from '../pla
 
 export type Row = Record<string, unknown>;
 
-const LEAD_COLUMNS = [
+/** The columns of `leads`, in table order. */
+export const LEAD_COLUMNS = [
   'id',
   'title',
   'description',
@@ -26,7 +27,16 @@ const LEAD_COLUMNS = [
   'created_at',
 ] as const;
 
-const ACTIVITY_COLUMNS = ['id', 'title', 'type', 'comment', 'created_at', 'lead_id', 'lead_title'] as const;
+/** The columns of `activities`, in table order. */
+export const ACTIVITY_COLUMNS = [
+  'id',
+  'title',
+  'type',
+  'comment',
+  'created_at',
+  'lead_id',
+  'lead_title',
+] as const;
 
 const CREATE_LEADS =
   'CREATE TABLE leads(' +

@@ -1,29 +1,4 @@
-import type { DatabaseHelper, Row } from '../database/database_helper';
-
-const LEAD_COLUMNS = [
-  'id',
-  'title',
-  'description',
-  'lead_value',
-  'status',
-  'person_name',
-  'person_email',
-  'person_phone',
-  'organization_name',
-  'type',
-  'lead_type_id',
-  'source',
-  'lead_source_id',
-  'lead_pipeline_id',
-  'lead_pipeline_stage_id',
-  'stage_name',
-  'stage_code',
-  'latitude',
-  'longitude',
-  'formatted_address',
-  'created_at',
-];
-const ACTIVITY_COLUMNS = ['id', 'title', 'type', 'comment', 'created_at', 'lead_id', 'lead_title'];
+import { ACTIVITY_COLUMNS, LEAD_COLUMNS, type DatabaseHelper, type Row } from '../database/database_helper';
 
 type Operation =
   'insertLead' | 'insertActivity' | 'getLeads' | 'getActivities' | 'clearLeads' | 'clearActivities';
@@ -41,7 +16,7 @@ export class MemoryDatabase {
     if (this.failing.has(op)) throw new Error(`database ${op} failed`);
   }
 
-  private static _keep(row: Row, columns: string[]): Row {
+  private static _keep(row: Row, columns: readonly string[]): Row {
     const out: Row = {};
     for (const c of columns) out[c] = row[c] ?? null;
     return out;
