@@ -17,7 +17,8 @@ import { ThemeProvider } from './providers/theme_provider';
 import { AppLockScreen } from './screens/app_lock_screen';
 import { LoginScreen } from './screens/login_screen';
 import { MainHomeScreen } from './screens/main_home_screen';
-import { MdiIcon } from './screens/session_widgets';
+import { CoverLayer } from './screens/session_widgets';
+import { SvgIcon } from './widgets/svg_icon';
 import type { BiometricService } from './services/biometric_service';
 
 export interface MyAppProps {
@@ -97,23 +98,18 @@ export function SessionExpiredOverlay() {
   }, [shown]);
   if (!shown) return null;
   return (
-    <div
-      ref={veil}
-      tabIndex={-1}
-      data-testid="sessionExpiredOverlay"
+    <CoverLayer
+      layerRef={veil}
+      testId="sessionExpiredOverlay"
       role="alertdialog"
-      aria-modal="true"
-      aria-labelledby="session-expired-title"
+      labelledBy="session-expired-title"
       style={{
-        position: 'absolute',
-        inset: 0,
         background: 'rgba(0, 0, 0, 0.54)',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         padding: '0 32px',
         touchAction: 'none',
-        outline: 'none',
       }}
     >
       <div
@@ -127,7 +123,7 @@ export function SessionExpiredOverlay() {
           textAlign: 'center',
         }}
       >
-        <MdiIcon path={mdiTimerOffOutline} size={48} color="#ff9800" />
+        <SvgIcon path={mdiTimerOffOutline} size={48} color="#ff9800" />
         <h2
           id="session-expired-title"
           style={{ margin: '16px 0 0', fontSize: 20, fontWeight: 700, color: theme.textPrimary }}
@@ -155,7 +151,7 @@ export function SessionExpiredOverlay() {
           {t?.backToLogin ?? 'Back to Login'}
         </button>
       </div>
-    </div>
+    </CoverLayer>
   );
 }
 

@@ -75,16 +75,16 @@ export class WebDeviceAuth implements DeviceAuthPort {
       reason.textContent = options.reason;
       const row = doc.createElement('div');
       row.className = 'qm-device-prompt__row';
-      const cancel = doc.createElement('button');
-      cancel.type = 'button';
-      cancel.className = 'qm-device-prompt__cancel';
-      cancel.textContent = 'Cancel';
-      cancel.dataset.testid = 'webDevicePromptCancel';
-      const confirm = doc.createElement('button');
-      confirm.type = 'button';
-      confirm.className = 'qm-device-prompt__confirm';
-      confirm.textContent = 'Confirm';
-      confirm.dataset.testid = 'webDevicePromptConfirm';
+      const button = (kind: 'cancel' | 'confirm', text: string) => {
+        const el = doc.createElement('button');
+        el.type = 'button';
+        el.className = `qm-device-prompt__${kind}`;
+        el.textContent = text;
+        el.dataset.testid = kind === 'cancel' ? 'webDevicePromptCancel' : 'webDevicePromptConfirm';
+        return el;
+      };
+      const cancel = button('cancel', 'Cancel');
+      const confirm = button('confirm', 'Confirm');
       row.append(cancel, confirm);
       sheet.append(title, note, reason, row);
       host.append(style, sheet);

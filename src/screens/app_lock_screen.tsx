@@ -1,7 +1,5 @@
 import {
   mdiEye,
-  mdiEyeOffOutline,
-  mdiEyeOutline,
   mdiFaceRecognition,
   mdiFingerprint,
   mdiFormTextboxPassword,
@@ -16,8 +14,8 @@ import { useThemeContext } from '../core/theme_context';
 import { useL10n, type AppLocalizations } from '../l10n/app_localizations';
 import { AuthProvider } from '../providers/auth_provider';
 import { AppLockMode, type BiometricService } from '../services/biometric_service';
-import { fieldBox } from './login_screen';
-import { MdiIcon, Spinner, useFloatingMessage } from './session_widgets';
+import { SvgIcon } from '../widgets/svg_icon';
+import { CoverLayer, IconTextButton, PasswordField, Spinner, useFloatingMessage } from './session_widgets';
 
 const BLUE = '#1976d2';
 
@@ -140,6 +138,7 @@ export function AppLockScreen({
       : (t?.enterPasswordToUnlock ?? 'Enter your password to unlock')
     : (t?.pleaseAuthenticate ?? 'Please authenticate to access CRM');
   void auth;
+  const title = passwordView ? (t?.enterPasswordTitle ?? 'Enter Password') : (t?.appLocked ?? 'App Locked');
 
   const signOutButton = (
     <button
@@ -153,20 +152,12 @@ export function AppLockScreen({
   );
 
   return (
-    <div
-      ref={container}
-      tabIndex={-1}
-      data-testid="appLockScreen"
+    <CoverLayer
+      layerRef={container}
+      testId="appLockScreen"
       role="dialog"
-      aria-modal="true"
-      aria-label={passwordView ? (t?.enterPasswordTitle ?? 'Enter Password') : (t?.appLocked ?? 'App Locked')}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: theme.surfaceColor,
-        overflowY: 'auto',
-        outline: 'none',
-      }}
+      label={title}
+      style={{ background: theme.surfaceColor, overflowY: 'auto' }}
     >
       <div
         style={{
@@ -182,11 +173,9 @@ export function AppLockScreen({
       >
         <img src={logoUrl} alt="" style={{ height: 60 }} />
         <div style={{ height: 32 }} />
-        <MdiIcon path={mdiLock} size={72} color={theme.textSecondary} />
+        <SvgIcon path={mdiLock} size={72} color={theme.textSecondary} />
         <div style={{ height: 24 }} />
-        <h1 style={{ margin: 0, fontSize: 24, fontWeight: 700, color: theme.textPrimary }}>
-          {passwordView ? (t?.enterPasswordTitle ?? 'Enter Password') : (t?.appLocked ?? 'App Locked')}
-        </h1>
+        <h1 style={{ margin: 0, fontSize: 24, fontWeight: 700, color: theme.textPrimary }}>{title}</h1>
         <p style={{ margin: '8px 0 0', fontSize: 14, color: theme.textSecondary }}>{subtitle}</p>
         <div style={{ height: 40 }} />
         {!passwordView ? (
@@ -198,26 +187,18 @@ export function AppLockScreen({
               onClick={() => void authenticate()}
               style={{ background: BLUE, color: '#ffffff', fontWeight: 600, fontSize: 16 }}
             >
-              <MdiIcon path={look.icon} size={24} color="#ffffff" />
+              <SvgIcon path={look.icon} size={24} color="#ffffff" />
               {look.label}
             </button>
             <div style={{ height: 16 }} />
-            <button
-              type="button"
-              data-testid="loginWithPasswordButton"
-              className="qm-text-button"
+            <IconTextButton
+              testId="loginWithPasswordButton"
+              icon={mdiFormTextboxPassword}
+              iconSize={20}
+              label={t?.loginWithPassword ?? 'Login with Password'}
+              theme={theme}
               onClick={() => setPasswordView(true)}
-              style={{
-                color: theme.textSecondary,
-                fontWeight: 600,
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 8,
-              }}
-            >
-              <MdiIcon path={mdiFormTextboxPassword} size={20} />
-              {t?.loginWithPassword ?? 'Login with Password'}
-            </button>
+            />
             {signOutButton}
           </div>
         ) : (
@@ -225,35 +206,18 @@ export function AppLockScreen({
             onSubmit={(e) => void unlockWithPassword(e)}
             style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >
-            <label
-              className="qm-field"
-              style={{ ...fieldBox(theme), background: 'transparent', width: '100%' }}
-            >
-              <MdiIcon path={mdiLockOutline} size={20} color={theme.textSecondary} />
-              <input
-                ref={passwordInput}
-                data-testid="lockPasswordInput"
-                type={passwordHidden ? 'password' : 'text'}
-                autoComplete="current-password"
-                autoCorrect="off"
-                autoCapitalize="off"
-                spellCheck={false}
-                enterKeyHint="done"
-                placeholder={t?.enterPasswordHint ?? 'Enter password'}
-                aria-label={t?.enterPasswordHint ?? 'Enter password'}
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-              />
-              <button
-                type="button"
-                className="qm-icon-button"
-                aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-                onClick={() => setPasswordHidden((h) => !h)}
-                style={{ color: theme.textSecondary }}
-              >
-                <MdiIcon path={passwordHidden ? mdiEyeOffOutline : mdiEyeOutline} size={20} />
-              </button>
-            </label>
+            <PasswordField
+              theme={theme}
+              boxStyle={{ background: 'transparent', width: '100%' }}
+              inputRef={passwordInput}
+              testId="lockPasswordInput"
+              hidden={passwordHidden}
+              onToggleHidden={() => setPasswordHidden((h) => !h)}
+              enterKeyHint="done"
+              label={t?.enterPasswordHint ?? 'Enter password'}
+              value={password}
+              onChange={setPassword}
+            />
             <div style={{ height: 20 }} />
             <button
               type="submit"
@@ -265,25 +229,17 @@ export function AppLockScreen({
               {busy ? <Spinner size={20} color="#ffffff" width={2} /> : (t?.unlock ?? 'Unlock')}
             </button>
             <div style={{ height: 16 }} />
-            <button
-              type="button"
-              className="qm-text-button"
+            <IconTextButton
+              icon={look.icon}
+              iconSize={18}
+              label={look.label}
+              theme={theme}
               onClick={() => setPasswordView(false)}
-              style={{
-                color: theme.textSecondary,
-                fontWeight: 600,
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 8,
-              }}
-            >
-              <MdiIcon path={look.icon} size={18} />
-              {look.label}
-            </button>
+            />
             {signOutButton}
           </form>
         )}
       </div>
-    </div>
+    </CoverLayer>
   );
 }

@@ -3,8 +3,6 @@ import {
   mdiAt,
   mdiEmailOutline,
   mdiEye,
-  mdiEyeOffOutline,
-  mdiEyeOutline,
   mdiFaceRecognition,
   mdiFingerprint,
   mdiLockOutline,
@@ -20,7 +18,8 @@ import { trimText } from '../core/text';
 import { useL10n, type AppLocalizations } from '../l10n/app_localizations';
 import { AuthProvider } from '../providers/auth_provider';
 import { AppLockMode, type BiometricService } from '../services/biometric_service';
-import { AppDialog, MdiIcon, Spinner, useFloatingMessage } from './session_widgets';
+import { SvgIcon } from '../widgets/svg_icon';
+import { AppDialog, PasswordField, Spinner, TextField, useFloatingMessage } from './session_widgets';
 
 const ACCENT = AppColors.accent;
 
@@ -49,14 +48,6 @@ function Caption({ text, theme }: { text: string; theme: ThemeContext }) {
       {text.toUpperCase()}
     </div>
   );
-}
-
-export function fieldBox(theme: ThemeContext): CSSProperties {
-  return {
-    background: theme.inputFill,
-    border: `1px solid ${theme.borderColor}`,
-    color: theme.textPrimary,
-  };
 }
 
 /** The e-mail field of the recovery dialog, focused when the dialog opens. */
@@ -98,20 +89,19 @@ function RecoverPasswordDialog({
       <p style={{ margin: '12px 0 16px', fontSize: 14, color: theme.textSecondary }}>
         {t?.recoverPasswordPrompt ?? 'Enter your registered CRM email or alternate recovery email.'}
       </p>
-      <label className="qm-field" style={{ ...fieldBox(theme), background: 'transparent' }}>
-        <MdiIcon path={mdiEmailOutline} size={20} color={theme.textSecondary} />
-        <input
-          ref={input}
-          data-testid="recoveryEmailField"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          placeholder={t?.emailAddress ?? 'Email Address'}
-          aria-label={t?.emailAddress ?? 'Email Address'}
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-        />
-      </label>
+      <TextField
+        icon={mdiEmailOutline}
+        theme={theme}
+        boxStyle={{ background: 'transparent' }}
+        inputRef={input}
+        testId="recoveryEmailField"
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        label={t?.emailAddress ?? 'Email Address'}
+        value={email}
+        onChange={setEmail}
+      />
       {sending && (
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
           <Spinner />
@@ -378,64 +368,48 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
               </p>
 
               <Caption text={t?.workspaceUrlOrSlug ?? 'Workspace'} theme={theme} />
-              <label className="qm-field" style={fieldBox(theme)}>
-                <MdiIcon path={mdiOfficeBuildingOutline} size={20} color={theme.textSecondary} />
-                <input
-                  data-testid="workspaceField"
-                  type="text"
-                  autoCapitalize="off"
-                  autoCorrect="off"
-                  spellCheck={false}
-                  placeholder="acme or crm.acme.com"
-                  aria-label={t?.workspaceUrlOrSlug ?? 'Workspace'}
-                  value={workspace}
-                  onChange={(e) => setWorkspace(e.target.value)}
-                />
-              </label>
+              <TextField
+                icon={mdiOfficeBuildingOutline}
+                theme={theme}
+                testId="workspaceField"
+                type="text"
+                autoCapitalize="off"
+                autoCorrect="off"
+                spellCheck={false}
+                placeholder="acme or crm.acme.com"
+                label={t?.workspaceUrlOrSlug ?? 'Workspace'}
+                value={workspace}
+                onChange={setWorkspace}
+              />
 
               <div style={{ height: 20 }} />
               <Caption text={t?.emailAddress ?? 'Email Address'} theme={theme} />
-              <label className="qm-field" style={fieldBox(theme)}>
-                <MdiIcon path={mdiAt} size={20} color={theme.textSecondary} />
-                <input
-                  data-testid="emailField"
-                  type="email"
-                  inputMode="email"
-                  autoComplete="username"
-                  autoCapitalize="off"
-                  placeholder="name@company.com"
-                  aria-label={t?.emailAddress ?? 'Email Address'}
-                  value={email}
-                  onChange={(e) => setEmail(e.target.value)}
-                />
-              </label>
+              <TextField
+                icon={mdiAt}
+                theme={theme}
+                testId="emailField"
+                type="email"
+                inputMode="email"
+                autoComplete="username"
+                autoCapitalize="off"
+                placeholder="name@company.com"
+                label={t?.emailAddress ?? 'Email Address'}
+                value={email}
+                onChange={setEmail}
+              />
 
               <div style={{ height: 20 }} />
               <Caption text={t?.password ?? 'Password'} theme={theme} />
-              <label className="qm-field" style={fieldBox(theme)}>
-                <MdiIcon path={mdiLockOutline} size={20} color={theme.textSecondary} />
-                <input
-                  data-testid="passwordField"
-                  type={passwordHidden ? 'password' : 'text'}
-                  autoComplete="current-password"
-                  autoCorrect="off"
-                  autoCapitalize="off"
-                  spellCheck={false}
-                  placeholder="••••••••"
-                  aria-label={t?.password ?? 'Password'}
-                  value={password}
-                  onChange={(e) => setPassword(e.target.value)}
-                />
-                <button
-                  type="button"
-                  className="qm-icon-button"
-                  aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-                  onClick={() => setPasswordHidden((h) => !h)}
-                  style={{ color: theme.textSecondary }}
-                >
-                  <MdiIcon path={passwordHidden ? mdiEyeOffOutline : mdiEyeOutline} size={20} />
-                </button>
-              </label>
+              <PasswordField
+                theme={theme}
+                testId="passwordField"
+                hidden={passwordHidden}
+                onToggleHidden={() => setPasswordHidden((h) => !h)}
+                placeholder="••••••••"
+                label={t?.password ?? 'Password'}
+                value={password}
+                onChange={setPassword}
+              />
 
               <div style={{ height: 28 }} />
               {loading ? (
@@ -479,7 +453,7 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
                       fontSize: 15,
                     }}
                   >
-                    <MdiIcon path={device.icon} size={24} color={ACCENT} />
+                    <SvgIcon path={device.icon} size={24} color={ACCENT} />
                     {device.label}
                   </button>
                 </>

@@ -16,7 +16,7 @@ import { useThemeContext } from '../core/theme_context';
 import { AuthProvider } from '../providers/auth_provider';
 import { LeadProvider } from '../providers/lead_provider';
 import { LeadListScreen } from './lead_list_screen';
-import { MdiIcon } from './session_widgets';
+import { SvgIcon } from '../widgets/svg_icon';
 
 export type HomeTabId = 'dashboard' | 'leads' | 'profile';
 
@@ -68,7 +68,7 @@ function ProfileTabPlaceholder() {
           onClick={() => void authRead.logout()}
           style={{ background: AppColors.error, color: '#ffffff', fontWeight: 700 }}
         >
-          <MdiIcon path={mdiLogout} size={20} color="#ffffff" />
+          <SvgIcon path={mdiLogout} size={20} color="#ffffff" />
           Log Out
         </button>
       </IonContent>
@@ -125,7 +125,7 @@ export function MainHomeScreen({ tabs = defaultHomeTabs }: { tabs?: HomeTab[] })
                 setSelected(tab.id);
               }}
             >
-              <MdiIcon path={tab.icon} size={24} />
+              <SvgIcon path={tab.icon} size={24} />
               <IonLabel>{tab.label}</IonLabel>
             </IonTabButton>
           ))}
