@@ -6,7 +6,7 @@ const dir = process.env.LEADS_SHOTS;
 
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(600);
-  await page.screenshot({ path: `${dir}/${name}.png` });
+  await page.screenshot({ path: `${dir}/review-leads-${name}.png` });
 }
 
 for (const scheme of ['light', 'dark'] as const) {

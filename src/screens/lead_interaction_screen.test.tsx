@@ -151,6 +151,8 @@ describe('LeadInteractionScreen ids, in either order of arrival', () => {
 describe('company suggestions', () => {
   let backend: DemoBackend;
   afterEach(() => backend.close());
+  const delayNextSearch = (delayMs: number) =>
+    backend.server.controls.faults.push({ path: 'organizations/search', method: 'GET', delayMs, times: 1 });
 
   it('never shows the answer to an older text over a newer one', async () => {
     backend = await startDemoBackend();
@@ -161,12 +163,7 @@ describe('company suggestions', () => {
       </RootScope>,
     );
     const field = await screen.findByLabelText('Company Name', {}, { timeout: 3000 });
-    backend.server.controls.faults.push({
-      path: 'organizations/search',
-      method: 'GET',
-      delayMs: 300,
-      times: 1,
-    });
+    delayNextSearch(300);
     fireEvent.change(field, { target: { value: 'Helios' } });
     fireEvent.change(field, { target: { value: 'Northwind' } });
     await waitFor(() => expect(screen.getByText('Northwind Traders')).toBeInTheDocument());
@@ -175,12 +172,7 @@ describe('company suggestions', () => {
     expect(screen.getByText('Northwind Traders')).toBeInTheDocument();
 
     // A one-character text empties the list at once, and a late answer does not bring it back.
-    backend.server.controls.faults.push({
-      path: 'organizations/search',
-      method: 'GET',
-      delayMs: 200,
-      times: 1,
-    });
+    delayNextSearch(200);
     fireEvent.change(field, { target: { value: 'Blue' } });
     fireEvent.change(field, { target: { value: 'B' } });
     await new Promise((r) => setTimeout(r, 300));

@@ -30,6 +30,7 @@ import { isJsonMap, valueText, type JsonMap, type Lead } from '../models/lead';
 import { LeadProvider } from '../providers/lead_provider';
 import { Spinner } from '../widgets/bottom_sheet_modal';
 import { EmailThreadBottomSheet } from '../widgets/email_thread_bottom_sheet';
+import { fieldColours, IconButton } from '../widgets/field_parts';
 import { useScreenContext } from '../widgets/screen_context';
 import { SvgIcon } from '../widgets/svg_icon';
 
@@ -330,9 +331,7 @@ export function LeadInteractionScreen({
           onChange={(e) => setField(key, e.target.value)}
           onSelect={key === 'org' ? (e) => onOrgSelection(e.currentTarget) : undefined}
           style={{
-            backgroundColor: theme.inputFill,
-            color: theme.textPrimary,
-            border: `1px solid ${errors[key] ? AppColors.error : theme.borderColor}`,
+            ...fieldColours(theme, errors[key] ? AppColors.error : theme.borderColor),
             paddingRight: suffix ? 96 : 14,
           }}
         />
@@ -372,9 +371,7 @@ export function LeadInteractionScreen({
             if (Number.isInteger(id) && e.target.value !== '') onChoose(id);
           }}
           style={{
-            backgroundColor: theme.inputFill,
-            color: theme.textPrimary,
-            border: `1px solid ${theme.borderColor}`,
+            ...fieldColours(theme),
             appearance: 'auto',
           }}
         >
@@ -481,13 +478,13 @@ export function LeadInteractionScreen({
               { type: 'tel', inputMode: 'tel' },
               text.phone !== '' ? (
                 <>
-                  <FieldButton
+                  <IconButton
                     title="Call Phone"
                     path={mdiPhone}
                     color={AppColors.success}
                     onClick={() => void IntentLauncher.launchPhone(screen, textRef.current.phone)}
                   />
-                  <FieldButton
+                  <IconButton
                     title="WhatsApp"
                     path={mdiWhatsapp}
                     color={cssColor(0xff25d366)}
@@ -503,14 +500,14 @@ export function LeadInteractionScreen({
               text.email !== '' ? (
                 <>
                   {editing && (
-                    <FieldButton
+                    <IconButton
                       title={texts?.leadEmails ?? 'Lead Emails'}
                       path={mdiEmailOutline}
                       color={AppColors.info}
                       onClick={showLeadEmailThread}
                     />
                   )}
-                  <FieldButton
+                  <IconButton
                     title={texts?.externalEmail ?? 'External Email'}
                     path={mdiEmailFastOutline}
                     color={theme.textSecondary}
@@ -601,38 +598,5 @@ function FormField({ label, error, children }: { label: string; error?: string; 
         </span>
       )}
     </div>
-  );
-}
-
-function FieldButton({
-  title,
-  path,
-  color,
-  onClick,
-}: {
-  title: string;
-  path: string;
-  color: string;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="qm-pressable"
-      title={title}
-      aria-label={title}
-      onClick={onClick}
-      style={{
-        width: 40,
-        height: 40,
-        border: 'none',
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <SvgIcon path={path} size={20} color={color} />
-    </button>
   );
 }

@@ -37,6 +37,7 @@ import { ConnectivityProvider } from '../providers/connectivity_provider';
 import { LeadProvider, type DateRange } from '../providers/lead_provider';
 import { Spinner } from '../widgets/bottom_sheet_modal';
 import { ClientVisitSheet } from '../widgets/client_visit_sheet';
+import { centredBox, fieldColours, LeadingIcon } from '../widgets/field_parts';
 import { LeadCard, leadValueText, stageLabel } from '../widgets/lead_card';
 import {
   DateRangePickerSheet,
@@ -225,16 +226,7 @@ export function LeadListScreen() {
       aria-label={label}
       disabled={!enabled}
       onClick={onClick}
-      style={{
-        width: 40,
-        height: 40,
-        borderRadius: 20,
-        border: 'none',
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={centredBox(40, 20)}
     >
       <SvgIcon path={path} size={28} color={enabled ? AppColors.accent : DISABLED_GREY} />
     </button>
@@ -253,13 +245,7 @@ export function LeadListScreen() {
         </IonToolbar>
         <div style={{ backgroundColor: 'var(--ion-background-color)', paddingBottom: 4 }}>
           <div style={{ display: 'flex', gap: 10, padding: '10px 16px 8px' }}>
-            <div style={{ position: 'relative', flex: 1 }}>
-              <SvgIcon
-                path={mdiMagnify}
-                size={20}
-                color={theme.textSecondary}
-                style={{ position: 'absolute', left: 12, top: 14 }}
-              />
+            <LeadingIcon icon={mdiMagnify} top={14} style={{ flex: 1 }}>
               <input
                 type="search"
                 enterKeyHint="search"
@@ -274,9 +260,7 @@ export function LeadListScreen() {
                   height: 48,
                   paddingLeft: 42,
                   paddingRight: 40,
-                  backgroundColor: theme.inputFill,
-                  color: theme.textPrimary,
-                  border: `1px solid ${theme.borderColor}`,
+                  ...fieldColours(theme),
                 }}
               />
               {searchText !== '' && (
@@ -300,23 +284,13 @@ export function LeadListScreen() {
                   <SvgIcon path={mdiCloseCircle} size={18} color={theme.textSecondary} />
                 </button>
               )}
-            </div>
+            </LeadingIcon>
             <button
               type="button"
               aria-label="Filters"
               className="qm-pressable"
               onClick={openFilters}
-              style={{
-                width: 48,
-                height: 48,
-                borderRadius: 12,
-                border: 'none',
-                backgroundColor: AppColors.accent,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                flex: 'none',
-              }}
+              style={centredBox(48, 12, AppColors.accent)}
             >
               <SvgIcon path={mdiTune} size={22} color="#ffffff" />
             </button>

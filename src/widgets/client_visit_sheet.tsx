@@ -1,5 +1,5 @@
 import {
-  mdiBriefcaseOutline,
+  mdiDomain,
   mdiCameraOutline,
   mdiClose,
   mdiImageOutline,
@@ -19,6 +19,7 @@ import { baseName, ImagePicker, type PhotoSource, type PickedPhoto } from '../pl
 import { LocationService } from '../services/location_service';
 import { BottomSheetDragHandle } from './bottom_sheet_drag_handle';
 import { BottomSheetModal, Spinner } from './bottom_sheet_modal';
+import { centredBox, FieldLabel, fieldColours, LeadingIcon } from './field_parts';
 import type { ScreenContext } from './screen_context';
 import { SvgIcon } from './svg_icon';
 
@@ -143,18 +144,7 @@ export function ClientVisitSheetContent(props: ClientVisitSheetContentProps) {
     >
       <BottomSheetDragHandle />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 }}>
-        <div
-          style={{
-            width: 44,
-            height: 44,
-            borderRadius: 22,
-            backgroundColor: withOpacity(ACCENT, 0.1),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flex: 'none',
-          }}
-        >
+        <div style={centredBox(44, 22, withOpacity(ACCENT, 0.1))}>
           <SvgIcon path={mdiMapMarkerPlusOutline} size={22} color={accent} />
         </div>
         <div style={{ minWidth: 0, flex: 1 }}>
@@ -187,7 +177,7 @@ export function ClientVisitSheetContent(props: ClientVisitSheetContentProps) {
             marginBottom: 16,
           }}
         >
-          <SvgIcon path={mdiBriefcaseOutline} size={18} color={AppColors.info} />
+          <SvgIcon path={mdiDomain} size={18} color={AppColors.info} />
           <span
             style={{
               fontSize: 12,
@@ -203,33 +193,18 @@ export function ClientVisitSheetContent(props: ClientVisitSheetContentProps) {
         </div>
       )}
 
-      <label style={{ display: 'block', marginBottom: 16 }}>
-        <span style={{ display: 'block', fontSize: 12, color: theme.textSecondary, marginBottom: 6 }}>
-          {texts?.visitNotes ?? 'Visit Notes / Outcome (Optional)'}
-        </span>
-        <span style={{ position: 'relative', display: 'block' }}>
-          <SvgIcon
-            path={mdiNoteTextOutline}
-            size={20}
-            color={theme.textSecondary}
-            style={{ position: 'absolute', left: 12, top: 12 }}
-          />
+      <FieldLabel text={texts?.visitNotes ?? 'Visit Notes / Outcome (Optional)'}>
+        <LeadingIcon icon={mdiNoteTextOutline}>
           <textarea
             className="qm-field"
             rows={2}
             value={notes}
             placeholder={texts?.visitNotesHint ?? 'e.g., Met with director, demonstrated product...'}
             onChange={(e) => setNotes(e.target.value)}
-            style={{
-              resize: 'none',
-              paddingLeft: 42,
-              backgroundColor: theme.inputFill,
-              color: theme.textPrimary,
-              border: `1px solid ${theme.borderColor}`,
-            }}
+            style={{ resize: 'none', paddingLeft: 42, ...fieldColours(theme) }}
           />
-        </span>
-      </label>
+        </LeadingIcon>
+      </FieldLabel>
 
       {photo === null ? (
         <button

@@ -21,6 +21,7 @@ import { LeadProvider } from '../providers/lead_provider';
 import { TicketProvider } from '../providers/ticket_provider';
 import { BottomSheetDragHandle } from './bottom_sheet_drag_handle';
 import { BottomSheetModal, Spinner } from './bottom_sheet_modal';
+import { centredBox, centredColumn } from './field_parts';
 import type { ScreenContext } from './screen_context';
 import { SvgIcon } from './svg_icon';
 
@@ -207,16 +208,7 @@ export function EmailThreadView({
     );
   } else if (loadError === null && messages.length === 0) {
     body = (
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 12,
-        }}
-      >
+      <div style={centredColumn}>
         <SvgIcon path={mdiEmailOutline} size={64} color={theme.textSecondary} style={{ opacity: 0.4 }} />
         <span style={{ fontSize: 14, fontWeight: 500, color: theme.textSecondary }}>
           {texts?.noEmailResponsesYet ?? 'No email correspondence recorded yet'}
@@ -237,17 +229,7 @@ export function EmailThreadView({
     );
   } else {
     body = (
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 12,
-          padding: 24,
-        }}
-      >
+      <div style={{ ...centredColumn, padding: 24 }}>
         <SvgIcon path={mdiAlertCircleOutline} size={48} color={AppColors.error} />
         <span style={{ fontSize: 13, color: theme.textSecondary, textAlign: 'center' }}>{loadError}</span>
         <button
@@ -292,18 +274,7 @@ export function EmailThreadView({
     >
       <BottomSheetDragHandle />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px 12px' }}>
-        <div
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: 12,
-            backgroundColor: withOpacity(ACCENT, 0.1),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flex: 'none',
-          }}
-        >
+        <div style={centredBox(40, 12, withOpacity(ACCENT, 0.1))}>
           <SvgIcon path={mdiEmailOutline} size={22} color={AppColors.accent} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -388,17 +359,7 @@ export function EmailThreadView({
           aria-label="Send"
           disabled={isSending}
           onClick={() => void handleSendReply()}
-          style={{
-            width: 44,
-            height: 44,
-            borderRadius: 22,
-            border: 'none',
-            backgroundColor: AppColors.accent,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flex: 'none',
-          }}
+          style={centredBox(44, 22, AppColors.accent)}
         >
           {isSending ? (
             <Spinner color="#ffffff" size={18} />

@@ -11,9 +11,11 @@ import {
 import { AppColors, cssColor, withOpacity } from '../core/theme';
 import { useThemeContext } from '../core/theme_context';
 import type { Lead } from '../models/lead';
+import { centredBox, IconButton } from './field_parts';
 import { SvgIcon } from './svg_icon';
 
 const WHATSAPP_GREEN = cssColor(0xff25d366);
+const CARD_BUTTON = { size: 38, iconSize: 22 };
 
 /** The stage label of a card: the lead's own stage name, else the metadata's name of its stage id. */
 export function stageLabel(lead: Lead, getStageName: (id: number | null) => string | null): string {
@@ -31,43 +33,6 @@ export interface LeadCardActions {
   onCall: () => void;
   onChat: () => void;
   onMap: () => void;
-}
-
-function IconButton({
-  title,
-  path,
-  color,
-  onClick,
-}: {
-  title: string;
-  path: string;
-  color: string;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="qm-pressable"
-      title={title}
-      aria-label={title}
-      onClick={(e) => {
-        e.stopPropagation();
-        onClick();
-      }}
-      style={{
-        width: 38,
-        height: 38,
-        borderRadius: 19,
-        border: 'none',
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <SvgIcon path={path} size={22} color={color} />
-    </button>
-  );
 }
 
 /** One lead of the list. */
@@ -142,19 +107,7 @@ export function LeadCard({
       </div>
       {divider}
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div
-          style={{
-            width: 36,
-            height: 36,
-            borderRadius: 18,
-            backgroundColor: theme.subCardBg,
-            border: `1px solid ${theme.borderColor}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flex: 'none',
-          }}
-        >
+        <div style={{ ...centredBox(36, 18, theme.subCardBg), border: `1px solid ${theme.borderColor}` }}>
           <SvgIcon path={mdiAccount} size={20} color={theme.textSecondary} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -221,11 +174,24 @@ export function LeadCard({
         <span style={{ flex: 1 }} />
         {phone !== '' && (
           <>
-            <IconButton title="Call" path={mdiPhone} color={AppColors.success} onClick={actions.onCall} />
-            <IconButton title="WhatsApp" path={mdiWhatsapp} color={WHATSAPP_GREEN} onClick={actions.onChat} />
+            <IconButton
+              {...CARD_BUTTON}
+              title="Call"
+              path={mdiPhone}
+              color={AppColors.success}
+              onClick={actions.onCall}
+            />
+            <IconButton
+              {...CARD_BUTTON}
+              title="WhatsApp"
+              path={mdiWhatsapp}
+              color={WHATSAPP_GREEN}
+              onClick={actions.onChat}
+            />
           </>
         )}
         <IconButton
+          {...CARD_BUTTON}
           title="Details"
           path={mdiChevronRight}
           color={theme.textSecondary}

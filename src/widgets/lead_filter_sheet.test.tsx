@@ -9,7 +9,24 @@ import {
   filterSearchParams,
   LeadFilterSheetContent,
   parseMinValue,
+  type LeadFilterSheetProps,
 } from './lead_filter_sheet';
+
+/** The sheet's surface with no-op callbacks, save those a test gives. */
+function sheet(props: Partial<LeadFilterSheetProps>) {
+  return (
+    <LeadFilterSheetContent
+      currencySymbol="$"
+      minValueText=""
+      onMinValueText={vi.fn()}
+      dateRange={null}
+      onApply={vi.fn()}
+      onPickRange={vi.fn()}
+      onClearRange={vi.fn()}
+      {...props}
+    />
+  );
+}
 
 describe('filterSearchParams', () => {
   const range = { start: new Date(2026, 0, 5), end: new Date(2026, 0, 9) };
@@ -81,30 +98,11 @@ describe('LeadFilterSheetContent', () => {
     const onMin = vi.fn();
     const onApply = vi.fn();
     const onPick = vi.fn();
-    const { rerender } = render(
-      <LeadFilterSheetContent
-        currencySymbol="€"
-        minValueText=""
-        onMinValueText={onMin}
-        dateRange={null}
-        onApply={onApply}
-        onPickRange={onPick}
-        onClearRange={vi.fn()}
-      />,
-    );
+    const callbacks = { onMinValueText: onMin, onApply, onPickRange: onPick };
+    const { rerender } = render(sheet({ currencySymbol: '€', ...callbacks }));
     expect(screen.getByText('Search Filters')).toBeInTheDocument();
     expect(screen.getByText('Minimum Lead Value (€)')).toBeInTheDocument();
-    rerender(
-      <LeadFilterSheetContent
-        currencySymbol="$"
-        minValueText=""
-        onMinValueText={onMin}
-        dateRange={null}
-        onApply={onApply}
-        onPickRange={onPick}
-        onClearRange={vi.fn()}
-      />,
-    );
+    rerender(sheet({ currencySymbol: '$', ...callbacks }));
     expect(screen.getByText('Minimum Lead Value (€)')).toBeInTheDocument();
     fireEvent.change(screen.getByRole('textbox'), { target: { value: '250' } });
     expect(onMin).toHaveBeenCalledWith('250');
@@ -118,15 +116,11 @@ describe('LeadFilterSheetContent', () => {
     const onClear = vi.fn();
     const onPick = vi.fn();
     render(
-      <LeadFilterSheetContent
-        currencySymbol="$"
-        minValueText=""
-        onMinValueText={vi.fn()}
-        dateRange={{ start: new Date(2026, 0, 5), end: new Date(2026, 1, 1) }}
-        onApply={vi.fn()}
-        onPickRange={onPick}
-        onClearRange={onClear}
-      />,
+      sheet({
+        dateRange: { start: new Date(2026, 0, 5), end: new Date(2026, 1, 1) },
+        onPickRange: onPick,
+        onClearRange: onClear,
+      }),
     );
     expect(screen.getByText('Jan 5, 2026 - Feb 1, 2026')).toBeInTheDocument();
     fireEvent.click(screen.getByLabelText('Clear date range'));

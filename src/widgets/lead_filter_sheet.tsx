@@ -6,6 +6,7 @@ import { cssColor } from '../core/theme';
 import { useThemeContext } from '../core/theme_context';
 import type { DateRange, SearchParams } from '../providers/lead_provider';
 import { BottomSheetModal } from './bottom_sheet_modal';
+import { FieldLabel, fieldColours, LeadingIcon } from './field_parts';
 import { SvgIcon } from './svg_icon';
 
 const INDIGO = cssColor(0xff6366f1);
@@ -44,6 +45,17 @@ export function sameRange(a: DateRange | null, b: DateRange | null): boolean {
   return a.start.getTime() === b.start.getTime() && a.end.getTime() === b.end.getTime();
 }
 
+/** What the sheet's surface shows and reports. */
+export interface LeadFilterSheetProps {
+  currencySymbol: string;
+  minValueText: string;
+  onMinValueText: (text: string) => void;
+  dateRange: DateRange | null;
+  onApply: () => void;
+  onPickRange: () => void;
+  onClearRange: () => void;
+}
+
 /** The filter sheet as shown by the lead list: it closes itself after each of its actions. */
 export function LeadFilterSheet({
   currencySymbol,
@@ -54,15 +66,8 @@ export function LeadFilterSheet({
   onPickRange,
   onClearRange,
   onClosed,
-}: {
-  currencySymbol: string;
-  minValueText: string;
-  onMinValueText: (text: string) => void;
-  dateRange: DateRange | null;
-  onApply: () => void;
+}: LeadFilterSheetProps & {
   /** Runs once the sheet has closed. */
-  onPickRange: () => void;
-  onClearRange: () => void;
   onClosed: () => void;
 }) {
   const [open, setOpen] = useState(true);
@@ -110,15 +115,7 @@ export function LeadFilterSheetContent({
   onApply,
   onPickRange,
   onClearRange,
-}: {
-  currencySymbol: string;
-  minValueText: string;
-  onMinValueText: (text: string) => void;
-  dateRange: DateRange | null;
-  onApply: () => void;
-  onPickRange: () => void;
-  onClearRange: () => void;
-}) {
+}: LeadFilterSheetProps) {
   const theme = useThemeContext();
   // The symbol as it was when the sheet opened.
   const [symbol] = useState(currencySymbol);
@@ -129,31 +126,17 @@ export function LeadFilterSheetContent({
       style={{ backgroundColor: theme.surfaceColor, color: theme.textPrimary, paddingTop: 20 }}
     >
       <div style={{ ...theme.heading3, fontSize: 18, fontWeight: 700, marginBottom: 20 }}>Search Filters</div>
-      <label style={{ display: 'block', marginBottom: 16 }}>
-        <span style={{ display: 'block', fontSize: 12, color: theme.textSecondary, marginBottom: 6 }}>
-          {`Minimum Lead Value (${symbol})`}
-        </span>
-        <span style={{ position: 'relative', display: 'block' }}>
-          <SvgIcon
-            path={mdiCashMultiple}
-            size={20}
-            color={theme.textSecondary}
-            style={{ position: 'absolute', left: 12, top: 12 }}
-          />
+      <FieldLabel text={`Minimum Lead Value (${symbol})`}>
+        <LeadingIcon icon={mdiCashMultiple}>
           <input
             className="qm-field"
             inputMode="decimal"
             value={minValueText}
             onChange={(e) => onMinValueText(e.target.value)}
-            style={{
-              paddingLeft: 42,
-              backgroundColor: theme.inputFill,
-              color: theme.textPrimary,
-              border: `1px solid ${theme.borderColor}`,
-            }}
+            style={{ paddingLeft: 42, ...fieldColours(theme) }}
           />
-        </span>
-      </label>
+        </LeadingIcon>
+      </FieldLabel>
       <div
         role="button"
         tabIndex={0}
@@ -245,10 +228,7 @@ export function DateRangePickerSheet({
   const last = dayOf(end);
   const valid = first !== null && last !== null && first <= last && start >= min && end <= max;
   const field = (label: string, value: string, set: (v: string) => void) => (
-    <label style={{ display: 'block', marginBottom: 14 }}>
-      <span style={{ display: 'block', fontSize: 12, color: theme.textSecondary, marginBottom: 6 }}>
-        {label}
-      </span>
+    <FieldLabel text={label} marginBottom={14}>
       <input
         type="date"
         className="qm-field"
@@ -256,14 +236,9 @@ export function DateRangePickerSheet({
         max={max}
         value={value}
         onChange={(e) => set(e.target.value)}
-        style={{
-          backgroundColor: theme.inputFill,
-          color: theme.textPrimary,
-          border: `1px solid ${theme.borderColor}`,
-          colorScheme: theme.isDarkMode ? 'dark' : 'light',
-        }}
+        style={{ ...fieldColours(theme), colorScheme: theme.isDarkMode ? 'dark' : 'light' }}
       />
-    </label>
+    </FieldLabel>
   );
   return (
     <BottomSheetModal open={open} onClosed={onClosed} label="Select date range">
