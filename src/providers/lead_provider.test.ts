@@ -157,6 +157,12 @@ describe('saves', () => {
       'Title missing',
     ],
     ['create: 500 without a message', 'POST', { status: 500 }, 'The server answered with status 500'],
+    [
+      'create: a server that took too long',
+      'POST',
+      { status: 504, body: { message: 'The request took longer than 30 seconds' } },
+      TIMEOUT,
+    ],
     ['update: 409 with message', 'PUT', { status: 409, body: { message: 'Lead changed' } }, 'Lead changed'],
     [
       'update: 409 without message',
@@ -196,6 +202,14 @@ describe('saves', () => {
     fault({ path: 'leads', method: 'POST', delayMs: 600 });
     expect(await provider.createLead({ title: 'x' })).toBe(false);
     expect(provider.error).toBe(TIMEOUT);
+  });
+
+  it("an update that times out keeps the client's own text: only maintenance is mapped", async () => {
+    await backend.close();
+    await setUp(150);
+    fault({ path: 'leads/64', method: 'PUT', delayMs: 600 });
+    expect(await provider.updateLead(64, { title: 'x' })).toBe(false);
+    expect(provider.error).toBe('HttpFailure [connectionTimeout]: timeout of 150ms exceeded');
   });
 
   it('an update replaces the lead in place; a create reloads page 1', async () => {
