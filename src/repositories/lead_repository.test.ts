@@ -216,6 +216,26 @@ describe('saves', () => {
     expect(String(error)).toContain('timeout');
   });
 
+  it.each(['create', 'update'] as const)(
+    '%s: a transport failure whose cause is a plain text raises that text',
+    async (op) => {
+      const client = new HttpClient({
+        baseUrl: 'http://127.0.0.1:9/api/mobile/',
+        adapter: async (config) => {
+          const request = { path: String(config.url), method: String(config.method), headers: {} };
+          const failure = new HttpFailure('unknown', request, 'transport failed');
+          failure.cause = 'Saved offline; it will be sent later';
+          throw failure;
+        },
+      });
+      const repository = new LeadRepository(client, fx.db.asHelper);
+      const call = op === 'create' ? repository.createLead({}) : repository.updateLead(20, {});
+      const error = await call.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(AppException);
+      expect((error as Error).message).toBe('Saved offline; it will be sent later');
+    },
+  );
+
   it('creates a lead from the form body', async () => {
     const lead = await fx.repo.createLead({
       title: 'New deal',

@@ -32,10 +32,12 @@ function bodyShape(data: unknown): string {
   return `(${typeof data})`;
 }
 
-/** The text cause of a transport failure, when it carries one. */
+/**
+ * The underlying cause of a transport failure when it is a plain text (the standard `Error.cause`).
+ * Our client's own transport never sets one; a transport that wraps a thrown text does.
+ */
 function textCause(failure: HttpFailure): string | null {
-  const cause = (failure as { cause?: unknown }).cause;
-  return typeof cause === 'string' ? cause : null;
+  return typeof failure.cause === 'string' ? failure.cause : null;
 }
 
 /** Every lead request of the app, and the local copy of the first page. */
