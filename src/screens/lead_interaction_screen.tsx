@@ -30,7 +30,7 @@ import { isJsonMap, valueText, type JsonMap, type Lead } from '../models/lead';
 import { LeadProvider } from '../providers/lead_provider';
 import { Spinner } from '../widgets/bottom_sheet_modal';
 import { EmailThreadBottomSheet } from '../widgets/email_thread_bottom_sheet';
-import { fieldColours, IconButton } from '../widgets/field_parts';
+import { fieldColours, IconButton, revealFocusedField } from '../widgets/field_parts';
 import { useScreenContext } from '../widgets/screen_context';
 import { SvgIcon } from '../widgets/svg_icon';
 
@@ -404,6 +404,7 @@ export function LeadInteractionScreen({
         ) : (
           <form
             noValidate
+            onFocus={revealFocusedField}
             onSubmit={(e) => {
               e.preventDefault();
             }}

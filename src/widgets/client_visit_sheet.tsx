@@ -19,7 +19,7 @@ import { baseName, ImagePicker, type PhotoSource, type PickedPhoto } from '../pl
 import { LocationService } from '../services/location_service';
 import { BottomSheetDragHandle } from './bottom_sheet_drag_handle';
 import { BottomSheetModal, Spinner } from './bottom_sheet_modal';
-import { centredBox, FieldLabel, fieldColours, LeadingIcon } from './field_parts';
+import { centredBox, FieldLabel, fieldColours, LeadingIcon, revealFocusedField } from './field_parts';
 import type { ScreenContext } from './screen_context';
 import { SvgIcon } from './svg_icon';
 
@@ -139,6 +139,7 @@ export function ClientVisitSheetContent(props: ClientVisitSheetContentProps) {
   return (
     <div
       className="qm-sheet-surface"
+      onFocus={revealFocusedField}
       data-sheet="client-visit"
       style={{ backgroundColor: theme.surfaceColor, color: theme.textPrimary }}
     >

@@ -21,7 +21,7 @@ import { LeadProvider } from '../providers/lead_provider';
 import { TicketProvider } from '../providers/ticket_provider';
 import { BottomSheetDragHandle } from './bottom_sheet_drag_handle';
 import { BottomSheetModal, Spinner } from './bottom_sheet_modal';
-import { centredBox, centredColumn } from './field_parts';
+import { centredBox, centredColumn, revealFocusedField } from './field_parts';
 import type { ScreenContext } from './screen_context';
 import { SvgIcon } from './svg_icon';
 
@@ -259,6 +259,7 @@ export function EmailThreadView({
   return (
     <div
       data-sheet="email-thread"
+      onFocus={revealFocusedField}
       style={{
         height: '100%',
         display: 'flex',

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, FocusEvent, ReactNode } from 'react';
 import { useThemeContext, type ThemeContext } from '../core/theme_context';
 import { SvgIcon } from './svg_icon';
 
@@ -115,4 +115,24 @@ export function IconButton({
       <SvgIcon path={path} size={iconSize} color={color} />
     </button>
   );
+}
+
+/** How long the on-screen keyboard takes to come up and shrink the view. */
+export const KEYBOARD_SETTLE_MS = 350;
+
+/**
+ * A focus handler for a container of plain fields: once the on-screen keyboard has come up, the
+ * focused field is scrolled back into view (the toolkit's own scroll assist serves only its inputs).
+ */
+export function revealFocusedField(event: FocusEvent<HTMLElement>): void {
+  const field = event.target;
+  if (
+    !(field instanceof HTMLInputElement) &&
+    !(field instanceof HTMLTextAreaElement) &&
+    !(field instanceof HTMLSelectElement)
+  )
+    return;
+  window.setTimeout(() => {
+    if (field.ownerDocument.activeElement === field) field.scrollIntoView?.({ block: 'nearest' });
+  }, KEYBOARD_SETTLE_MS);
 }

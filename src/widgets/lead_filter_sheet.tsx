@@ -6,7 +6,7 @@ import { cssColor } from '../core/theme';
 import { useThemeContext } from '../core/theme_context';
 import type { DateRange, SearchParams } from '../providers/lead_provider';
 import { BottomSheetModal } from './bottom_sheet_modal';
-import { FieldLabel, fieldColours, LeadingIcon } from './field_parts';
+import { FieldLabel, fieldColours, LeadingIcon, revealFocusedField } from './field_parts';
 import { SvgIcon } from './svg_icon';
 
 const INDIGO = cssColor(0xff6366f1);
@@ -122,6 +122,7 @@ export function LeadFilterSheetContent({
   return (
     <div
       className="qm-sheet-surface"
+      onFocus={revealFocusedField}
       data-sheet="lead-filters"
       style={{ backgroundColor: theme.surfaceColor, color: theme.textPrimary, paddingTop: 20 }}
     >
@@ -244,6 +245,7 @@ export function DateRangePickerSheet({
     <BottomSheetModal open={open} onClosed={onClosed} label="Select date range">
       <div
         className="qm-sheet-surface"
+        onFocus={revealFocusedField}
         style={{ backgroundColor: theme.surfaceColor, color: theme.textPrimary }}
       >
         <div style={{ ...theme.heading3, margin: '8px 0 16px' }}>Select date range</div>
