@@ -20,12 +20,9 @@ test('sign in with the control keys and see the home shell; a reload restores th
   await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
   await expect(page.getByTestId('loginButton')).toHaveCount(0);
   const requests = await (await page.request.get('/__demo/requests')).json();
-  const tokens = requests
-    .map((r: { headers: Record<string, string> }) => r.headers.authorization ?? '')
-    .filter(Boolean)
-    .map((h: string) => h.slice('Bearer '.length));
   expect(requests.some((r: { path: string }) => r.path === 'me')).toBe(true);
-  console.expectClean(tokens);
+  expect(console.tokens.length).toBeGreaterThan(0);
+  console.expectClean();
 });
 
 test('a wrong password gives the Login Failed dialog', async ({ page }) => {
@@ -89,7 +86,8 @@ test('a token that the server rejects brings Session Expired over the sign-in sc
   await expect(page.getByTestId('sessionExpiredOverlay')).toBeVisible();
   const me = (await meOf())!;
   expect(me?.headers.authorization).toMatch(/^Bearer \S+/);
-  console.expectClean([me.headers.authorization.slice(7)]);
+  expect(console.tokens.length).toBeGreaterThan(0);
+  console.expectClean();
 });
 
 test('password recovery with mail configured sends the trimmed e-mail', async ({ page }) => {

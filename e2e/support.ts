@@ -14,16 +14,28 @@ export function watchConsole(page: Page) {
     if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource:')) errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(err.message));
+  // The tokens the back end hands out; the request log shows only their first characters.
+  const tokens: string[] = [];
+  page.on('response', (response) => {
+    if (!response.url().endsWith('/api/mobile/login') || response.status() !== 200) return;
+    response
+      .json()
+      .then((body: { token?: unknown }) => {
+        if (typeof body.token === 'string') tokens.push(body.token);
+      })
+      .catch(() => undefined);
+  });
   return {
     lines,
     errors,
-    /** No error, and no line with the password, the e-mail or any of the tokens. */
-    expectClean(tokens: string[] = []) {
+    tokens,
+    /** No error, and no line with the password, the e-mail or any token issued while watching. */
+    expectClean() {
       expect(errors).toEqual([]);
       for (const line of lines) {
         expect(line).not.toContain(PASSWORD);
         expect(line).not.toContain(EMAIL);
-        for (const token of tokens) if (token) expect(line).not.toContain(token);
+        for (const token of tokens) expect(line).not.toContain(token);
       }
     },
   };

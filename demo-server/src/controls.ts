@@ -25,6 +25,28 @@ export interface LoggedRequest {
   at: number;
 }
 
+/** A token's first characters: enough to tell requests apart, too few to reuse. */
+const TOKEN_PREFIX_LENGTH = 6;
+
+/**
+ * The log as the test controls show it: the `Authorization` value cut to its scheme and a short token
+ * prefix and a `password` body field masked, so that no credential leaves through the controls.
+ */
+export function maskedRequest(entry: LoggedRequest): LoggedRequest {
+  const headers = { ...entry.headers };
+  for (const name of Object.keys(headers)) {
+    if (name.toLowerCase() !== 'authorization') continue;
+    const value = String(headers[name] ?? '');
+    const [scheme, token = ''] = value.split(' ', 2);
+    headers[name] = token ? `${scheme} ${token.slice(0, TOKEN_PREFIX_LENGTH)}…` : '(masked)';
+  }
+  let body = entry.body;
+  if (body !== null && typeof body === 'object' && !Array.isArray(body) && 'password' in body) {
+    body = { ...(body as Record<string, unknown>), password: '(masked)' };
+  }
+  return { ...entry, headers, body };
+}
+
 export class Controls {
   faults: Fault[] = [];
   log: LoggedRequest[] = [];
@@ -96,7 +118,7 @@ export function registerControls(app: FastifyInstance, controls: Controls, reset
     controls.faults = [];
     return { ok: true };
   });
-  app.get('/__demo/requests', async () => controls.log);
+  app.get('/__demo/requests', async () => controls.log.map(maskedRequest));
   app.delete('/__demo/requests', async () => {
     controls.log = [];
     return { ok: true };

@@ -48,4 +48,23 @@ describe('demo session routes', () => {
     await demo.app.inject({ method: 'POST', url: '/__demo/reset' });
     expect(await status()).toMatchObject({ data: { is_mail_configured: true } });
   });
+
+  it('shows no password and no whole token in the request log', async () => {
+    const token = (await login(DEFAULT_EMAIL, DEFAULT_PASSWORD)).json().token as string;
+    await demo.app.inject({
+      method: 'GET',
+      url: '/api/mobile/me',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const shown = await demo.app.inject({ method: 'GET', url: '/__demo/requests' });
+    expect(shown.body).not.toContain(DEFAULT_PASSWORD);
+    expect(shown.body).not.toContain(token);
+    const [signIn, me] = shown.json() as Array<{ body: unknown; headers: Record<string, string> }>;
+    expect(signIn.body).toEqual({
+      email: DEFAULT_EMAIL,
+      password: '(masked)',
+      device_name: 'mobile_fieldmate',
+    });
+    expect(me.headers.authorization).toBe(`Bearer ${token.slice(0, 6)}…`);
+  });
 });
