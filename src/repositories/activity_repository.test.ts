@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { repositoryFixture } from '../test/demo_backend';
+import { gatedWorker, repositoryFixture } from '../test/demo_backend';
 import { DatabaseHelper } from '../database/database_helper';
 import { MemorySqlPort } from '../test/sql_fakes';
 import { ActivityRepository } from './activity_repository';
@@ -55,6 +55,18 @@ describe('getActivities', () => {
     await fx.db.insertActivity({ id: 2, title: 'x' });
     fault({ path: 'activities', status: 500 });
     expect(await fx.repo.getActivities({}, 2)).toEqual([]);
+  });
+
+  it('a page of an ended session is not cached', async () => {
+    await fx.db.insertActivity({ id: 1, title: 'old' });
+    const { worker, release } = gatedWorker();
+    fx.repo = new ActivityRepository(fx.backend.client, fx.db.asHelper, worker);
+    const pending = fx.repo.getActivities({}, 1);
+    await new Promise((r) => setTimeout(r, 100));
+    fx.backend.client.endSession();
+    release();
+    await pending;
+    expect([...fx.db.activities.keys()]).toEqual([1]);
   });
 
   it('a failed cache write keeps the server page', async () => {

@@ -5,9 +5,7 @@ import { AppException } from '../core/errors';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { HttpClient, HttpFailure } from '../core/http_client';
-import type { BackgroundWorker, PageKind, PageResults } from '../platform/background_worker';
-import { InProcessBackgroundWorker } from '../platform/background_worker';
-import { startDemoBackend, repositoryFixture } from '../test/demo_backend';
+import { gatedWorker, repositoryFixture, startDemoBackend } from '../test/demo_backend';
 import { DatabaseHelper } from '../database/database_helper';
 import { MemorySqlPort } from '../test/sql_fakes';
 import { LeadRepository } from './lead_repository';
@@ -109,16 +107,8 @@ describe('getLeads', () => {
   });
 
   it('a page of an ended session is not cached', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const inner = new InProcessBackgroundWorker();
-    const slow: BackgroundWorker = {
-      async parsePage<K extends PageKind>(kind: K, items: unknown[]): Promise<PageResults[K]> {
-        await gate;
-        return inner.parsePage(kind, items);
-      },
-    };
-    fx.repo = new LeadRepository(fx.backend.client, fx.db.asHelper, slow);
+    const { worker, release } = gatedWorker();
+    fx.repo = new LeadRepository(fx.backend.client, fx.db.asHelper, worker);
     const pending = fx.repo.getLeads({}, 1);
     await new Promise((r) => setTimeout(r, 100));
     fx.backend.client.endSession();

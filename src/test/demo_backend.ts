@@ -9,6 +9,12 @@ import { afterEach, beforeEach } from 'vitest';
 import { HttpClient } from '../core/http_client';
 import { log, type LogSink } from '../core/log';
 import type { DatabaseHelper } from '../database/database_helper';
+import {
+  InProcessBackgroundWorker,
+  type BackgroundWorker,
+  type PageKind,
+  type PageResults,
+} from '../platform/background_worker';
 import { MemoryDatabase } from './memory_database';
 
 export interface DemoBackend {
@@ -76,4 +82,18 @@ export function repositoryFixture<R>(
     await fx.backend.close();
   });
   return fx;
+}
+
+/** A page reader that holds every page until `release()`, to end a session while a page is read. */
+export function gatedWorker(): { worker: BackgroundWorker; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const inner = new InProcessBackgroundWorker();
+  const worker: BackgroundWorker = {
+    async parsePage<K extends PageKind>(kind: K, items: unknown[]): Promise<PageResults[K]> {
+      await gate;
+      return inner.parsePage(kind, items);
+    },
+  };
+  return { worker, release };
 }
