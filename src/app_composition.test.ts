@@ -149,6 +149,32 @@ describe('composition', () => {
     expect(objects.client.defaultHeaders['Accept']).toBe('application/json');
   });
 
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['with a stored token it carries the token', { auth_token: 'tok-1' }, 'Bearer tok-1'],
+    ['without a token it carries none', {}, undefined],
+  ])(
+    'the activity list request goes out during start-up, before any restore: %s',
+    async (_, stored, auth) => {
+      const sent: Array<{ url: string; authorization: unknown }> = [];
+      const recording: AxiosAdapter = (config) => {
+        sent.push({
+          url: String(config.url),
+          authorization: config.headers.get('Authorization') ?? undefined,
+        });
+        return Promise.reject(new Error('offline in tests'));
+      };
+      const done = startUp(platformWith(new MemorySecureStore(stored)), {
+        httpAdapter: recording,
+        database: new DatabaseHelper(),
+      });
+      await vi.advanceTimersByTimeAsync(10);
+      await done;
+      await vi.advanceTimersByTimeAsync(10);
+      expect(sent.map((r) => r.url.split('?')[0])).toEqual(['activities']);
+      expect(sent[0].authorization).toBe(auth);
+    },
+  );
+
   it('runs the session-end hook twice: every area state holder notified twice', async () => {
     const { objects } = await run(platformWith(new MemorySecureStore()));
     const holders = {

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_EMAIL, DEFAULT_PASSWORD } from '../demo-server/src/server';
 import { AuthProvider } from './providers/auth_provider';
 import { FakeDeviceAuth, FakeLifeCycle } from './test/fakes';
 import { mountApp, startSessionDemo } from './test/session_fixture';
@@ -12,7 +13,7 @@ async function mount(stored: Record<string, string>) {
   deviceAuth.answers = ['hang'];
   let ends = 0;
   const clock = { now: 1_000_000 };
-  const { store } = await mountApp(
+  const { store, app } = await mountApp(
     { workspace: demo.workspace, ...stored },
     {
       platform: { lifeCycle, deviceAuth },
@@ -25,7 +26,7 @@ async function mount(stored: Record<string, string>) {
       },
     },
   );
-  return { store, lifeCycle, deviceAuth, clock, ends: () => ends };
+  return { store, lifeCycle, deviceAuth, clock, objects: app, ends: () => ends };
 }
 
 describe('MyApp', () => {
@@ -78,5 +79,27 @@ describe('MyApp', () => {
     expect(screen.queryByTestId('sessionExpiredOverlay')).toBeNull();
     expect(app.ends()).toBe(3);
     expect(app.store.values.get('auth_token')).toBe('stale');
+  });
+
+  it('a 401 while locked shows Session Expired above the lock; a sign-in from there is locked at once', async () => {
+    const app = await mount({ auth_token: await demo.token(), app_lock_mode: 'face' });
+    const lock = await screen.findByTestId('appLockScreen', {}, { timeout: 5000 });
+    // The server forgets the session; the next authorised request is answered with 401.
+    await demo.server.app.inject({ method: 'POST', url: '/__demo/reset' });
+    await act(async () => {
+      await app.objects.client.get('me').catch(() => undefined);
+    });
+    const expired = await screen.findByTestId('sessionExpiredOverlay');
+    expect(lock.compareDocumentPosition(expired) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(() => screen.getByTestId('backToLoginButton').click());
+    expect(await screen.findByTestId('loginScreen')).toBeInTheDocument();
+    expect(screen.queryByTestId('appLockScreen')).toBeNull();
+    const auth = app.objects.registry.lookup(AuthProvider);
+    app.deviceAuth.answers = ['hang'];
+    await act(async () => {
+      await auth.login(DEFAULT_EMAIL, DEFAULT_PASSWORD, demo.workspace);
+    });
+    expect(await screen.findByTestId('mainHomeScreen')).toBeInTheDocument();
+    expect(screen.getByTestId('appLockScreen')).toBeInTheDocument();
   });
 });
