@@ -20,6 +20,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await reset(page);
       await signInToLeads(page);
       await shoot(page, `${scheme}-list`);
+      await page.getByPlaceholder('Search leads...').fill('Harbor');
+      await shoot(page, `${scheme}-search-typed`);
+      await page.getByLabel('Clear search').click();
 
       await leadList(page).getByLabel('Filters').click();
       await expect(page.getByText('Apply Filters')).toBeVisible();
@@ -37,6 +40,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await leadCards(page).first().getByLabel('Details').click();
       await expect(page.getByText('Lead Details')).toBeVisible();
       await shoot(page, `${scheme}-form`);
+      await page.getByText('Save Changes').scrollIntoViewIfNeeded();
+      await shoot(page, `${scheme}-form-bottom`);
       await page.locator('.lead-interaction-screen').getByLabel('Lead Emails').click();
       await expect(page.getByText('Thanks for reaching out. Our proposal is attached.')).toBeVisible();
       await shoot(page, `${scheme}-email`);

@@ -496,8 +496,9 @@ export function LeadInteractionScreen({
             )}
             {input(
               'email',
+              // A plain text field: an e-mail input would drop the blanks around the address as typed.
               'Email Address',
-              { type: 'email', inputMode: 'email' },
+              { inputMode: 'email' },
               text.email !== '' ? (
                 <>
                   {editing && (

@@ -399,7 +399,8 @@ function MessageBubble({
     >
       <div
         style={{
-          maxWidth: '82%',
+          // A share of the screen's width, not of the list's.
+          maxWidth: '82vw',
           boxSizing: 'border-box',
           padding: 14,
           backgroundColor: inbound ? (theme.isDarkMode ? '#1e293b' : '#f1f5f9') : withOpacity(ACCENT, 0.12),
@@ -424,7 +425,8 @@ function MessageBubble({
                 fontSize: 10,
                 color: theme.textSecondary,
                 opacity: 0.7,
-                marginLeft: 8,
+                // With the row's gap of 4, 8 from the label.
+                marginLeft: 4,
                 whiteSpace: 'nowrap',
               }}
             >
