@@ -64,6 +64,18 @@ describe('AppLockScreen', () => {
     expect(screen.queryByTestId('biometricLoginButton')).toBeNull();
   });
 
+  it('sign out with a store that refuses the lock setting still signs out and keeps the lock on', async () => {
+    const { store } = await mountLocked('fingerprint');
+    const write = store.write.bind(store);
+    store.write = (key, value) =>
+      key === 'app_lock_mode' ? Promise.reject(new Error('disk full')) : write(key, value);
+    await act(async () => fireEvent.click(screen.getByText('Sign out / Use another account')));
+    expect(await screen.findByTestId('loginScreen', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.queryByTestId('appLockScreen')).toBeNull();
+    expect(store.values.get('app_lock_mode')).toBe('fingerprint');
+    expect(store.values.has('auth_token')).toBe(false);
+  });
+
   it.each([
     [AppLockMode.none, 'Unlock with Biometrics'],
     [AppLockMode.fingerprint, 'Unlock with Fingerprint'],

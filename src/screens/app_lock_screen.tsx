@@ -9,6 +9,7 @@ import {
 } from '@mdi/js';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import logoUrl from '../assets/logo.svg';
+import { describeError, log } from '../core/log';
 import { useRead, useWatch } from '../core/registry';
 import { useThemeContext } from '../core/theme_context';
 import { useL10n, type AppLocalizations } from '../l10n/app_localizations';
@@ -126,7 +127,13 @@ export function AppLockScreen({
 
   const signOut = async () => {
     await authRead.logout();
-    await biometricService.setBiometricEnabled(false);
+    try {
+      await biometricService.setBiometricEnabled(false);
+    } catch (error) {
+      // The lock stays on; the user is signed out all the same.
+      log.debug(`[BIOMETRIC] setBiometricEnabled error: ${describeError(error)}`);
+      return;
+    }
     if (mounted.current) onUnlocked();
   };
 

@@ -249,6 +249,7 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
     const ok = await authRead.login(email, password, workspace);
     // The success notice belongs to the answer: the root may already have swapped this screen out.
     if (ok) return succeed();
+    if (!mounted.current) return;
     setDialog({ kind: 'loginFailed', message: authRead.errorMessage ?? t?.loginFailed ?? 'Login Failed' });
   };
 
