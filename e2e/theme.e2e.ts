@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { reset, signIn } from './support';
+import { leadList, reset, signIn, signInToLeads } from './support';
 
 const PALETTE = {
   light: {
@@ -86,6 +86,25 @@ for (const scheme of ['light', 'dark'] as const) {
         borderRadius: '2px',
       });
       expect(errors).toEqual([]);
+    });
+
+    test('a dialog takes the surface, corners of 20 and no shadow', async ({ page }) => {
+      await signInToLeads(page);
+      await leadList(page).locator('ion-fab-button[aria-label="New lead"]').click();
+      const form = page.locator('.lead-interaction-screen');
+      await form.getByLabel('Lead Title').fill('Duplicate probe');
+      await form.getByLabel('Value', { exact: true }).fill('1');
+      await form.getByLabel('Contact Person').fill('Probe Person');
+      await form.getByLabel('Company Name').fill('Probe Co');
+      // The phone of a seeded lead makes the form ask before creating.
+      await form.getByLabel('Phone Number').fill('+1 555 0164');
+      await form.getByText('Create Lead').click();
+      const wrapper = page.locator('ion-alert .alert-wrapper');
+      await expect(wrapper).toBeVisible();
+      const style = await styleOf(wrapper);
+      expect(style.backgroundColor).toBe(PALETTE[scheme].card);
+      expect(style.borderRadius).toBe('20px');
+      expect(style.boxShadow).toBe('none');
     });
   });
 }

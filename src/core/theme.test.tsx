@@ -96,6 +96,15 @@ describe('AppTheme', () => {
     expect(l['--ion-border-color']).toBeNull();
   });
 
+  it("runs Ionic's stepped shades from the page background to the text colour", () => {
+    const d = themeCssVariables(AppTheme.darkTheme);
+    const l = themeCssVariables(AppTheme.lightTheme);
+    expect(d['--ion-background-color-step-50']).toBe('#1b2235');
+    expect(d['--ion-text-color-step-50']).toBe('#eceff2');
+    expect(d['--ion-background-color-step-500']).toBe(d['--ion-text-color-step-500']);
+    expect(l['--ion-background-color-step-950']).toBe('#293345');
+  });
+
   it('writes colours as CSS', () => {
     expect(cssColor(0xffe11d48)).toBe('#e11d48');
     expect(cssColor(0x0f000000)).toBe('rgba(0, 0, 0, 0.0588)');

@@ -285,6 +285,30 @@ function mix(css: string, toward: number, amount: number): string {
   return cssColor((0xff << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0));
 }
 
+/** A blend of two opaque CSS colours: `amount` 0 gives `from`, 1 gives `to`. */
+function blend(from: string, to: string, amount: number): string {
+  const a = parseInt(from.slice(1), 16);
+  const b = parseInt(to.slice(1), 16);
+  const ch = (shift: number) => {
+    const x = (a >> shift) & 0xff;
+    return Math.round(x + (((b >> shift) & 0xff) - x) * amount);
+  };
+  return cssColor((0xff << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0));
+}
+
+/**
+ * Ionic's stepped shades (borders, muted texts, pressed fills of its controls) run between the page
+ * background and the text colour; without them its controls keep light-theme greys in the dark theme.
+ */
+function stepColors(background: string, text: string): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (let step = 50; step <= 950; step += 50) {
+    vars[`--ion-background-color-step-${step}`] = blend(background, text, step / 1000);
+    vars[`--ion-text-color-step-${step}`] = blend(text, background, step / 1000);
+  }
+  return vars;
+}
+
 /**
  * The CSS custom properties of a theme: Ionic's own variables plus `--qm-*` ones that theme.css reads
  * for the component styles Ionic has no variable for. A null value means "remove, keep the default".
@@ -311,6 +335,7 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string | 
     '--ion-background-color-rgb': rgbTriplet(theme.scaffoldBackgroundColor),
     '--ion-text-color': text,
     '--ion-text-color-rgb': rgbTriplet(text),
+    ...stepColors(theme.scaffoldBackgroundColor, text),
     '--ion-toolbar-background': theme.appBar.background,
     '--ion-toolbar-color': theme.appBar.iconColor,
     '--ion-tab-bar-background': theme.bottomNavigationBar.background,
