@@ -143,6 +143,8 @@ export function SessionExpiredOverlay() {
             marginTop: 24,
             background: '#6366f1',
             color: '#ffffff',
+            // Raised, unlike the flat buttons of the lock screen.
+            boxShadow: '0 2px 4px rgba(0, 0, 0, 0.24)',
             fontWeight: 600,
             fontSize: 15,
             minHeight: 48,
