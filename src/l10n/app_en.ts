@@ -367,6 +367,9 @@ export class AppLocalizationsEn {
   get confirmVisitCheckIn() {
     return 'Confirm Visit Check-In';
   }
+  get syncingLocation() {
+    return 'Syncing Location...';
+  }
   get takePhoto() {
     return 'Take Photo / Scan Card';
   }
