@@ -30,7 +30,7 @@ import { isJsonMap, valueText, type JsonMap, type Lead } from '../models/lead';
 import { LeadProvider } from '../providers/lead_provider';
 import { Spinner } from '../widgets/bottom_sheet_modal';
 import { EmailThreadBottomSheet } from '../widgets/email_thread_bottom_sheet';
-import { fieldColours, IconButton, revealFocusedField } from '../widgets/field_parts';
+import { fieldColours, IconButton, PageSpinner, revealFocusedField } from '../widgets/field_parts';
 import { useScreenContext } from '../widgets/screen_context';
 import { SvgIcon } from '../widgets/svg_icon';
 
@@ -305,9 +305,7 @@ export function LeadInteractionScreen({
       <IonPage>
         <LeadAppBar title="Lead Pulse" />
         <IonContent>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-            <Spinner color={AppColors.accent} size={36} width={3} />
-          </div>
+          <PageSpinner />
         </IonContent>
         {host}
       </IonPage>
@@ -398,9 +396,7 @@ export function LeadInteractionScreen({
       <LeadAppBar title={title} />
       <IonContent>
         {isLoadingMetadata ? (
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-            <Spinner color={AppColors.accent} size={36} width={3} />
-          </div>
+          <PageSpinner />
         ) : (
           <form
             noValidate

@@ -35,9 +35,8 @@ import type { Lead } from '../models/lead';
 import { AuthProvider } from '../providers/auth_provider';
 import { ConnectivityProvider } from '../providers/connectivity_provider';
 import { LeadProvider, type DateRange } from '../providers/lead_provider';
-import { Spinner } from '../widgets/bottom_sheet_modal';
 import { ClientVisitSheet } from '../widgets/client_visit_sheet';
-import { centredBox, fieldColours, LeadingIcon } from '../widgets/field_parts';
+import { centredBox, fieldColours, LeadingIcon, PageSpinner } from '../widgets/field_parts';
 import { LeadCard, leadValueText, stageLabel } from '../widgets/lead_card';
 import {
   DateRangePickerSheet,
@@ -162,11 +161,7 @@ export function LeadListScreen() {
 
   let main;
   if (leads.isLoading) {
-    main = (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-        <Spinner color={AppColors.accent} size={36} width={3} />
-      </div>
-    );
+    main = <PageSpinner />;
   } else if (leads.leads.length === 0) {
     main = (
       <div

@@ -1,5 +1,7 @@
 import type { CSSProperties, FocusEvent, ReactNode } from 'react';
+import { AppColors } from '../core/theme';
 import { useThemeContext, type ThemeContext } from '../core/theme_context';
+import { Spinner } from './bottom_sheet_modal';
 import { SvgIcon } from './svg_icon';
 
 /** A small label above a field, with the field below it. */
@@ -135,4 +137,13 @@ export function revealFocusedField(event: FocusEvent<HTMLElement>): void {
   window.setTimeout(() => {
     if (field.ownerDocument.activeElement === field) field.scrollIntoView?.({ block: 'nearest' });
   }, KEYBOARD_SETTLE_MS);
+}
+
+/** The accent spinner that stands, centred, in place of a page's content while it loads. */
+export function PageSpinner() {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <Spinner color={AppColors.accent} size={36} width={3} />
+    </div>
+  );
 }
