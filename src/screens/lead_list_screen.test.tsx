@@ -77,6 +77,27 @@ describe('LeadListScreen', () => {
   });
 
   it.each([
+    ['Helios', true],
+    ['no such lead at all', false],
+  ])('a search for %j shows the paging bar: %s', async (query, paging) => {
+    show(true);
+    await screen.findByText('Page 1 of 7', {}, { timeout: 3000 });
+    const field = screen.getByPlaceholderText('Search leads...');
+    fireEvent.change(field, { target: { value: query } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(screen.queryByText('Page 1 of 7')).toBeNull());
+    await waitFor(() => expect(provider.isLoading).toBe(false));
+    if (paging) {
+      expect(screen.getByText('Page 1 of 1')).toBeInTheDocument();
+      expect(screen.getByLabelText('Previous page')).toBeDisabled();
+      expect(screen.getByLabelText('Next page')).toBeDisabled();
+    } else {
+      expect(screen.getByText('No leads found')).toBeInTheDocument();
+      expect(screen.queryByLabelText('Previous page')).toBeNull();
+    }
+  });
+
+  it.each([
     [true, 1],
     [false, 0],
   ])(
