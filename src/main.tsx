@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { startUp } from './app_composition';
+import { createNavigatorKey } from './core/navigation';
 import { RootScope } from './core/registry';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
@@ -21,7 +22,11 @@ export async function main(): Promise<void> {
   createRoot(container).render(
     <RootScope registry={app.registry}>
       <ErrorBoundary>
-        <MyApp biometricService={app.biometricService} platform={platform} />
+        <MyApp
+          biometricService={app.biometricService}
+          platform={platform}
+          navigatorKey={createNavigatorKey()}
+        />
       </ErrorBoundary>
     </RootScope>,
   );
