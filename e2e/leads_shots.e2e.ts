@@ -45,6 +45,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.locator('.lead-interaction-screen').getByLabel('Lead Emails').click();
       await expect(page.getByText('Thanks for reaching out. Our proposal is attached.')).toBeVisible();
       await shoot(page, `${scheme}-email`);
+      await page
+        .getByPlaceholder('Compose email response to client...')
+        .fill('Thanks for the call today. '.repeat(12));
+      await shoot(page, `${scheme}-email-typed`);
       await page.locator('[data-sheet="email-thread"]').getByLabel('Close').click();
 
       await page.locator('.lead-interaction-screen ion-back-button').click();

@@ -26,6 +26,9 @@ import type { ScreenContext } from './screen_context';
 import { SvgIcon } from './svg_icon';
 
 const ACCENT = 0xffe11d48;
+const REPLY_LINE_PX = 20;
+/** Four lines and the input's padding above and below. */
+const REPLY_MAX_HEIGHT_PX = 4 * REPLY_LINE_PX + 20;
 
 /** What the sheet is given; fixed for its life. */
 export interface EmailThreadArgs {
@@ -128,6 +131,7 @@ export function EmailThreadView({
   const [loadError, setLoadError] = useState<string | null>(null);
   const [sendError, setSendError] = useState<string | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
+  const replyRef = useRef<HTMLTextAreaElement | null>(null);
   const mounted = useRef(false);
   const [scrollTick, setScrollTick] = useState(0);
   const sendingRef = useRef(false);
@@ -163,6 +167,15 @@ export function EmailThreadView({
     // The thread loads once when the sheet opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The reply input grows with its wrapped lines, from one to four.
+  useLayoutEffect(() => {
+    const field = replyRef.current;
+    if (!field) return;
+    field.style.height = 'auto';
+    const wanted = field.scrollHeight;
+    if (wanted > 0) field.style.height = `${Math.min(wanted, REPLY_MAX_HEIGHT_PX)}px`;
+  }, [reply]);
 
   // After the frame that shows the new list: ease to its end.
   useLayoutEffect(() => {
@@ -338,7 +351,8 @@ export function EmailThreadView({
       >
         <textarea
           className="qm-field"
-          rows={Math.min(4, Math.max(1, reply.split('\n').length))}
+          ref={replyRef}
+          rows={1}
           value={reply}
           disabled={isSending}
           placeholder={texts?.composeEmailHint ?? 'Type your reply...'}
@@ -348,6 +362,8 @@ export function EmailThreadView({
             resize: 'none',
             borderRadius: 24,
             padding: '10px 16px',
+            lineHeight: `${REPLY_LINE_PX}px`,
+            overflowY: 'auto',
             border: 'none',
             // On the dark surface the input fill would vanish; the deeper panel colour keeps it visible.
             backgroundColor: theme.isDarkMode ? theme.subCardBg : theme.inputFill,
