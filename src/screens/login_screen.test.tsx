@@ -68,6 +68,18 @@ describe('LoginScreen device sign-in', () => {
     expect(await screen.findByTestId('mainHomeScreen', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
+  it('a second submit while signing in sends no second sign-in', async () => {
+    await mount({});
+    await demo.fault({ path: 'login', delayMs: 300 });
+    fireEvent.change(screen.getByTestId('emailField'), { target: { value: DEFAULT_EMAIL } });
+    fireEvent.change(screen.getByTestId('passwordField'), { target: { value: DEFAULT_PASSWORD } });
+    fireEvent.click(screen.getByTestId('loginButton'));
+    await waitFor(() => expect(screen.queryByTestId('loginButton')).toBeNull());
+    fireEvent.submit(screen.getByTestId('passwordField').closest('form')!);
+    expect(await screen.findByTestId('mainHomeScreen', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(demo.server.controls.log.filter((r) => r.path === 'login')).toHaveLength(1);
+  });
+
   it('a saved e-mail fills the e-mail field only while it is empty', async () => {
     await mount({ saved_email: 'saved@example.test' });
     await waitFor(() => expect(screen.getByTestId('emailField')).toHaveValue('saved@example.test'));

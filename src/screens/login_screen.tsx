@@ -246,6 +246,8 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
 
   const login = async (event?: FormEvent) => {
     event?.preventDefault();
+    // The keyboard's submit must not start a second sign-in while the spinner stands for the button.
+    if (authRead.isLoading || busy) return;
     const ok = await authRead.login(email, password, workspace);
     // The success notice belongs to the answer: the root may already have swapped this screen out.
     if (ok) return succeed();
