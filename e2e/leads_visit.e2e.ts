@@ -24,6 +24,15 @@ test('record a client visit with a granted position and a photo', async ({ page,
   await expect(sheet.getByText('Northwind Traders • Ethan Silva')).toBeVisible();
   await sheet.getByPlaceholder('e.g., Met with director, demonstrated product...').fill('Met the buyer');
 
+  // Escape closes the top sheet first: the source chooser goes, the visit sheet and its notes stay.
+  await sheet.getByText('Attach Photo or Business Card').click();
+  await expect(page.getByText('Take Photo / Scan Card')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Take Photo / Scan Card')).toHaveCount(0);
+  await expect(sheet.getByPlaceholder('e.g., Met with director, demonstrated product...')).toHaveValue(
+    'Met the buyer',
+  );
+
   await sheet.getByText('Attach Photo or Business Card').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Take Photo / Scan Card').click();
