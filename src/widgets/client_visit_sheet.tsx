@@ -314,7 +314,7 @@ export function ClientVisitSheetContent(props: ClientVisitSheetContentProps) {
         {isSubmitting ? (
           <>
             <Spinner color="#ffffff" size={16} />
-            {'Syncing Location...'}
+            {texts?.syncingLocation ?? 'Syncing Location...'}
           </>
         ) : (
           <>
