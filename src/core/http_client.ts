@@ -37,8 +37,15 @@ export class HttpFailure extends Error {
   /** The transport's own message, when it has one. */
   readonly messageText?: string;
 
-  constructor(kind: FailureKind, request: HttpRequest, messageText?: string, response?: HttpResponse) {
-    super(messageText ?? kind);
+  constructor(
+    kind: FailureKind,
+    request: HttpRequest,
+    messageText?: string,
+    response?: HttpResponse,
+    /** What the transport threw, when that was not one of its own errors (for example a plain text). */
+    cause?: unknown,
+  ) {
+    super(messageText ?? kind, cause === undefined ? undefined : { cause });
     this.name = 'HttpFailure';
     this.kind = kind;
     this.request = request;
@@ -229,7 +236,8 @@ export class HttpClient {
   private _toFailure(error: unknown, request: HttpRequest, binary: boolean): HttpFailure {
     if (axios.isCancel(error)) return new HttpFailure('cancel', request, 'The request was cancelled');
     if (!(error instanceof AxiosError)) {
-      return new HttpFailure('unknown', request, error instanceof Error ? error.message : String(error));
+      const text = error instanceof Error ? error.message : String(error);
+      return new HttpFailure('unknown', request, text, undefined, error);
     }
     if (error.response) {
       const r = error.response;
