@@ -1,4 +1,5 @@
-import { valueText, type JsonMap } from './lead';
+import { AppException } from '../core/errors';
+import { isJsonMap, valueText, type JsonMap } from './lead';
 
 /** One message of a lead's or ticket's e-mail thread. */
 export class EmailMessage {
@@ -13,6 +14,16 @@ export class EmailMessage {
     readonly createdAt: string,
   ) {
     Object.freeze(this);
+  }
+
+  /** A thread reply: the body's `data` list, or the body itself when it is a list; every item an object. */
+  static listFromBody(body: unknown): EmailMessage[] {
+    const items: unknown[] =
+      isJsonMap(body) && Array.isArray(body.data) ? body.data : Array.isArray(body) ? body : [];
+    return items.map((item) => {
+      if (!isJsonMap(item)) throw new AppException('E-mail item is not an object');
+      return EmailMessage.fromJson({ ...item });
+    });
   }
 
   static fromJson(json: JsonMap): EmailMessage {

@@ -204,13 +204,7 @@ export class LeadRepository {
     try {
       const res = await this.client.get(`${leadPath(id)}/emails`, { headers: JSON_ACCEPT });
       if (res.status !== 200 || res.data === null || res.data === undefined) return [];
-      const body = res.data;
-      const items: unknown[] =
-        isJsonMap(body) && Array.isArray(body.data) ? body.data : Array.isArray(body) ? body : [];
-      return items.map((item) => {
-        if (!isJsonMap(item)) throw new Error('E-mail item is not an object');
-        return EmailMessage.fromJson({ ...item });
-      });
+      return EmailMessage.listFromBody(res.data);
     } catch (error) {
       if (error instanceof HttpFailure) {
         log.debug(`[LEAD] getLeadEmails API notice: ${redact(error.messageText ?? error.kind)}`);

@@ -1,7 +1,6 @@
 import { ApiErrorHelper } from '../core/api_error_helper';
-import { AppException } from '../core/errors';
 import { HttpFailure, type HttpClient } from '../core/http_client';
-import { describeError, log } from '../core/log';
+import { describeError, log, redact } from '../core/log';
 import { EmailMessage } from '../models/email_message';
 import { isJsonMap } from '../models/lead';
 
@@ -22,13 +21,7 @@ export class TicketRepository {
     try {
       const res = await this.client.get(emailsPath(id), { headers: JSON_ACCEPT });
       if (res.status !== 200 || res.data === null || res.data === undefined) return [];
-      const body = res.data;
-      const items: unknown[] =
-        isJsonMap(body) && Array.isArray(body.data) ? body.data : Array.isArray(body) ? body : [];
-      return items.map((item) => {
-        if (!isJsonMap(item)) throw new AppException('E-mail item is not an object');
-        return EmailMessage.fromJson({ ...item });
-      });
+      return EmailMessage.listFromBody(res.data);
     } catch (error) {
       this._noteFailure('getTicketEmails', error);
       return [];
@@ -53,7 +46,7 @@ export class TicketRepository {
   private _noteFailure(operation: string, error: unknown): void {
     this.lastError = ApiErrorHelper.extractMessage(error);
     if (error instanceof HttpFailure) {
-      log.debug(`[TICKET] ${operation} API notice: ${error.messageText ?? error.kind}`);
+      log.debug(`[TICKET] ${operation} API notice: ${redact(error.messageText ?? error.kind)}`);
     } else {
       log.debug(`[TICKET] ${operation} error: ${describeError(error)}`);
     }
