@@ -44,6 +44,16 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
+  // The test controls answer only their own origin and tools without one, so no other web page can reset
+  // or break a running demo.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isControlPath(request.url)) return;
+    const origin = request.headers.origin;
+    if (origin !== undefined && !sameOrigin(origin, request.headers.host)) {
+      return reply.code(403).send({ message: 'Test controls are not available to other origins.' });
+    }
+  });
+
   app.addHook('preValidation', async (request) => {
     const path = apiPath(request);
     if (path === null || request.method === 'OPTIONS') return;
@@ -78,4 +88,16 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: ['index.html'] });
   }
   return { app, controls, state: () => state };
+}
+
+function isControlPath(url: string): boolean {
+  return url.startsWith('/__demo/') || url.startsWith('/api/mobile/__demo/');
+}
+
+function sameOrigin(origin: string, host: string | undefined): boolean {
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
 }
