@@ -11,6 +11,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
 
 /** The entry point: start-up in order, then the UI with every root entry above the root view. */
 export async function main(): Promise<void> {
