@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { leadCards, leadList, reset, signInToLeads } from './support';
+import { leadCards, leadList, reset, signInToLeads, toastFill } from './support';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -85,15 +85,16 @@ test('editing the lead the server has changed shows the conflict message', async
   await expect(f.getByText('Save Changes')).toBeVisible();
   await f.getByLabel('Lead Title').fill('Renamed deal');
   await f.getByText('Save Changes').click();
-  const toast = page.locator('ion-toast.qm-toast-error');
+  const toast = page.locator('ion-toast.qm-toast-accent');
   await expect(
     toast.getByText('This lead was changed on the server since your last sync. Reload it and try again.'),
   ).toBeVisible();
   await expect(toast.getByRole('button', { name: 'Retry' })).toBeVisible();
+  expect(await toastFill(toast)).toBe('#e11d48');
   // The message stays until it is used.
   await page.waitForTimeout(4500);
   await expect(toast).toBeVisible();
   await toast.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.locator('ion-toast.qm-toast-error').last()).toBeVisible();
+  await expect(page.locator('ion-toast.qm-toast-accent').last()).toBeVisible();
   await expect(f.getByText('Lead Details')).toBeVisible();
 });

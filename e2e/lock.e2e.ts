@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PASSWORD, reset, setHidden, signIn, storeValue, watchConsole } from './support';
+import { PASSWORD, reset, setHidden, signIn, storeValue, toastFill, watchConsole } from './support';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -53,6 +53,8 @@ test('with a lock mode stored, more than 15 s in the background locks; the passw
   await page.getByTestId('lockPasswordInput').fill('wrong-password');
   await page.getByTestId('unlockWithPasswordButton').click();
   await expect(page.getByText('Invalid credentials. Check email and password.')).toBeVisible();
+  const failure = page.locator('ion-toast', { hasText: 'Invalid credentials. Check email and password.' });
+  expect(await toastFill(failure)).toBe('#ef4444');
   await expect(page.getByTestId('appLockScreen')).toBeVisible();
   await page.getByTestId('lockPasswordInput').fill(PASSWORD);
   await page.getByTestId('lockPasswordInput').press('Enter');

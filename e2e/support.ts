@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const WORKSPACE = `127.0.0.1:${process.env.E2E_PORT ?? 8790}`;
 export const EMAIL = 'demo@quellmark.test';
@@ -118,4 +118,9 @@ export async function signInToLeads(page: Page): Promise<void> {
   await page.locator('ion-tab-button[tab="leads"]').click();
   await expect(leadList(page).getByText('My Leads')).toBeVisible();
   await expect(leadCards(page).first()).toBeVisible();
+}
+
+/** The fill a floating message is drawn with. */
+export function toastFill(toast: Locator): Promise<string> {
+  return toast.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
 }

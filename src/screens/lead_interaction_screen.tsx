@@ -270,7 +270,7 @@ export function LeadInteractionScreen({
     } else {
       screen.toast({
         message: leads.error ?? 'Failed to save lead. Please check mandatory fields.',
-        tone: 'error',
+        tone: 'accent',
         durationMs: 0,
         action: {
           text: 'Retry',

@@ -1,8 +1,9 @@
-import { IonModal, useIonToast } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { mdiEyeOffOutline, mdiEyeOutline, mdiLockOutline } from '@mdi/js';
 import { useCallback, type CSSProperties, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { AppColors } from '../core/theme';
 import type { ThemeContext } from '../core/theme_context';
+import { useFloatingMessages } from '../widgets/floating_message';
 import { SvgIcon } from '../widgets/svg_icon';
 import './session_screens.css';
 
@@ -27,22 +28,13 @@ export function Spinner({
 
 export type MessageKind = 'success' | 'error' | 'warning';
 
-/** Floating messages; `aboveLocks` shows them above the lock overlay. */
+/** Floating messages of the session screens; `aboveLocks` shows them above the lock overlay. */
 export function useFloatingMessage(aboveLocks = false) {
-  const [present, dismiss] = useIonToast();
+  const show = useFloatingMessages();
   return useCallback(
-    async (message: string, kind: MessageKind, durationMs = 4000) => {
-      // One message at a time per screen: a new one replaces the one still showing.
-      await dismiss();
-      await present({
-        message,
-        duration: durationMs,
-        position: 'bottom',
-        cssClass: [`qm-toast-${kind}`, aboveLocks ? 'qm-toast-above-locks' : ''].filter(Boolean),
-        swipeGesture: 'vertical',
-      });
-    },
-    [present, dismiss, aboveLocks],
+    (message: string, kind: MessageKind, durationMs = 4000) =>
+      show({ message, tone: kind, durationMs, aboveLocks }),
+    [show, aboveLocks],
   );
 }
 

@@ -74,7 +74,7 @@ function ClientVisitSheetModal(props: ClientVisitArgs & { screen: ScreenContext;
         onDone={(ok) => {
           setOpen(false);
           if (ok) onSuccess?.();
-          screen.toast({ message: visitOutcomeText(texts, ok, leadTitle), tone: ok ? 'success' : 'error' });
+          screen.toast({ message: visitOutcomeText(texts, ok, leadTitle), tone: ok ? 'success' : 'accent' });
         }}
       />
     </BottomSheetModal>

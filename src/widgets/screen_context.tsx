@@ -1,19 +1,12 @@
-import { useIonToast, type ToastButton } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LaunchContext } from '../core/intent_launcher';
 import { useRegistry, type RootRegistry } from '../core/registry';
 import { useL10n, type AppLocalizations } from '../l10n/app_localizations';
+import { useFloatingMessages, type FloatingMessage, type MessageTone } from './floating_message';
 import './lead_widgets.css';
 
-export type ToastTone = 'plain' | 'success' | 'error' | 'warning';
-
-export interface ToastRequest {
-  message: string;
-  tone?: ToastTone;
-  /** Milliseconds; 0 keeps the message until it is used or swiped away. */
-  durationMs?: number;
-  action?: { text: string; handler: () => void };
-}
+export type ToastTone = MessageTone;
+export type ToastRequest = Omit<FloatingMessage, 'aboveLocks'>;
 
 /** Renders one sheet; it calls `close` once it has finished closing. */
 export type SheetRender = (close: () => void) => ReactNode;
@@ -31,15 +24,11 @@ export interface ScreenContext extends LaunchContext {
   present(render: SheetRender): Promise<void>;
 }
 
-export function toastClass(tone: ToastTone): string {
-  return `qm-toast qm-toast-${tone}`;
-}
-
 /** The screen's context and the host node that the screen must render for its sheets. */
 export function useScreenContext(): [ScreenContext, ReactNode] {
   const texts = useL10n();
   const registry = useRegistry();
-  const [presentToast] = useIonToast();
+  const presentToast = useFloatingMessages();
   const mounted = useRef(false);
   const [sheets, setSheets] = useState<Array<{ key: number; node: ReactNode }>>([]);
   const nextKey = useRef(1);
@@ -58,17 +47,7 @@ export function useScreenContext(): [ScreenContext, ReactNode] {
   }, []);
 
   const toast = useCallback((request: ToastRequest) => {
-    const buttons: ToastButton[] = request.action
-      ? [{ text: request.action.text, role: 'cancel', handler: request.action.handler }]
-      : [];
-    void toastRef.current({
-      message: request.message,
-      duration: request.durationMs ?? 4000,
-      position: 'bottom',
-      cssClass: toastClass(request.tone ?? 'plain'),
-      swipeGesture: 'vertical',
-      buttons,
-    });
+    void toastRef.current(request);
   }, []);
 
   const context = useMemo<ScreenContext>(
