@@ -16,7 +16,8 @@ import { useL10n, type AppLocalizations } from '../l10n/app_localizations';
 import { AuthProvider } from '../providers/auth_provider';
 import { AppLockMode, type BiometricService } from '../services/biometric_service';
 import { SvgIcon } from '../widgets/svg_icon';
-import { CoverLayer, IconTextButton, PasswordField, Spinner, useFloatingMessage } from './session_widgets';
+import { Spinner } from '../widgets/spinner';
+import { CoverLayer, IconTextButton, PasswordField, useFloatingMessage } from './session_widgets';
 
 const BLUE = '#1976d2';
 

@@ -28,7 +28,7 @@ import { AppColors, cssColor } from '../core/theme';
 import { useThemeContext } from '../core/theme_context';
 import { isJsonMap, valueText, type JsonMap, type Lead } from '../models/lead';
 import { LeadProvider } from '../providers/lead_provider';
-import { Spinner } from '../widgets/bottom_sheet_modal';
+import { Spinner } from '../widgets/spinner';
 import { EmailThreadBottomSheet } from '../widgets/email_thread_bottom_sheet';
 import { fieldColours, IconButton, PageSpinner, revealFocusedField } from '../widgets/field_parts';
 import { useScreenContext } from '../widgets/screen_context';
@@ -535,7 +535,13 @@ export function LeadInteractionScreen({
                 opacity: isSaving ? 0.7 : 1,
               }}
             >
-              {isSaving ? <Spinner color="#ffffff" size={20} /> : editing ? 'Save Changes' : 'Create Lead'}
+              {isSaving ? (
+                <Spinner color="#ffffff" size={20} width={2} />
+              ) : editing ? (
+                'Save Changes'
+              ) : (
+                'Create Lead'
+              )}
             </button>
           </form>
         )}

@@ -19,7 +19,8 @@ import { useL10n, type AppLocalizations } from '../l10n/app_localizations';
 import { AuthProvider } from '../providers/auth_provider';
 import { AppLockMode, type BiometricService } from '../services/biometric_service';
 import { SvgIcon } from '../widgets/svg_icon';
-import { AppDialog, PasswordField, Spinner, TextField, useFloatingMessage } from './session_widgets';
+import { Spinner } from '../widgets/spinner';
+import { AppDialog, PasswordField, TextField, useFloatingMessage } from './session_widgets';
 
 const ACCENT = AppColors.accent;
 

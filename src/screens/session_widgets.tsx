@@ -1,30 +1,10 @@
 import { IonModal } from '@ionic/react';
 import { mdiEyeOffOutline, mdiEyeOutline, mdiLockOutline } from '@mdi/js';
 import { useCallback, type CSSProperties, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
-import { AppColors } from '../core/theme';
 import type { ThemeContext } from '../core/theme_context';
 import { useFloatingMessages } from '../widgets/floating_message';
 import { SvgIcon } from '../widgets/svg_icon';
 import './session_screens.css';
-
-export function Spinner({
-  size = 28,
-  color = AppColors.accent,
-  width = 3,
-}: {
-  size?: number;
-  color?: string;
-  width?: number;
-}) {
-  return (
-    <span
-      role="progressbar"
-      aria-label="Loading"
-      className="qm-spinner"
-      style={{ width: size, height: size, borderWidth: width, borderColor: color }}
-    />
-  );
-}
 
 export type MessageKind = 'success' | 'error' | 'warning';
 

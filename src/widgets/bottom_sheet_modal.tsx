@@ -43,14 +43,3 @@ export function BottomSheetModal({
     </IonModal>
   );
 }
-
-/** A small spinner in the given colour. */
-export function Spinner({ color, size = 16, width = 2 }: { color: string; size?: number; width?: number }) {
-  return (
-    <span
-      className="qm-spinner"
-      role="progressbar"
-      style={{ width: size, height: size, borderWidth: width, borderColor: color, display: 'inline-block' }}
-    />
-  );
-}

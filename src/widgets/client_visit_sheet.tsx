@@ -18,7 +18,8 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { baseName, ImagePicker, type PhotoSource, type PickedPhoto } from '../platform/camera';
 import { LocationService } from '../services/location_service';
 import { BottomSheetDragHandle } from './bottom_sheet_drag_handle';
-import { BottomSheetModal, Spinner } from './bottom_sheet_modal';
+import { BottomSheetModal } from './bottom_sheet_modal';
+import { Spinner } from './spinner';
 import { centredBox, FieldLabel, fieldColours, LeadingIcon, revealFocusedField } from './field_parts';
 import type { ScreenContext } from './screen_context';
 import { SvgIcon } from './svg_icon';
@@ -285,7 +286,7 @@ export function ClientVisitSheetContent(props: ClientVisitSheetContentProps) {
 
       {statusMessage !== '' && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }} role="status">
-          <Spinner color={accent} size={14} />
+          <Spinner color={accent} size={14} width={2} />
           <span style={{ fontSize: 12, color: theme.textPrimary }}>{statusMessage}</span>
         </div>
       )}
@@ -313,7 +314,7 @@ export function ClientVisitSheetContent(props: ClientVisitSheetContentProps) {
       >
         {isSubmitting ? (
           <>
-            <Spinner color="#ffffff" size={16} />
+            <Spinner color="#ffffff" size={16} width={2} />
             {texts?.syncingLocation ?? 'Syncing Location...'}
           </>
         ) : (

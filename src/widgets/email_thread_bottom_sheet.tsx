@@ -20,7 +20,8 @@ import type { Ticket } from '../models/ticket';
 import { LeadProvider } from '../providers/lead_provider';
 import { TicketProvider } from '../providers/ticket_provider';
 import { BottomSheetDragHandle } from './bottom_sheet_drag_handle';
-import { BottomSheetModal, Spinner } from './bottom_sheet_modal';
+import { BottomSheetModal } from './bottom_sheet_modal';
+import { Spinner } from './spinner';
 import { centredBox, centredColumn, revealFocusedField } from './field_parts';
 import type { ScreenContext } from './screen_context';
 import { SvgIcon } from './svg_icon';
@@ -379,7 +380,7 @@ export function EmailThreadView({
           style={centredBox(44, 22, AppColors.accent)}
         >
           {isSending ? (
-            <Spinner color="#ffffff" size={18} />
+            <Spinner color="#ffffff" size={18} width={2} />
           ) : (
             <SvgIcon path={mdiSend} size={20} color="#ffffff" />
           )}

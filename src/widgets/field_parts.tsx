@@ -1,7 +1,7 @@
 import type { CSSProperties, FocusEvent, ReactNode } from 'react';
 import { AppColors } from '../core/theme';
 import { useThemeContext, type ThemeContext } from '../core/theme_context';
-import { Spinner } from './bottom_sheet_modal';
+import { Spinner } from './spinner';
 import { SvgIcon } from './svg_icon';
 
 /** A small label above a field, with the field below it. */
