@@ -92,7 +92,7 @@ export function TextField({
   ...input
 }: TextFieldProps) {
   return (
-    <label className="qm-field" style={{ ...fieldBox(theme), ...boxStyle }}>
+    <label className="qm-field-box" style={{ ...fieldBox(theme), ...boxStyle }}>
       <SvgIcon path={icon} size={20} color={theme.textSecondary} />
       <input
         ref={inputRef}
