@@ -18,4 +18,21 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // The shared layers know no area and not the app's composition; only src/app/ knows every area.
+    files: ['src/{platform,core,database,l10n,widgets,services}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(features|app)(/|$)',
+              message: 'A shared layer must not import an area (features/) or the composition (app/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

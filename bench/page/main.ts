@@ -1,4 +1,5 @@
-import { Lead, parseLeadItems } from '../../src/models/lead';
+import { Lead, LEAD_PAGE, parseLeadItems } from '../../src/features/leads/lead';
+import { startPageWorker } from '../../src/app/page_jobs';
 import { WebBackgroundWorker } from '../../src/platform/background_worker_web';
 import { leadPage } from '../lead_fixture';
 
@@ -67,7 +68,7 @@ async function measure(size: number, runs: number, worker: WebBackgroundWorker):
 
     const meter = gapMeter();
     const workerStart = performance.now();
-    const result = await worker.parsePage('leads', body.data);
+    const result = await worker.parsePage(LEAD_PAGE, body.data);
     const viaWorker = result.records.map((f) => new Lead(f));
     const roundTrip = performance.now() - workerStart;
     const longest = meter.stop();
@@ -92,7 +93,7 @@ declare global {
 }
 
 window.runBench = async (sizes, runs) => {
-  const worker = new WebBackgroundWorker();
+  const worker = new WebBackgroundWorker(startPageWorker);
   const out: Figures[] = [];
   for (const size of sizes) out.push(await measure(size, runs, worker));
   return out;

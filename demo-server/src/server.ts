@@ -4,7 +4,8 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { apiPath, applyFault, Controls, registerControls, registerStateControls } from './controls';
-import { routeModules, type RouteContext } from './routes';
+import { routeModules } from './routes';
+import type { RouteContext } from './routes/route_module';
 import { seedState, type DemoSettings, type DemoState } from './state';
 
 export interface DemoServerOptions extends Partial<DemoSettings> {

@@ -1,9 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InProcessBackgroundWorker, runPageReader } from './background_worker';
+import {
+  answerPageRequest,
+  InProcessBackgroundWorker,
+  type PageJob,
+  type PageRequest,
+} from './background_worker';
 import { WebBackgroundWorker } from './background_worker_web';
-import type { PageRequest } from './page_worker';
 
-/** Stands in for the module worker: answers each message with the same pure reader. */
+const DOUBLE: PageJob<number[]> = { kind: 'double', read: (items) => items.map((n) => Number(n) * 2) };
+const COUNT: PageJob<number> = { kind: 'count', read: (items) => items.length };
+const JOBS = [DOUBLE, COUNT] as readonly PageJob<unknown>[];
+
+/** Stands in for the module worker: answers each message as the worker entry does. */
 class FakeWorker {
   static created = 0;
   static crashNext = false;
@@ -21,9 +29,7 @@ class FakeWorker {
         this.onerror?.({ message: 'boom', preventDefault() {} } as ErrorEvent);
         return;
       }
-      this.onmessage?.({
-        data: { id: copy.id, result: runPageReader(copy.kind, copy.items) },
-      } as MessageEvent);
+      this.onmessage?.({ data: answerPageRequest(JOBS, copy) } as MessageEvent);
     }, 5);
   }
   terminate() {
@@ -31,46 +37,62 @@ class FakeWorker {
   }
 }
 
+const startFake = () => new FakeWorker() as unknown as Worker;
+
 afterEach(() => {
   vi.unstubAllGlobals();
   FakeWorker.created = 0;
 });
 
 describe('background worker', () => {
-  it('in-process: reads a lead page and an activity page in order', async () => {
+  it('in-process: runs each job on a copy of the list', async () => {
     const w = new InProcessBackgroundWorker();
-    const leads = await w.parsePage('leads', [{ id: 2 }, 7, { id: 1 }]);
-    expect(leads.records.map((r) => r.id)).toEqual([2, 1]);
-    expect(leads.errors).toHaveLength(1);
-    const activities = await w.parsePage('activities', [{ id: 5, title: 'A' }]);
-    expect(activities.records[0]).toMatchObject({ id: 5, title: 'A', type: 'call' });
+    const items = [1, 2];
+    const spy: PageJob<unknown[]> = { kind: 'mutate', read: (list) => (list.push(9), list) };
+    expect(await w.parsePage(DOUBLE, items)).toEqual([2, 4]);
+    await w.parsePage(spy, items);
+    expect(items).toEqual([1, 2]);
+  });
+
+  it('the worker entry answers an unknown kind and a throwing reader as failures', () => {
+    const throwing: PageJob<never> = {
+      kind: 'bad',
+      read: () => {
+        throw new Error('nope');
+      },
+    };
+    expect(answerPageRequest(JOBS, { id: 1, kind: 'other', items: [] })).toEqual({
+      id: 1,
+      failure: 'Unknown page kind: other',
+    });
+    expect(answerPageRequest([throwing], { id: 2, kind: 'bad', items: [] })).toEqual({
+      id: 2,
+      failure: 'nope',
+    });
   });
 
   it('web: falls back to in-process where Worker is missing', async () => {
     vi.stubGlobal('Worker', undefined);
-    const result = await new WebBackgroundWorker().parsePage('leads', [{ id: 3 }]);
-    expect(result.records[0].id).toBe(3);
+    const result = await new WebBackgroundWorker(startFake).parsePage(COUNT, [1, 2, 3]);
+    expect(result).toBe(3);
+    expect(FakeWorker.created).toBe(0);
   });
 
   it('web: one persistent worker answers overlapping pages to the right caller', async () => {
     vi.stubGlobal('Worker', FakeWorker);
-    const w = new WebBackgroundWorker();
-    const [a, b] = await Promise.all([
-      w.parsePage('leads', [{ id: 1 }]),
-      w.parsePage('activities', [{ id: 9 }]),
-    ]);
-    expect(a.records[0].id).toBe(1);
-    expect(b.records[0].id).toBe(9);
+    const w = new WebBackgroundWorker(startFake);
+    const [a, b] = await Promise.all([w.parsePage(DOUBLE, [1]), w.parsePage(COUNT, [9, 9])]);
+    expect(a).toEqual([2]);
+    expect(b).toBe(2);
     expect(FakeWorker.created).toBe(1);
   });
 
   it('web: a crashed worker fails its page and the next page gets a fresh worker', async () => {
     vi.stubGlobal('Worker', FakeWorker);
-    const w = new WebBackgroundWorker();
+    const w = new WebBackgroundWorker(startFake);
     FakeWorker.crashNext = true;
-    await expect(w.parsePage('leads', [{ id: 1 }])).rejects.toThrow('boom');
-    const next = await w.parsePage('leads', [{ id: 2 }]);
-    expect(next.records[0].id).toBe(2);
+    await expect(w.parsePage(DOUBLE, [1])).rejects.toThrow('boom');
+    expect(await w.parsePage(DOUBLE, [2])).toEqual([4]);
     expect(FakeWorker.created).toBe(2);
   });
 });

@@ -1,33 +1,42 @@
-import { parseActivityItems, type ActivityFields } from '../models/activity';
-import { parseLeadItems, type LeadFields, type PageResult } from '../models/lead';
-
-/** The page readers that run off the UI thread. */
-export type PageKind = 'leads' | 'activities';
-
-export interface PageResults {
-  leads: PageResult<LeadFields>;
-  activities: PageResult<ActivityFields>;
-}
-
 /**
- * Reads a decoded page list into record fields. The worker gets a copy of the list and gives back
- * plain fields plus the error text of each item it left out; callers build the records.
+ * A pure reader of a decoded page list, named so that a worker on another thread can find the same
+ * function by its kind. The areas define their jobs; the worker entry registers them.
  */
-export interface BackgroundWorker {
-  parsePage<K extends PageKind>(kind: K, items: unknown[]): Promise<PageResults[K]>;
+export interface PageJob<T> {
+  readonly kind: string;
+  read(items: unknown[]): T;
 }
 
-/** The pure function behind both implementations. */
-export function runPageReader<K extends PageKind>(kind: K, items: unknown[]): PageResults[K] {
-  if (kind === 'leads') return parseLeadItems(items) as PageResults[K];
-  if (kind === 'activities') return parseActivityItems(items) as PageResults[K];
-  throw new Error(`Unknown page kind: ${String(kind)}`);
+/** Runs page jobs off the UI thread where the platform can. The reader gets a copy of the list. */
+export interface BackgroundWorker {
+  parsePage<T>(job: PageJob<T>, items: unknown[]): Promise<T>;
+}
+
+/** What the UI thread sends to the page worker, and what it answers. */
+export interface PageRequest {
+  id: number;
+  kind: string;
+  items: unknown[];
+}
+
+export type PageReply = { id: number; result: unknown } | { id: number; failure: string };
+
+/** Answers one request with the job registered under its kind: the worker entry's whole work. */
+export function answerPageRequest(jobs: readonly PageJob<unknown>[], request: PageRequest): PageReply {
+  const { id, kind, items } = request;
+  try {
+    const job = jobs.find((j) => j.kind === kind);
+    if (!job) throw new Error(`Unknown page kind: ${kind}`);
+    return { id, result: job.read(items) };
+  } catch (error) {
+    return { id, failure: error instanceof Error ? error.message : String(error) };
+  }
 }
 
 /** Runs the readers on the calling thread: tests, and where `Worker` is missing. */
 export class InProcessBackgroundWorker implements BackgroundWorker {
-  async parsePage<K extends PageKind>(kind: K, items: unknown[]): Promise<PageResults[K]> {
+  async parsePage<T>(job: PageJob<T>, items: unknown[]): Promise<T> {
     // A copy, as a real worker would get.
-    return runPageReader(kind, structuredClone(items));
+    return job.read(structuredClone(items));
   }
 }

@@ -1,10 +1,10 @@
 import {
   InProcessBackgroundWorker,
   type BackgroundWorker,
-  type PageKind,
-  type PageResults,
+  type PageJob,
+  type PageReply,
+  type PageRequest,
 } from './background_worker';
-import type { PageReply, PageRequest } from './page_worker';
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -16,19 +16,22 @@ interface Pending {
  * workers; where `Worker` is missing the readers run in-process.
  */
 export class WebBackgroundWorker implements BackgroundWorker {
+  /** `startWorker` starts the app's worker entry, which registers the same jobs by kind. */
+  constructor(private readonly startWorker: () => Worker) {}
+
   private _worker: Worker | null = null;
   private _nextId = 0;
   private readonly _pending = new Map<number, Pending>();
   private readonly _fallback = new InProcessBackgroundWorker();
 
-  parsePage<K extends PageKind>(kind: K, items: unknown[]): Promise<PageResults[K]> {
+  parsePage<T>(job: PageJob<T>, items: unknown[]): Promise<T> {
     const worker = this._ensure();
-    if (!worker) return this._fallback.parsePage(kind, items);
+    if (!worker) return this._fallback.parsePage(job, items);
     const id = ++this._nextId;
-    return new Promise<PageResults[K]>((resolve, reject) => {
+    return new Promise<T>((resolve, reject) => {
       this._pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       try {
-        worker.postMessage({ id, kind, items } satisfies PageRequest);
+        worker.postMessage({ id, kind: job.kind, items } satisfies PageRequest);
       } catch (error) {
         this._pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
@@ -41,7 +44,7 @@ export class WebBackgroundWorker implements BackgroundWorker {
     if (typeof Worker === 'undefined') return null;
     let worker: Worker;
     try {
-      worker = new Worker(new URL('./page_worker.ts', import.meta.url), { type: 'module' });
+      worker = this.startWorker();
     } catch {
       // A page that may not start workers reads its pages in-process.
       return null;

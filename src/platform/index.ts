@@ -43,8 +43,14 @@ export interface Platform {
   lifeCycle: LifeCyclePort;
 }
 
-/** Picks the Capacitor plugins on the phone and the browser implementations elsewhere. */
-export function createPlatform(native = Capacitor.isNativePlatform()): Platform {
+/**
+ * Picks the Capacitor plugins on the phone and the browser implementations elsewhere.
+ * `startPageWorker` starts the app's page-worker entry.
+ */
+export function createPlatform(
+  startPageWorker: () => Worker,
+  native = Capacitor.isNativePlatform(),
+): Platform {
   if (native) {
     return {
       secureStore: new NativeSecureStore(),
@@ -54,7 +60,7 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
       location: new NativeLocation(),
       camera: new NativeCamera(),
       // The WebView has module workers too.
-      backgroundWorker: new WebBackgroundWorker(),
+      backgroundWorker: new WebBackgroundWorker(startPageWorker),
       deviceAuth: new NativeDeviceAuth(),
       connectivity: new NativeConnectivity(),
       lifeCycle: new NativeLifeCycle(),
@@ -67,7 +73,7 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
     launcher: new WebLauncher(),
     location: new WebLocation(),
     camera: new WebCamera(),
-    backgroundWorker: new WebBackgroundWorker(),
+    backgroundWorker: new WebBackgroundWorker(startPageWorker),
     deviceAuth: new WebDeviceAuth(),
     connectivity: new WebConnectivity(),
     lifeCycle: new WebLifeCycle(),

@@ -12,8 +12,7 @@ import type { DatabaseHelper } from '../database/database_helper';
 import {
   InProcessBackgroundWorker,
   type BackgroundWorker,
-  type PageKind,
-  type PageResults,
+  type PageJob,
 } from '../platform/background_worker';
 import { MemoryDatabase } from './memory_database';
 
@@ -90,9 +89,9 @@ export function gatedWorker(): { worker: BackgroundWorker; release: () => void }
   const gate = new Promise<void>((r) => (release = r));
   const inner = new InProcessBackgroundWorker();
   const worker: BackgroundWorker = {
-    async parsePage<K extends PageKind>(kind: K, items: unknown[]): Promise<PageResults[K]> {
+    async parsePage<T>(job: PageJob<T>, items: unknown[]): Promise<T> {
       await gate;
-      return inner.parsePage(kind, items);
+      return inner.parsePage(job, items);
     },
   };
   return { worker, release };

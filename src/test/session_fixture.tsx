@@ -8,10 +8,10 @@ import {
   type DemoServer,
 } from '../../demo-server/src/server';
 import type { Fault } from '../../demo-server/src/controls';
-import { startUp, type AppObjects } from '../app_composition';
+import { startUp, type AppObjects } from '../app/app_composition';
 import { AppConfig } from '../core/app_config';
 import { RootScope } from '../core/registry';
-import { MyApp } from '../my_app';
+import { MyApp } from '../app/my_app';
 import type { Platform } from '../platform';
 import { MemorySecureStore } from './fakes';
 import { MemoryDatabase } from './memory_database';

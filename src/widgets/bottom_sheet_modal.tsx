@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useCallback, useRef, type ReactNode } from 'react';
-import './lead_widgets.css';
+import './kit.css';
 
 /**
  * A modal bottom sheet on a transparent background; its content draws its own rounded surface.

@@ -3,7 +3,7 @@ import type { LaunchContext } from '../core/intent_launcher';
 import { useRegistry, type RootRegistry } from '../core/registry';
 import { useL10n, type AppLocalizations } from '../l10n/app_localizations';
 import { useFloatingMessages, type FloatingMessage, type MessageTone } from './floating_message';
-import './lead_widgets.css';
+import './kit.css';
 
 export type ToastTone = MessageTone;
 export type ToastRequest = Omit<FloatingMessage, 'aboveLocks'>;

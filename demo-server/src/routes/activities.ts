@@ -1,6 +1,6 @@
 import { requireUser } from '../auth';
-import type { RouteModule } from './index';
-import { salesData } from './leads';
+import type { RouteModule } from './route_module';
+import { salesData } from './sales_seed';
 import { activityJson, serverTime, type ActivityRecord } from './sales_seed';
 
 const PAGE_SIZE = 10;

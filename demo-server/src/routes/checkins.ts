@@ -1,5 +1,5 @@
 import type { MultipartFile } from '@fastify/multipart';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 import { requireUser } from '../auth';
 
 export interface ReceivedFile {

@@ -1,23 +1,19 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { DemoState, DemoUser } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 import {
   activityJson,
   CONFLICT_LEAD_ID,
   CONFLICT_MESSAGE,
   emailJson,
   leadJson,
-  seedSales,
+  salesData,
   serverTime,
   stageOf,
   type LeadRecord,
   type SalesData,
 } from './sales_seed';
-
-export function salesData(state: DemoState): SalesData {
-  return state.area('sales', () => seedSales());
-}
 
 type Query = Record<string, string | undefined>;
 type Body = Record<string, unknown> | null;

@@ -1,4 +1,5 @@
 /** Seeded, deterministic sales data of the demo workspace: pipelines, leads, activities, e-mails. */
+import type { DemoState } from '../state';
 
 export interface Stage {
   id: number;
@@ -459,4 +460,9 @@ export function emailJson(e: EmailRecord): Record<string, unknown> {
     direction: e.direction,
     created_at: e.createdAt,
   };
+}
+
+/** The workspace's sales data, seeded on first use; leads and activities share it. */
+export function salesData(state: DemoState): SalesData {
+  return state.area('sales', () => seedSales());
 }

@@ -1,4 +1,4 @@
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 import { requireUser } from '../auth';
 
 interface StoredEmail {

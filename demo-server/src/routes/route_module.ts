@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import type { Controls } from '../controls';
+import type { DemoState } from '../state';
+
+export interface RouteContext {
+  /** The live state (replaced on reset): call it in every handler. */
+  state: () => DemoState;
+  controls: Controls;
+}
+
+/** One back-end area: registers its routes on the API prefix. */
+export type RouteModule = (api: FastifyInstance, context: RouteContext) => void;

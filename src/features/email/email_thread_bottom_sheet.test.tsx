@@ -1,0 +1,154 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { EmailMessage } from './email_message';
+import { Lead } from '../leads/lead';
+import { Ticket } from '../help_desk/ticket';
+import {
+  EmailThreadView,
+  leadThreadArgs,
+  ticketThreadArgs,
+  type EmailThreadArgs,
+} from './email_thread_bottom_sheet';
+import type { LeadProvider } from '../leads/lead_provider';
+import type { TicketProvider } from '../help_desk/ticket_provider';
+
+const texts = lookupAppLocalizations('en');
+const msg = (json: Record<string, unknown>) => EmailMessage.fromJson(json);
+
+function args(overrides: Partial<EmailThreadArgs> = {}): EmailThreadArgs {
+  return {
+    title: 'Deal',
+    subtitle: 'Acme',
+    otherPartyName: 'Client',
+    load: async () => [],
+    send: async () => null,
+    ...overrides,
+  };
+}
+
+describe('EmailThreadView', () => {
+  it('draws each direction and falls back to the other party for a missing sender', async () => {
+    render(
+      <EmailThreadView
+        texts={texts}
+        onClose={vi.fn()}
+        args={args({
+          otherPartyName: 'Customer',
+          load: async () => [
+            msg({ reply: 'hi', direction: 'inbound', from: 'Ana', created_at: 1700 }),
+            msg({ direction: 'inbound' }),
+            msg({ reply: 'plain', raw_reply: '', direction: 'Inbound' }),
+            msg({ reply: 'x', raw_reply: '<p>Hello&nbsp;<b>there</b></p>' }),
+          ],
+        })}
+      />,
+    );
+    expect(await screen.findByText('Ana')).toBeInTheDocument();
+    expect(screen.getByText('1700')).toBeInTheDocument();
+    expect(screen.getByText('Customer')).toBeInTheDocument();
+    expect(screen.getAllByText('CRM Reply')).toHaveLength(2);
+    expect(screen.getByText('plain').closest('[data-direction]')).toHaveAttribute(
+      'data-direction',
+      'outbound',
+    );
+    expect(screen.getByText('Hello there')).toBeInTheDocument();
+  });
+
+  it('shows the empty view, and the error view with Retry only for a load that raises', async () => {
+    let calls = 0;
+    render(
+      <EmailThreadView
+        texts={null}
+        onClose={vi.fn()}
+        args={args({
+          load: async () => {
+            calls++;
+            if (calls === 1) throw new Error('down');
+            return [];
+          },
+        })}
+      />,
+    );
+    expect(await screen.findByText('Error: down')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Retry'));
+    expect(await screen.findByText('No email correspondence recorded yet')).toBeInTheDocument();
+  });
+
+  it('sends the trimmed reply, appends it, empties the input and runs the callback', async () => {
+    const send = vi.fn(async (reply: string) => msg({ reply, direction: 'outbound' }));
+    const afterSend = vi.fn();
+    render(<EmailThreadView texts={texts} onClose={vi.fn()} args={args({ send, afterSend })} />);
+    const input = await screen.findByPlaceholderText('Compose email response to client...');
+    fireEvent.change(input, { target: { value: '   ' } });
+    fireEvent.click(screen.getByLabelText('Send'));
+    expect(send).not.toHaveBeenCalled();
+    fireEvent.change(input, { target: { value: '  Thanks!  ' } });
+    fireEvent.click(screen.getByLabelText('Send'));
+    expect(await screen.findByText('Thanks!')).toBeInTheDocument();
+    expect(send).toHaveBeenCalledWith('Thanks!');
+    expect(input).toHaveValue('');
+    expect(afterSend).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [async () => null, 'Failed to send email reply.'],
+    [
+      async () => {
+        throw new Error('offline');
+      },
+      'Failed to send email. Please check your connection.',
+    ],
+  ])('keeps the text and shows the send error', async (send, message) => {
+    render(<EmailThreadView texts={texts} onClose={vi.fn()} args={args({ send })} />);
+    const input = await screen.findByPlaceholderText('Compose email response to client...');
+    fireEvent.change(input, { target: { value: 'Hello' } });
+    fireEvent.click(screen.getByLabelText('Send'));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(input).toHaveValue('Hello');
+  });
+
+  it('disables closing and the input while a reply is under way', async () => {
+    let finish: (m: EmailMessage | null) => void = () => undefined;
+    const send = () => new Promise<EmailMessage | null>((r) => (finish = r));
+    const onSending = vi.fn();
+    render(
+      <EmailThreadView texts={texts} onClose={vi.fn()} onSendingChange={onSending} args={args({ send })} />,
+    );
+    const input = await screen.findByPlaceholderText('Compose email response to client...');
+    fireEvent.change(input, { target: { value: 'Hello' } });
+    fireEvent.click(screen.getByLabelText('Send'));
+    expect(screen.getByLabelText('Close')).toBeDisabled();
+    expect(input).toBeDisabled();
+    expect(onSending).toHaveBeenLastCalledWith(true);
+    finish(null);
+    await waitFor(() => expect(screen.getByLabelText('Close')).not.toBeDisabled());
+  });
+});
+
+describe('bindings', () => {
+  it('a lead without a usable e-mail cannot be answered and sends nothing', async () => {
+    const repository = { getLeadEmails: vi.fn(async () => []), sendLeadEmail: vi.fn() };
+    const provider = { repository } as unknown as LeadProvider;
+    const a = leadThreadArgs(provider, Lead.fromJson({ id: 4, title: 'Deal', person_email: '  ' }));
+    expect(a).toMatchObject({ title: 'Deal', subtitle: null, otherPartyName: 'Client' });
+    expect(await a.send('hi')).toBeNull();
+    expect(repository.sendLeadEmail).not.toHaveBeenCalled();
+  });
+
+  it('a lead reply goes to the trimmed address with the subject', async () => {
+    const repository = { getLeadEmails: vi.fn(), sendLeadEmail: vi.fn(async () => null) };
+    const provider = { repository } as unknown as LeadProvider;
+    const lead = Lead.fromJson({ id: 4, title: 'Deal', person_name: 'Bo', person_email: ' bo@x.io ' });
+    const a = leadThreadArgs(provider, lead);
+    expect(a).toMatchObject({ subtitle: 'Bo', otherPartyName: 'Bo' });
+    await a.send('hi');
+    expect(repository.sendLeadEmail).toHaveBeenCalledWith(4, 'hi', 'Re: Deal', 'bo@x.io');
+  });
+
+  it('titles a ticket thread', () => {
+    const provider = { repository: {} } as unknown as TicketProvider;
+    const a = ticketThreadArgs(provider, Ticket.fromJson({ id: 42, subject: 'Printer jam' }));
+    expect(a).toMatchObject({ title: 'Ticket #42: Printer jam', subtitle: null, otherPartyName: 'Customer' });
+  });
+});

@@ -1,0 +1,5 @@
+import type { HttpClient } from '../../core/http_client';
+
+export class PayslipRepository {
+  constructor(readonly client: HttpClient) {}
+}

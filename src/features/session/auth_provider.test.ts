@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_EMAIL, DEFAULT_PASSWORD } from '../../../demo-server/src/server';
+import { AppConfig } from '../../core/app_config';
+import { HttpClient } from '../../core/http_client';
+import { AuthService } from './auth_service';
+import { MemorySecureStore } from '../../test/fakes';
+import { startSessionDemo } from '../../test/session_fixture';
+import { AuthProvider } from './auth_provider';
+
+const demo = startSessionDemo();
+const fault = demo.fault;
+
+function make(stored: Record<string, string> = {}) {
+  const store = new MemorySecureStore(stored);
+  const client = new HttpClient({ baseUrl: demo.base, adapter: 'http' });
+  const service = new AuthService(client, store);
+  let ends = 0;
+  const provider = new AuthProvider(service, () => ends++);
+  let notices = 0;
+  provider.addListener(() => notices++);
+  return { store, client, provider, ends: () => ends, notices: () => notices };
+}
+
+const snapshot = (p: AuthProvider) => ({
+  isAuthenticated: p.isAuthenticated,
+  sessionExpired: p.sessionExpired,
+  isLoading: p.isLoading,
+  hasUser: p.user !== null,
+  errorMessage: p.errorMessage,
+});
+
+async function signedIn() {
+  const made = make();
+  expect(await made.provider.login(DEFAULT_EMAIL, DEFAULT_PASSWORD, demo.workspace)).toBe(true);
+  return made;
+}
+
+type Step = (m: ReturnType<typeof make>) => Promise<unknown> | unknown;
+
+describe('AuthProvider session transitions', () => {
+  it.each<[string, () => Promise<ReturnType<typeof make>>, Step, ReturnType<typeof snapshot>, number]>([
+    [
+      'login success',
+      async () => make(),
+      (m) => m.provider.login(DEFAULT_EMAIL, DEFAULT_PASSWORD, demo.workspace),
+      { isAuthenticated: true, sessionExpired: false, isLoading: false, hasUser: true, errorMessage: null },
+      0,
+    ],
+    [
+      'login failure',
+      async () => make(),
+      (m) => m.provider.login(DEFAULT_EMAIL, 'wrong', demo.workspace),
+      {
+        isAuthenticated: false,
+        sessionExpired: false,
+        isLoading: false,
+        hasUser: false,
+        errorMessage: 'Invalid credentials. Check email and password.',
+      },
+      0,
+    ],
+    [
+      'a failed password unlock keeps the session',
+      signedIn,
+      (m) => m.provider.login(DEFAULT_EMAIL, 'wrong', demo.workspace),
+      {
+        isAuthenticated: true,
+        sessionExpired: false,
+        isLoading: false,
+        hasUser: true,
+        errorMessage: 'Invalid credentials. Check email and password.',
+      },
+      0,
+    ],
+    [
+      'restore without a token',
+      async () => make(),
+      (m) => m.provider.checkAuth(),
+      { isAuthenticated: false, sessionExpired: false, isLoading: false, hasUser: false, errorMessage: null },
+      1,
+    ],
+    [
+      'restore with a valid token',
+      async () => {
+        const first = await signedIn();
+        return make({ auth_token: first.store.values.get('auth_token')! });
+      },
+      (m) => m.provider.checkAuth(),
+      { isAuthenticated: true, sessionExpired: false, isLoading: false, hasUser: true, errorMessage: null },
+      0,
+    ],
+    [
+      'restore with a token the server rejects (401 on me)',
+      async () => make({ auth_token: 'stale-token' }),
+      (m) => m.provider.checkAuth(),
+      { isAuthenticated: false, sessionExpired: true, isLoading: false, hasUser: false, errorMessage: null },
+      2,
+    ],
+    [
+      'restore with the server failing (500 on me)',
+      async () => {
+        const m = make({ auth_token: 'any' });
+        await fault({ path: 'me', status: 500 });
+        return m;
+      },
+      (m) => m.provider.checkAuth(),
+      { isAuthenticated: false, sessionExpired: false, isLoading: false, hasUser: false, errorMessage: null },
+      1,
+    ],
+    [
+      'logout',
+      signedIn,
+      (m) => m.provider.logout(),
+      { isAuthenticated: false, sessionExpired: false, isLoading: false, hasUser: false, errorMessage: null },
+      1,
+    ],
+    [
+      '401 on logout itself',
+      async () => {
+        const m = await signedIn();
+        await fault({ path: 'logout', status: 401 });
+        return m;
+      },
+      (m) => m.provider.logout(),
+      { isAuthenticated: false, sessionExpired: false, isLoading: false, hasUser: false, errorMessage: null },
+      2,
+    ],
+    [
+      '401 on an authorised request while signed in',
+      async () => {
+        const m = await signedIn();
+        await fault({ path: 'me', status: 401 });
+        return m;
+      },
+      (m) => m.client.get('me').catch(() => undefined),
+      { isAuthenticated: true, sessionExpired: true, isLoading: false, hasUser: true, errorMessage: null },
+      1,
+    ],
+    [
+      'dismissing the overlay',
+      async () => {
+        const m = make({ auth_token: 'stale-token' });
+        await m.provider.checkAuth();
+        return m;
+      },
+      (m) => m.provider.dismissSessionExpired(),
+      { isAuthenticated: false, sessionExpired: false, isLoading: false, hasUser: false, errorMessage: null },
+      3,
+    ],
+  ])('%s', async (_label, arrange, act, expected, hookRuns) => {
+    const m = await arrange();
+    await act(m);
+    expect(snapshot(m.provider)).toEqual(expected);
+    expect(m.ends()).toBe(hookRuns);
+  });
+
+  it('only logout deletes the token; a 401 and the overlay keep it', async () => {
+    const m = make({ auth_token: 'stale-token' });
+    await m.provider.checkAuth();
+    m.provider.dismissSessionExpired();
+    expect(m.store.values.get('auth_token')).toBe('stale-token');
+    const s = await signedIn();
+    await s.provider.logout();
+    expect(s.store.values.has('auth_token')).toBe(false);
+    expect(s.store.values.get('biometric_saved_password')).toBe(DEFAULT_PASSWORD);
+  });
+
+  it('login notifies when it starts and when it ends, and clears the last error first', async () => {
+    const m = make();
+    await m.provider.login(DEFAULT_EMAIL, 'wrong', demo.workspace);
+    const seen: Array<[boolean, string | null]> = [];
+    m.provider.addListener(() => seen.push([m.provider.isLoading, m.provider.errorMessage]));
+    await m.provider.login(DEFAULT_EMAIL, DEFAULT_PASSWORD);
+    expect(seen[0]).toEqual([true, null]);
+    expect(seen[seen.length - 1]).toEqual([false, null]);
+  });
+
+  it('login with a blank workspace stores it unchanged; without one the address stays', async () => {
+    const m = make();
+    await m.provider.login(DEFAULT_EMAIL, DEFAULT_PASSWORD);
+    expect(m.client.baseUrl).toBe(demo.base);
+    expect(m.store.writes.some(([k]) => k === 'workspace')).toBe(false);
+    await m.provider.login(DEFAULT_EMAIL, DEFAULT_PASSWORD, '   ');
+    expect(m.store.values.get('workspace')).toBe('   ');
+    expect(m.provider.workspace).toBe('   ');
+    expect(m.client.baseUrl).toBe(AppConfig.apiBaseUrl);
+    expect(m.client.baseUrl).not.toBe(demo.base);
+  });
+
+  it('device sign-in without saved credentials sends nothing', async () => {
+    await demo.server.app.inject({ method: 'DELETE', url: '/__demo/requests' });
+    const m = make();
+    expect(await m.provider.loginWithBiometrics()).toBe(false);
+    expect(m.provider.errorMessage).toBe('No saved biometric credentials found on this device.');
+    const log = (await demo.server.app.inject({ method: 'GET', url: '/__demo/requests' })).json();
+    expect(log).toEqual([]);
+  });
+
+  it('loadWorkspace reads the stored workspace and re-points the client', async () => {
+    const m = make({ workspace: demo.workspace });
+    m.client.baseUrl = 'http://elsewhere.invalid/api/mobile/';
+    await m.provider.loadWorkspace();
+    expect(m.provider.workspace).toBe(demo.workspace);
+    expect(m.client.baseUrl).toBe(demo.base);
+  });
+});

@@ -1,5 +1,0 @@
-import type { HttpClient } from '../core/http_client';
-
-export class ApprovalRepository {
-  constructor(readonly client: HttpClient) {}
-}
