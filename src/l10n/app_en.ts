@@ -564,6 +564,24 @@ export class AppLocalizationsEn {
   categoryLimitExceeded(limit: string) {
     return `Exceeds category limit (${limit})`;
   }
+
+  // Home shell, profile, settings, notifications and updates: texts of these screens go below this line
+
+  // Activity screens: texts of these screens go below this line
+
+  // Attendance screens: texts of these screens go below this line
+
+  // Leave and payslip screens: texts of these screens go below this line
+
+  // Manager hub screens: texts of these screens go below this line
+
+  // Help-desk screens: texts of these screens go below this line
+
+  // Expense screens: texts of these screens go below this line
+
+  // Dashboard screens: texts of these screens go below this line
+
+  // Sign-in and lead screens under faults: texts of these screens go below this line
 }
 
 /** Plain decimal digits without grouping or exponent, also for very large integers. */
