@@ -1,0 +1,73 @@
+import { createElement, type ReactElement } from 'react';
+import type { Navigator } from '../core/navigation';
+import type { ScreenContext } from '../widgets/screen_context';
+import { NotAvailableScreen } from './not_available_screen';
+
+/** The full screens that the profile, the quick-action button, the dashboard and the feed open. */
+export type ScreenDestination =
+  | 'attendanceHistory'
+  | 'leaveManagement'
+  | 'payslipList'
+  | 'approvalsConsole'
+  | 'teamAttendance'
+  | 'ticketList'
+  | 'expenseList'
+  | 'activityList';
+
+/** The sheets that the quick-action button and the dashboard open. */
+export type SheetDestination = 'applyLeave' | 'raiseTicket' | 'submitExpense';
+
+type ScreenRow = {
+  title: string;
+  /** Loads the area's module on first use, so that each area is its own chunk; null while it is not built. */
+  load: (() => Promise<() => ReactElement>) | null;
+};
+
+type SheetRow = {
+  title: string;
+  load: (() => Promise<(context: ScreenContext) => Promise<void>>) | null;
+};
+
+export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
+  attendanceHistory: { title: 'Attendance History', load: null },
+  leaveManagement: { title: 'Leave Management', load: null },
+  payslipList: { title: 'Payslips & Salary', load: null },
+  approvalsConsole: { title: 'Approvals Console', load: null },
+  teamAttendance: { title: 'Team Attendance Roster', load: null },
+  ticketList: { title: 'HelpDesk & Service Requests', load: null },
+  expenseList: { title: 'My Expenses & Claims', load: null },
+  activityList: { title: 'Work Queue', load: null },
+};
+
+export const SHEET_DESTINATIONS: Record<SheetDestination, SheetRow> = {
+  applyLeave: { title: 'Apply for Leave', load: null },
+  raiseTicket: { title: 'Raise Ticket', load: null },
+  submitExpense: { title: 'Log Expense Claim', load: null },
+};
+
+/** The screen to push for a destination: its area's screen, or a notice while the area is not built. */
+export async function screenFor(destination: ScreenDestination): Promise<() => ReactElement> {
+  const row = SCREEN_DESTINATIONS[destination];
+  if (row.load) return row.load();
+  return () => createElement(NotAvailableScreen, { title: row.title });
+}
+
+/** Pushes the destination's screen; completes when it has been popped. */
+export async function openScreen(navigator: Navigator, destination: ScreenDestination): Promise<void> {
+  await navigator.push(await screenFor(destination));
+}
+
+/** Opens the destination's sheet over the calling screen; without the area, its notice screen. */
+export async function openSheet(
+  context: ScreenContext,
+  navigator: Navigator | null,
+  destination: SheetDestination,
+): Promise<void> {
+  const row = SHEET_DESTINATIONS[destination];
+  if (row.load) {
+    const show = await row.load();
+    await show(context);
+    return;
+  }
+  await navigator?.push(() => createElement(NotAvailableScreen, { title: row.title }));
+}
