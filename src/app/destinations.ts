@@ -15,7 +15,7 @@ export type ScreenDestination =
   | 'activityList';
 
 /** The sheets that the quick-action button and the dashboard open. */
-export type SheetDestination = 'applyLeave' | 'raiseTicket' | 'submitExpense';
+export type SheetDestination = 'createActivity' | 'applyLeave' | 'raiseTicket' | 'submitExpense';
 
 type ScreenRow = {
   title: string;
@@ -28,20 +28,32 @@ type SheetRow = {
   load: (() => Promise<(context: ScreenContext) => Promise<void>>) | null;
 };
 
+// One row per area and a blank line between rows: each area's change stays on its own line.
 export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
   attendanceHistory: { title: 'Attendance History', load: null },
+
   leaveManagement: { title: 'Leave Management', load: null },
+
   payslipList: { title: 'Payslips & Salary', load: null },
+
   approvalsConsole: { title: 'Approvals Console', load: null },
+
   teamAttendance: { title: 'Team Attendance Roster', load: null },
+
   ticketList: { title: 'HelpDesk & Service Requests', load: null },
+
   expenseList: { title: 'My Expenses & Claims', load: null },
+
   activityList: { title: 'Work Queue', load: null },
 };
 
 export const SHEET_DESTINATIONS: Record<SheetDestination, SheetRow> = {
+  createActivity: { title: 'Log Activity', load: null },
+
   applyLeave: { title: 'Apply for Leave', load: null },
+
   raiseTicket: { title: 'Raise Ticket', load: null },
+
   submitExpense: { title: 'Log Expense Claim', load: null },
 };
 
