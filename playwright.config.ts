@@ -1,13 +1,17 @@
 import { defineConfig, devices } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 8790);
+// Each worker has a demo back end of its own, on the base port plus the worker's parallel index, so
+// that journeys can reset and fault their server without touching another worker's.
+const basePort = Number(process.env.E2E_PORT ?? 8790);
+const workers = Number(process.env.E2E_WORKERS ?? 4);
+const port = basePort + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
@@ -30,11 +34,11 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [{ name: 'chromium' }],
-  webServer: {
+  webServer: Array.from({ length: workers }, (_, i) => ({
     command: `node --import tsx demo-server/src/main.ts`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DEMO_STATIC_DIR: 'dist' },
-    url: `http://127.0.0.1:${port}/index.html`,
+    env: { PORT: String(basePort + i), HOST: '127.0.0.1', DEMO_STATIC_DIR: 'dist' },
+    url: `http://127.0.0.1:${basePort + i}/index.html`,
     reuseExistingServer: false,
     timeout: 60_000,
-  },
+  })),
 });

@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-export const WORKSPACE = `127.0.0.1:${process.env.E2E_PORT ?? 8790}`;
+/** The demo back end of this worker (see playwright.config.ts). */
+export const DEMO_PORT = Number(process.env.E2E_PORT ?? 8790) + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+export const WORKSPACE = `127.0.0.1:${DEMO_PORT}`;
 export const EMAIL = 'demo@quellmark.test';
 export const PASSWORD = 'demo-pass-2026';
 
