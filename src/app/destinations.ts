@@ -30,7 +30,13 @@ type SheetRow = {
 
 // One row per area and a blank line between rows: each area's change stays on its own line.
 export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
-  attendanceHistory: { title: 'Attendance History', load: null },
+  attendanceHistory: {
+    title: 'Attendance History',
+    load: () =>
+      import('../features/attendance/attendance_history_screen').then(
+        (m) => () => createElement(m.AttendanceHistoryScreen),
+      ),
+  },
 
   leaveManagement: { title: 'Leave Management', load: null },
 
