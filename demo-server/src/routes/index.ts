@@ -1,6 +1,7 @@
 import { activityRoutes } from './activities';
 import { checkInRoutes } from './checkins';
 import { leadRoutes } from './leads';
+import { notificationRoutes } from './notifications';
 import { sessionRoutes } from './session';
 import { ticketEmailRoutes } from './ticket_emails';
 
@@ -13,4 +14,5 @@ export const routeModules: RouteModule[] = [
   ticketEmailRoutes,
   leadRoutes,
   activityRoutes,
+  notificationRoutes,
 ];
