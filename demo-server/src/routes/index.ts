@@ -1,4 +1,5 @@
 import { activityRoutes } from './activities';
+import { appVersionRoutes } from './app_version';
 import { checkInRoutes } from './checkins';
 import { leadRoutes } from './leads';
 import { notificationRoutes } from './notifications';
@@ -15,4 +16,5 @@ export const routeModules: RouteModule[] = [
   leadRoutes,
   activityRoutes,
   notificationRoutes,
+  appVersionRoutes,
 ];
