@@ -1,5 +1,6 @@
 import { activityRoutes } from './activities';
 import { appVersionRoutes } from './app_version';
+import { attendanceRoutes } from './attendance';
 import { checkInRoutes } from './checkins';
 import { leadRoutes } from './leads';
 import { notificationRoutes } from './notifications';
@@ -17,4 +18,5 @@ export const routeModules: RouteModule[] = [
   activityRoutes,
   notificationRoutes,
   appVersionRoutes,
+  attendanceRoutes,
 ];
