@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reset, signIn, watchConsole } from './support';
+import { logOut, reset, setHidden, signIn, toastFill, watchConsole } from './support';
 
 const HEAD_OFFICE = { latitude: 12.9716, longitude: 77.5946 };
+const HEAD_OFFICE_BODY = { lat: 12.9716, lng: 77.5946 };
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -108,4 +109,128 @@ test.describe('attendance history', () => {
   });
 });
 
-export { HEAD_OFFICE };
+const card = (page: Page) => page.getByTestId('attendanceCard');
+const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+
+async function punchBodies(page: Page, path: string) {
+  const log = (await (await page.request.get('/__demo/requests')).json()) as Array<{
+    path: string;
+    method: string;
+    body: unknown;
+  }>;
+  return log.filter((r) => r.path === path && r.method === 'POST').map((r) => r.body);
+}
+
+test.describe("today's card", () => {
+  test('checks in with a granted position and then offers the check-out', async ({ page, context }) => {
+    const console = watchConsole(page);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...HEAD_OFFICE, accuracy: 8 });
+    await signInHome(page);
+    await expect(card(page).getByTestId('attendanceCheckInButton')).toBeVisible();
+    await expect(
+      card(page).getByText('You have not checked in yet for today.', { exact: false }),
+    ).toBeVisible();
+
+    await page.request.post('/__demo/faults', {
+      data: { path: 'hr/check-in', method: 'POST', delayMs: 1200, times: 1 },
+    });
+    await card(page).getByTestId('attendanceCheckInButton').click();
+    await expect(card(page).getByTestId('attendanceProgress')).toHaveText('Submitting check-in to server...');
+    const done = toast(page, 'Checked in successfully (Present)!');
+    await expect(done).toBeVisible();
+    expect(await toastFill(done)).toBe('#10b981');
+    await expect(card(page).getByTestId('attendanceStatusBadge')).toHaveText('Present');
+    await expect(card(page).getByTestId('attendanceCheckOutButton')).toHaveText('Check Out for Today');
+    await expect(card(page).getByTestId('attendanceOffice')).toHaveText(/^Head Office \(\d+m away\)$/);
+    await expect(card(page).getByTestId('attendanceCheckOutTime')).toHaveText('--:--');
+    expect(await punchBodies(page, 'hr/check-in')).toEqual([HEAD_OFFICE_BODY]);
+    console.expectClean();
+  });
+
+  test('a refused position, a refused punch and a failed office list show in the error row', async ({
+    page,
+    context,
+  }) => {
+    await context.clearPermissions();
+    await signInHome(page);
+    await card(page).getByTestId('attendanceCheckInButton').click();
+    const message = 'Could not acquire GPS position. Please check location permissions.';
+    await expect(card(page).getByTestId('attendanceError')).toHaveText(message);
+    const refused = toast(page, message);
+    await expect(refused).toBeVisible();
+    expect(await toastFill(refused)).toBe('#ff5252');
+    await expect(card(page).getByTestId('attendanceCheckInButton')).toBeVisible();
+    await card(page).getByTestId('attendanceErrorClose').click();
+    await expect(card(page).getByTestId('attendanceError')).toHaveCount(0);
+
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...HEAD_OFFICE, accuracy: 8 });
+    await page.request.post('/__demo/faults', {
+      data: {
+        path: 'hr/check-in',
+        method: 'POST',
+        status: 422,
+        body: { message: 'You are outside the office radius.' },
+        times: 1,
+      },
+    });
+    await card(page).getByTestId('attendanceCheckInButton').click();
+    await expect(card(page).getByTestId('attendanceError')).toHaveText('You are outside the office radius.');
+    await expect(toast(page, 'You are outside the office radius.')).toBeVisible();
+
+    // Back in the foreground, the card loads again; the office list fails it.
+    await page.request.post('/__demo/faults', {
+      data: { path: 'hr/locations', status: 500, body: { error: 'Office list unavailable' }, times: 1 },
+    });
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect(card(page).getByTestId('attendanceError')).toHaveText('Office list unavailable');
+  });
+
+  test('a day checked in 8 h 30 min ago offers the check-out and then reads as recorded', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...HEAD_OFFICE, accuracy: 8 });
+    await page.request.post('/__demo/attendance-today', { data: { punch: 'in' } });
+    await signInHome(page);
+    await expect(card(page).getByTestId('attendanceCheckOutButton')).toBeVisible();
+    await card(page).getByTestId('attendanceCheckOutButton').click();
+    await expect(toast(page, 'Checked out successfully (8h 30m worked)!')).toBeVisible();
+    await expect(card(page).getByTestId('attendanceDone')).toHaveText('Attendance recorded for today');
+    await expect(card(page).getByTestId('attendanceDuration')).toHaveText('8h 30m');
+    await expect(card(page).getByRole('button', { name: /Check/ })).toHaveCount(0);
+  });
+
+  test('signing out while a check-in is under way leaves nothing of it for the next sign-in', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...HEAD_OFFICE, accuracy: 8 });
+    await signInHome(page);
+    await page.request.post('/__demo/faults', {
+      data: {
+        path: 'hr/check-in',
+        method: 'POST',
+        delayMs: 2500,
+        status: 500,
+        body: { message: 'Late failure' },
+        times: 1,
+      },
+    });
+    await card(page).getByTestId('attendanceCheckInButton').click();
+    await expect(card(page).getByTestId('attendanceProgress')).toHaveText('Submitting check-in to server...');
+    await logOut(page);
+    await expect(page.getByTestId('loginButton')).toBeVisible();
+    await signIn(page);
+    await expect(card(page).getByTestId('attendanceCheckInButton')).toBeVisible();
+    await page.waitForTimeout(3000);
+    await expect(card(page).getByTestId('attendanceCheckInButton')).toBeVisible();
+    await expect(card(page).getByTestId('attendanceError')).toHaveCount(0);
+    await expect(card(page).getByTestId('attendanceProgress')).toHaveCount(0);
+    await expect(page.getByText('Late failure')).toHaveCount(0);
+  });
+});
