@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoState } from './state';
+import { setTodayPunch } from './routes/attendance';
 
 /** A fault that the e2e journeys ask for on one API path. */
 export interface Fault {
@@ -132,5 +133,26 @@ export function registerStateControls(app: FastifyInstance, state: () => DemoSta
     if (typeof value !== 'boolean') return reply.code(400).send({ message: 'value must be a boolean' });
     state().mailConfigured = value;
     return { ok: true, mailConfigured: value };
+  });
+  app.post<{ Body: { punch?: unknown } | null }>('/__demo/attendance-today', async (request, reply) => {
+    const punch = request.body?.punch;
+    if (punch !== 'none' && punch !== 'in' && punch !== 'out') {
+      return reply.code(400).send({ message: 'punch must be "none", "in" or "out"' });
+    }
+    return { ok: true, today: setTodayPunch(state(), punch) };
+  });
+
+  // Merges fields into the demo user, as an administrator editing the profile would.
+  app.post<{ Body: Record<string, unknown> | null }>('/__demo/user', async (request, reply) => {
+    const body = request.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      return reply.code(400).send({ message: 'body must be an object of user fields' });
+    }
+    const user = state().user;
+    for (const [key, value] of Object.entries(body)) {
+      if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
+      user[key] = value;
+    }
+    return { ok: true, user };
   });
 }

@@ -11,6 +11,7 @@ import { AppThemeRoot } from '../core/theme_root';
 import { useThemeContext } from '../core/theme_context';
 import { AppLocalizationsScope, useL10n } from '../l10n/app_localizations';
 import type { Platform } from '../platform';
+import { LifeCycleScope } from '../core/life_cycle_scope';
 import { ABOVE_LOCKS_ATTRIBUTE } from '../platform/device_auth_web';
 import { AuthProvider } from '../features/session/auth_provider';
 import { ThemeProvider } from '../core/theme_provider';
@@ -266,7 +267,9 @@ export function MyApp({ biometricService, platform, now = Date.now, navigatorKey
     <IonApp>
       <AppLocalizationsScope>
         <ThemedShell>
-          <RootBody biometricService={biometricService} platform={platform} now={now} navigatorKey={key} />
+          <LifeCycleScope port={platform.lifeCycle}>
+            <RootBody biometricService={biometricService} platform={platform} now={now} navigatorKey={key} />
+          </LifeCycleScope>
         </ThemedShell>
       </AppLocalizationsScope>
     </IonApp>

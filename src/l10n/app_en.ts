@@ -570,6 +570,24 @@ export class AppLocalizationsEn {
   // Activity screens: texts of these screens go below this line
 
   // Attendance screens: texts of these screens go below this line
+  get inTime() {
+    return 'In Time';
+  }
+  get outTime() {
+    return 'Out Time';
+  }
+  get checkInLocation() {
+    return 'Check-In Location';
+  }
+  get checkOutLocation() {
+    return 'Check-Out Location';
+  }
+  get openInMaps() {
+    return 'Open in Maps';
+  }
+  get call() {
+    return 'Call';
+  }
 
   // Leave and payslip screens: texts of these screens go below this line
 

@@ -4,9 +4,10 @@ import './floating_message.css';
 
 /**
  * The colours of floating messages: green on success, red 0xFFEF4444 on failure, the accent red
- * 0xFFE11D48 where a screen reports its failure in the accent, orange for warnings, plain otherwise.
+ * 0xFFE11D48 where a screen reports its failure in the accent, orange for warnings, plain otherwise;
+ * the lighter red 0xFFFF5252 where a card reports its failure in it.
  */
-export type MessageTone = 'plain' | 'success' | 'error' | 'accent' | 'warning';
+export type MessageTone = 'plain' | 'success' | 'error' | 'accent' | 'warning' | 'redAccent';
 
 export interface FloatingMessage {
   message: string;

@@ -1,5 +1,90 @@
-import type { HttpClient } from '../../core/http_client';
+import { ApiErrorHelper } from '../../core/api_error_helper';
+import { AppException } from '../../core/errors';
+import { HttpFailure, type HttpClient, type QueryValue } from '../../core/http_client';
+import { isJsonMap, valueText } from '../leads/lead';
+import { Attendance, OfficeLocation, PaginatedAttendance } from './attendance';
 
+/** The transport failure's message for the user, else the error unchanged. */
+function rethrow(error: unknown, fallback: string): never {
+  if (error instanceof HttpFailure) throw new AppException(ApiErrorHelper.extractMessage(error, fallback));
+  throw error;
+}
+
+/**
+ * The attendance requests of the signed-in user: the history, the office list and the GPS punches.
+ * It keeps no state; a failure is raised with the user's message as its text.
+ */
 export class AttendanceRepository {
   constructor(readonly client: HttpClient) {}
+
+  async getMyAttendance(
+    page: number,
+    { month }: { month?: number | null } = {},
+  ): Promise<PaginatedAttendance> {
+    const query: Record<string, QueryValue> = { page, per_page: 15 };
+    if (month !== undefined && month !== null) query.month = month;
+    let body: unknown;
+    try {
+      const res = await this.client.get('hr/my-attendance', { query });
+      if (res.status !== 200 || res.data === null || res.data === undefined || res.data === '') {
+        return PaginatedAttendance.empty();
+      }
+      body = res.data;
+    } catch (error) {
+      rethrow(error, 'Failed to load attendance history');
+    }
+    if (!isJsonMap(body)) throw new AppException('The attendance history reply could not be read.');
+    return PaginatedAttendance.fromJson(body);
+  }
+
+  async getOfficeLocations(): Promise<OfficeLocation[]> {
+    let body: unknown;
+    try {
+      const res = await this.client.get('hr/locations');
+      if (res.status !== 200 || !Array.isArray(res.data)) return [];
+      body = res.data;
+    } catch (error) {
+      if (!(error instanceof HttpFailure)) throw error;
+      const reply = error.response?.data;
+      const fromBody = isJsonMap(reply) ? valueText(reply.error) : null;
+      if (fromBody !== null && fromBody !== '') throw new AppException(fromBody);
+      if (error.messageText !== undefined && error.messageText !== '')
+        throw new AppException(error.messageText);
+      throw new AppException('Failed to load office locations');
+    }
+    return (body as unknown[]).map((item) => {
+      if (!isJsonMap(item)) throw new AppException('An office location could not be read.');
+      return OfficeLocation.fromJson(item);
+    });
+  }
+
+  checkIn(latitude: number, longitude: number): Promise<Attendance> {
+    return this._punch('hr/check-in', latitude, longitude, 'Failed to record check-in', 'Check-in failed');
+  }
+
+  checkOut(latitude: number, longitude: number): Promise<Attendance> {
+    return this._punch('hr/check-out', latitude, longitude, 'Failed to record check-out', 'Check-out failed');
+  }
+
+  private async _punch(
+    path: string,
+    lat: number,
+    lng: number,
+    otherReply: string,
+    fallback: string,
+  ): Promise<Attendance> {
+    let body: unknown;
+    try {
+      const res = await this.client.post(path, { body: { lat, lng } });
+      if (res.status !== 200 || res.data === null || res.data === undefined || res.data === '') {
+        throw new AppException(otherReply);
+      }
+      body = res.data;
+    } catch (error) {
+      rethrow(error, fallback);
+    }
+    const data = isJsonMap(body) ? body.data : undefined;
+    if (!isJsonMap(data)) throw new AppException('The server did not return the recorded attendance.');
+    return Attendance.fromJson(data);
+  }
 }

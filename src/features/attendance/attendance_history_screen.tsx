@@ -1,0 +1,228 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { mdiCalendarBlankOutline, mdiChevronRight, mdiMapMarkerOutline, mdiRefresh } from '@mdi/js';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useWatch } from '../../core/registry';
+import { cssColor } from '../../core/theme';
+import { useThemeContext } from '../../core/theme_context';
+import { useScreenContext, type ScreenContext } from '../../widgets/screen_context';
+import { Spinner } from '../../widgets/spinner';
+import { SvgIcon } from '../../widgets/svg_icon';
+import type { Attendance } from './attendance';
+import { AttendanceDetailSheet } from './attendance_detail_sheet';
+import { AttendanceProvider } from './attendance_provider';
+import './attendance.css';
+
+/** The month filter's options: all months, then January to December. */
+export const MONTH_OPTIONS: ReadonlyArray<{ label: string; value: number | null }> = [
+  { label: 'All Months', value: null },
+  ...[
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ].map((label, i) => ({ label, value: i + 1 })),
+];
+
+/** Scrolled to within this distance of the end, the next page is asked for. */
+const LOAD_MORE_PX = 200;
+
+const KNOWN_STATUSES = new Set(['present', 'late', 'half_day', 'absent', 'on_leave']);
+
+function statusClass(record: Attendance): string {
+  const key = record.status.toLowerCase();
+  return `attendance-status-${KNOWN_STATUSES.has(key) ? key : 'other'}`;
+}
+
+const AttendanceTile = memo(function AttendanceTile({
+  record,
+  screen,
+}: {
+  record: Attendance;
+  screen: ScreenContext;
+}) {
+  const place = record.office_location?.name ?? record.check_in_address;
+  return (
+    <button
+      type="button"
+      className="qm-pressable attendance-tile"
+      data-testid="attendanceTile"
+      onClick={() => AttendanceDetailSheet.showForHistory(screen, record)}
+    >
+      <div className="attendance-tile-top">
+        <span className="attendance-tile-date">{record.formattedDate}</span>
+        <span className={`attendance-pill attendance-tile-pill ${statusClass(record)}`}>
+          {record.displayStatus}
+        </span>
+      </div>
+      <div className="attendance-tile-times">
+        <TimeItem label="In Time" value={record.formattedCheckIn} className="attendance-time-in" />
+        <TimeItem label="Out Time" value={record.formattedCheckOut} className="attendance-time-out" />
+        <TimeItem label="Hours Worked" value={record.displayHours} className="attendance-time-hours" />
+      </div>
+      {place !== null && (
+        <div className="attendance-tile-place">
+          <SvgIcon path={mdiMapMarkerOutline} size={14} />
+          <span className="attendance-tile-place-text">{place}</span>
+          <SvgIcon path={mdiChevronRight} size={18} />
+        </div>
+      )}
+    </button>
+  );
+});
+
+function TimeItem({ label, value, className }: { label: string; value: string; className: string }) {
+  return (
+    <div className="attendance-time-item">
+      <span className="attendance-time-label">{label}</span>
+      <span className={`attendance-time-value ${className}`}>{value}</span>
+    </div>
+  );
+}
+
+/** The signed-in user's attendance days, fifteen to a page, filtered by month. */
+export function AttendanceHistoryScreen() {
+  const attendance = useWatch(AttendanceProvider);
+  const theme = useThemeContext();
+  const [screen, host] = useScreenContext();
+  const [month, setMonth] = useState<number | null>(null);
+  const content = useRef<HTMLIonContentElement | null>(null);
+
+  useEffect(() => {
+    // After the first frame, from all months: the filter and the selection start together.
+    const frame = requestAnimationFrame(() => void attendance.refreshHistory());
+    return () => cancelAnimationFrame(frame);
+  }, [attendance]);
+
+  const onScroll = async () => {
+    const element = await content.current?.getScrollElement();
+    if (!element) return;
+    if (element.scrollTop + element.clientHeight >= element.scrollHeight - LOAD_MORE_PX) {
+      void attendance.loadMoreHistory();
+    }
+  };
+
+  const chooseMonth = (value: number | null) => {
+    setMonth(value);
+    void attendance.refreshHistory({ month: value });
+  };
+
+  const history = attendance.history;
+  const vars = {
+    '--attendance-surface': theme.surfaceColor,
+    '--attendance-border': theme.borderColor,
+    '--attendance-text': theme.textPrimary,
+  } as CSSProperties;
+
+  let body;
+  if (attendance.isLoading && history.length === 0) {
+    body = (
+      <div className="attendance-centre">
+        <Spinner />
+      </div>
+    );
+  } else if (history.length === 0) {
+    body = (
+      <div className="attendance-empty" data-testid="attendanceEmpty">
+        <SvgIcon path={mdiCalendarBlankOutline} size={64} color={cssColor(0xffcbd5e1)} />
+        <span className="attendance-empty-title">No attendance records found</span>
+        <span className="attendance-empty-text">Your check-in and check-out logs will appear here.</span>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="attendance-list" style={vars} data-testid="attendanceList">
+        {history.map((record, i) => (
+          <AttendanceTile key={`${record.id}-${i}`} record={record} screen={screen} />
+        ))}
+        {attendance.currentPage < attendance.lastPage && (
+          <div className="attendance-more" data-testid="attendanceMore">
+            <Spinner size={24} />
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="attendance-history-screen" data-testid="attendanceHistoryScreen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" text="" />
+          </IonButtons>
+          <IonTitle>Attendance History</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Refresh"
+              title="Refresh"
+              data-testid="attendanceRefresh"
+              onClick={() => void attendance.refreshHistory({ month })}
+            >
+              <SvgIcon path={mdiRefresh} size={24} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <div
+          className="attendance-filter-bar"
+          style={{ backgroundColor: theme.surfaceColor, borderBottomColor: theme.borderColor }}
+        >
+          <span className="attendance-count" data-testid="attendanceCount">
+            {`${attendance.total} Records Found`}
+          </span>
+          <select
+            className="qm-pressable attendance-month-select"
+            aria-label="Month"
+            data-testid="attendanceMonth"
+            value={month === null ? '' : String(month)}
+            onChange={(e) => chooseMonth(e.target.value === '' ? null : Number(e.target.value))}
+            style={{
+              backgroundColor: theme.surfaceColor,
+              color: theme.textPrimary,
+              borderColor: theme.borderColor,
+            }}
+          >
+            {MONTH_OPTIONS.map((o) => (
+              <option key={o.label} value={o.value === null ? '' : String(o.value)}>
+                {o.label}
+              </option>
+            ))}
+          </select>
+        </div>
+      </IonHeader>
+      <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()}>
+        {history.length > 0 && (
+          <IonRefresher
+            slot="fixed"
+            className="qm-refresher attendance-refresher"
+            onIonRefresh={(e) => {
+              void attendance.refreshHistory({ month }).finally(() => e.detail.complete());
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {body}
+        {host}
+      </IonContent>
+    </IonPage>
+  );
+}
