@@ -7,11 +7,11 @@ export interface SqlFileStore {
   save(name: string, bytes: Uint8Array): Promise<void>;
 }
 
-/** One sql.js database as a connection; after a write outside a transaction the file is saved. */
+/** One sql.js database as a connection; `save` stores a snapshot of the whole file. */
 export class SqlJsConnection implements SqlConnection {
   constructor(
     readonly db: Database,
-    private readonly persist?: () => Promise<void>,
+    private readonly persist?: (bytes: Uint8Array) => Promise<void>,
   ) {}
 
   async execute(sql: string, values: readonly SqlValue[] = []): Promise<SqlRunResult> {
@@ -33,8 +33,10 @@ export class SqlJsConnection implements SqlConnection {
     }
   }
 
-  async afterWrite(): Promise<void> {
-    await this.persist?.();
+  save(): Promise<void> {
+    if (!this.persist) return Promise.resolve();
+    // export() closes and reopens the engine's file: only ever between statements, never in a transaction.
+    return this.persist(this.db.export());
   }
 }
 
@@ -62,10 +64,10 @@ export class SqlJsPort extends SharedOpenSqlPort {
     const bytes = this.fileStore ? await this.fileStore.load(name) : null;
     const db = new SQL.Database(bytes ?? undefined);
     const files = this.fileStore;
+    // Snapshots are stored in the order they were taken, so an older one never overwrites a newer one.
     let saving: Promise<void> = Promise.resolve();
     const persist = files
-      ? () => {
-          const snapshot = db.export();
+      ? (snapshot: Uint8Array) => {
           saving = saving.catch(() => undefined).then(() => files.save(name, snapshot));
           return saving;
         }
