@@ -355,9 +355,45 @@ describe('DatabaseHelper batches and the stored file', () => {
     expect((await read).map((r) => r.id)).toEqual([2, 1]);
   });
 
+  it('with no stored file, reads and clears answer at once without starting the engine', async () => {
+    let started = 0;
+    const files = new MemorySqlFiles();
+    const port = new SqlJsPort(() => {
+      started += 1;
+      return loadNodeSqlJs();
+    }, files);
+    const helper = new DatabaseHelper(port);
+    await helper.clearLeads();
+    await helper.clearActivities();
+    expect(await helper.getLeads()).toEqual([]);
+    expect(await helper.getActivities()).toEqual([]);
+    expect(started).toBe(0);
+    expect(files.files.size).toBe(0);
+
+    await helper.insertLead({ id: 1 });
+    expect(started).toBe(1);
+    // Open but not yet stored: the rows are read from the open database.
+    expect(await helper.getLeads()).toHaveLength(1);
+  });
+
+  it('a stored file opens the engine for a read', async () => {
+    const { files, helper } = helperOver();
+    await helper.insertLead({ id: 4 });
+    await helper.flush();
+    let started = 0;
+    const reader = new DatabaseHelper(
+      new SqlJsPort(() => {
+        started += 1;
+        return loadNodeSqlJs();
+      }, files),
+    );
+    expect((await reader.getLeads()).map((r) => r.id)).toEqual([4]);
+    expect(started).toBe(1);
+  });
+
   it('a file that cannot be stored leaves the writes answered from memory, and a later write stores it', async () => {
     const files = new MemorySqlFiles();
-    const store = { load: files.load.bind(files) };
+    const store = { ...files, has: files.has.bind(files), load: files.load.bind(files) };
     let refuse = true;
     const port = new SqlJsPort(loadNodeSqlJs, {
       ...store,

@@ -150,6 +150,17 @@ export class DatabaseHelper {
     return port;
   }
 
+  /**
+   * The database for a read or a clear: none while no file has been stored and none is open, so that
+   * there is nothing to read or delete and the engine need not start.
+   */
+  private async _existing(): Promise<SqlDatabase | null> {
+    if (this._database) return this._database;
+    const port = this._sqlPort();
+    if (port.hasFile && !(await port.hasFile(DatabaseHelper.databaseName))) return null;
+    return this.database;
+  }
+
   private async _initDatabase(): Promise<SqlDatabase> {
     const port = this._sqlPort();
     return port.open(DatabaseHelper.databaseName, DatabaseHelper.databaseVersion, async (db, old) => {
@@ -198,21 +209,23 @@ export class DatabaseHelper {
   }
 
   async getLeads(): Promise<SqlRow[]> {
-    const db = await this.database;
-    return db.query('SELECT * FROM leads ORDER BY id DESC');
+    const db = await this._existing();
+    return db ? db.query('SELECT * FROM leads ORDER BY id DESC') : [];
   }
 
   async getActivities(): Promise<SqlRow[]> {
-    const db = await this.database;
-    return db.query('SELECT * FROM activities ORDER BY id DESC');
+    const db = await this._existing();
+    return db ? db.query('SELECT * FROM activities ORDER BY id DESC') : [];
   }
 
   async clearLeads(): Promise<void> {
-    await writesOn(await this.database).clearLeads();
+    const db = await this._existing();
+    if (db) await writesOn(db).clearLeads();
   }
 
   async clearActivities(): Promise<void> {
-    await writesOn(await this.database).clearActivities();
+    const db = await this._existing();
+    if (db) await writesOn(db).clearActivities();
   }
 
   /**

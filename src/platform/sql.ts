@@ -42,6 +42,11 @@ export interface SqlPort {
    * for the same name share one database; a failed open is forgotten, so the next one tries again.
    */
   open(name: string, version: number, onVersion: SqlVersionCallback): Promise<SqlDatabase>;
+  /**
+   * Whether the named file exists, where asking is cheaper than opening (the browser, whose engine is
+   * downloaded on first use). Without it, callers open the file.
+   */
+  hasFile?(name: string): Promise<boolean>;
 }
 
 /** One connection of an engine, as the shared open logic needs it. */
@@ -168,6 +173,15 @@ export abstract class SharedOpenSqlPort implements SqlPort {
   protected abstract connect(name: string): Promise<SqlConnection>;
   /** Drops a connection whose version handling failed. */
   protected abstract disconnect(name: string, connection: SqlConnection): Promise<void>;
+
+  /** Whether the file was stored before this run; the native port opens the file in any case. */
+  protected storedFileExists(_name: string): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  async hasFile(name: string): Promise<boolean> {
+    return this.opening.has(name) || this.storedFileExists(name);
+  }
 
   open(name: string, version: number, onVersion: SqlVersionCallback): Promise<SqlDatabase> {
     const pending = this.opening.get(name);

@@ -4,6 +4,7 @@ import { SharedOpenSqlPort, type SqlConnection, type SqlRow, type SqlRunResult, 
 /** Where the bytes of each database file live between runs (IndexedDB in the browser). */
 export interface SqlFileStore {
   load(name: string): Promise<Uint8Array | null>;
+  has(name: string): Promise<boolean>;
   save(name: string, bytes: Uint8Array): Promise<void>;
 }
 
@@ -73,6 +74,10 @@ export class SqlJsPort extends SharedOpenSqlPort {
         }
       : undefined;
     return new SqlJsConnection(db, persist);
+  }
+
+  protected storedFileExists(name: string): Promise<boolean> {
+    return this.fileStore ? this.fileStore.has(name) : Promise.resolve(false);
   }
 
   protected async disconnect(_name: string, connection: SqlConnection): Promise<void> {
