@@ -15,8 +15,12 @@ import { AppColors } from '../core/theme';
 import { useThemeContext } from '../core/theme_context';
 import { AuthProvider } from '../features/session/auth_provider';
 import { LeadProvider } from '../features/leads/lead_provider';
-import { LeadListScreen } from '../features/leads/lead_list_screen';
+import { lazyScreen } from '../widgets/lazy_screen';
 import { SvgIcon } from '../widgets/svg_icon';
+
+const LeadListScreen = lazyScreen(() =>
+  import('../features/leads/lead_list_screen').then((m) => m.LeadListScreen),
+);
 
 export type HomeTabId = 'dashboard' | 'leads' | 'profile';
 
