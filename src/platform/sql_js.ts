@@ -1,4 +1,4 @@
-import type { BindParams, Database, SqlJsStatic } from 'sql.js';
+import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
 import { SharedOpenSqlPort, type SqlConnection, type SqlRow, type SqlRunResult, type SqlValue } from './sql';
 
 /** Where the bytes of each database file live between runs (IndexedDB in the browser). */
@@ -8,17 +8,47 @@ export interface SqlFileStore {
   save(name: string, bytes: Uint8Array): Promise<void>;
 }
 
+const MAX_PREPARED = 32;
+
 /** One sql.js database as a connection; `save` stores a snapshot of the whole file. */
 export class SqlJsConnection implements SqlConnection {
+  /** Prepared statements by their text: a page of rows is one statement run many times. */
+  private readonly prepared = new Map<string, Statement>();
+
   constructor(
     readonly db: Database,
     private readonly persist?: (bytes: Uint8Array) => Promise<void>,
   ) {}
 
+  private statement(sql: string): Statement {
+    let statement = this.prepared.get(sql);
+    if (!statement) {
+      if (this.prepared.size >= MAX_PREPARED) this.dropPrepared();
+      statement = this.db.prepare(sql);
+      this.prepared.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private dropPrepared(): void {
+    for (const statement of this.prepared.values()) statement.free();
+    this.prepared.clear();
+  }
+
   async execute(sql: string, values: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    this.db.run(sql, [...values] as BindParams);
+    const statement = this.statement(sql);
+    try {
+      statement.run([...values] as BindParams);
+    } catch (error) {
+      // A statement that failed is not kept in an unknown state.
+      this.prepared.delete(sql);
+      statement.free();
+      throw error;
+    }
     const changes = this.db.getRowsModified();
-    const last = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
+    const lastId = this.statement('SELECT last_insert_rowid()');
+    const last = lastId.step() ? lastId.get()[0] : 0;
+    lastId.reset();
     return { changes, lastInsertRowId: Number(last ?? 0) };
   }
 
@@ -36,7 +66,9 @@ export class SqlJsConnection implements SqlConnection {
 
   save(): Promise<void> {
     if (!this.persist) return Promise.resolve();
-    // export() closes and reopens the engine's file: only ever between statements, never in a transaction.
+    // export() closes and reopens the engine's file (freeing every statement): only ever between
+    // statements, never in a transaction.
+    this.dropPrepared();
     return this.persist(this.db.export());
   }
 }
