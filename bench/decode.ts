@@ -90,6 +90,18 @@ export async function decodeBench(): Promise<void> {
         console.log(
           `  longest main-thread task during the worker trip:  ${ms(longest.median)} / ${ms(longest.max)}`,
         );
+        const cacheMain = stats(r.cacheMainThreadMs);
+        const cacheTrip = stats(r.cacheWorkerRoundTripMs);
+        const cacheLongest = stats(r.cacheWorkerLongestMainTaskMs);
+        console.log(
+          `  cache write, engine on the main thread (one task): ${ms(cacheMain.median)} / ${ms(cacheMain.max)}`,
+        );
+        console.log(
+          `  cache write, engine in a worker, round trip:       ${ms(cacheTrip.median)} / ${ms(cacheTrip.max)}`,
+        );
+        console.log(
+          `  longest main-thread task during that write:        ${ms(cacheLongest.median)} / ${ms(cacheLongest.max)}`,
+        );
         console.log(`  long tasks over 50 ms seen during the run:        ${r.longTasksOver50ms}\n`);
       }
     } finally {
