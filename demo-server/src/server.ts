@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
 import { apiPath, applyFault, Controls, registerControls, registerStateControls } from './controls';
 import { routeModules } from './routes';
 import type { RouteContext } from './routes/route_module';
@@ -35,8 +36,14 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   const controls = new Controls();
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
 
-  // Replies and the built app go out compressed (gzip or brotli, as the client accepts).
-  await app.register(compress, { global: true });
+  // Replies and the built app go out compressed (brotli or gzip, as the client accepts), at levels that
+  // compress a large script in milliseconds rather than the best but slowest ones.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
