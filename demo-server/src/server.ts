@@ -41,7 +41,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   await app.register(compress, {
     global: true,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3 } },
     zlibOptions: { level: 6 },
   });
   await app.register(cors, {
