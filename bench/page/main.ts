@@ -2,6 +2,8 @@ import { Lead, LEAD_PAGE, parseLeadItems } from '../../src/features/leads/lead';
 import { startPageWorker } from '../../src/app/page_jobs';
 import { WebBackgroundWorker } from '../../src/platform/background_worker_web';
 import { leadPage } from '../lead_fixture';
+import type { Row } from '../../src/database/database_helper';
+import { benchCache, writePage } from './cache_rows';
 
 interface Figures {
   size: number;
@@ -11,6 +13,9 @@ interface Figures {
   workerRoundTripMs: number[];
   workerLongestMainTaskMs: number[];
   longTasksOver50ms: number;
+  cacheMainThreadMs: number[];
+  cacheWorkerRoundTripMs: number[];
+  cacheWorkerLongestMainTaskMs: number[];
 }
 
 /** The longest gap between ticks of a message-channel loop: the longest main-thread task meanwhile. */
@@ -38,6 +43,28 @@ function gapMeter() {
 
 const idle = () => new Promise((r) => setTimeout(r, 20));
 
+const mainCache = benchCache();
+
+/** The cache engine in a module worker: `write` resolves when the worker has written the page. */
+const cacheWorker = (() => {
+  const worker = new Worker(new URL('./cache_worker.ts', import.meta.url), { type: 'module' });
+  const waiting = new Map<number, () => void>();
+  let next = 0;
+  worker.onmessage = (event: MessageEvent<number>) => {
+    waiting.get(event.data)?.();
+    waiting.delete(event.data);
+  };
+  return {
+    write(rows: Row[]): Promise<void> {
+      const id = ++next;
+      return new Promise((done) => {
+        waiting.set(id, done);
+        worker.postMessage({ id, rows });
+      });
+    },
+  };
+})();
+
 async function measure(size: number, runs: number, worker: WebBackgroundWorker): Promise<Figures> {
   const text = JSON.stringify({ data: leadPage(size), current_page: 1, last_page: 1, total: size });
   const figures: Figures = {
@@ -48,6 +75,9 @@ async function measure(size: number, runs: number, worker: WebBackgroundWorker):
     workerRoundTripMs: [],
     workerLongestMainTaskMs: [],
     longTasksOver50ms: 0,
+    cacheMainThreadMs: [],
+    cacheWorkerRoundTripMs: [],
+    cacheWorkerLongestMainTaskMs: [],
   };
   const observer = new PerformanceObserver((list) => (figures.longTasksOver50ms += list.getEntries().length));
   try {
@@ -75,7 +105,23 @@ async function measure(size: number, runs: number, worker: WebBackgroundWorker):
     if (viaWorker.length !== size) throw new Error('worker decode lost leads');
     await idle();
 
+    // The cache write of the page: on the main thread, then with the engine in a worker.
+    const rows = viaWorker.map((lead) => lead.toJson() as unknown as Row);
+    const cacheStart = performance.now();
+    await writePage(mainCache, rows);
+    const cacheMain = performance.now() - cacheStart;
+    await idle();
+    const cacheMeter = gapMeter();
+    const tripStart = performance.now();
+    await cacheWorker.write(rows);
+    const cacheTrip = performance.now() - tripStart;
+    const cacheLongest = cacheMeter.stop();
+    await idle();
+
     if (run >= 0) {
+      figures.cacheMainThreadMs.push(cacheMain);
+      figures.cacheWorkerRoundTripMs.push(cacheTrip);
+      figures.cacheWorkerLongestMainTaskMs.push(cacheLongest);
       figures.jsonParseMs.push(t1 - t0);
       figures.mainThreadMs.push(mainMs);
       figures.workerRoundTripMs.push(roundTrip);

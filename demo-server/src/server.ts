@@ -1,8 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
 import { apiPath, applyFault, Controls, registerControls, registerStateControls } from './controls';
 import { routeModules } from './routes';
 import { registerUpdateManifest } from './routes/app_version';
@@ -35,6 +37,14 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   const controls = new Controls();
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
 
+  // Replies and the built app go out compressed (brotli or gzip, as the client accepts), at levels that
+  // compress a large script in milliseconds rather than the best but slowest ones.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],

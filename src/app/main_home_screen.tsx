@@ -11,15 +11,19 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useRead } from '../core/registry';
 import { useThemeContext } from '../core/theme_context';
 import { LeadProvider } from '../features/leads/lead_provider';
-import { LeadListScreen } from '../features/leads/lead_list_screen';
 import { AppUpdateService } from '../features/profile/app_update_service';
 import { ProfileScreen } from '../features/profile/profile_screen';
+import { lazyScreen } from '../widgets/lazy_screen';
 import { useScreenContext } from '../widgets/screen_context';
 import { SvgIcon } from '../widgets/svg_icon';
 import { InterimDashboard } from './interim_dashboard';
 import { checkAppUpdateOnLaunch } from './launch_update_check';
 import { SpeedDialFAB } from './speed_dial_fab';
 import './main_home_screen.css';
+
+const LeadListScreen = lazyScreen(() =>
+  import('../features/leads/lead_list_screen').then((m) => m.LeadListScreen),
+);
 
 export type HomeTabId = 'dashboard' | 'leads' | 'profile';
 

@@ -17,10 +17,17 @@ import { AuthProvider } from '../features/session/auth_provider';
 import { ThemeProvider } from '../core/theme_provider';
 import { AppLockScreen } from '../features/session/app_lock_screen';
 import { LoginScreen } from '../features/session/login_screen';
-import { MainHomeScreen } from './main_home_screen';
 import { CoverLayer } from '../features/session/session_widgets';
 import { SvgIcon } from '../widgets/svg_icon';
+import { lazyScreen } from '../widgets/lazy_screen';
 import type { BiometricService } from '../features/session/biometric_service';
+
+// The sign-in screen needs none of the home shell: it and the font weights only it uses load on sign-in.
+const MainHomeScreen = lazyScreen(() =>
+  Promise.all([import('./main_home_screen'), import('../core/theme_fonts_home.css')]).then(
+    ([shell]) => shell.MainHomeScreen,
+  ),
+);
 
 export interface MyAppProps {
   biometricService: BiometricService;

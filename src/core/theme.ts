@@ -1,5 +1,5 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { CSSProperties } from 'react';
+import { DARK_SCHEME_ROLES, LIGHT_SCHEME_ROLES } from './theme_roles';
 
 export type Brightness = 'light' | 'dark';
 
@@ -110,51 +110,9 @@ export interface AppThemeData {
   };
 }
 
-const ROLE_NAMES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const;
-
-/** Tonal-spot scheme at standard contrast from the seed, then the tabled overrides. */
+/** Tonal-spot scheme at standard contrast from the seed (generated ahead), then the tabled overrides. */
 export function colorSchemeFor(brightness: Brightness): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), brightness === 'dark', 0);
-  const roles: ColorScheme = {};
-  for (const name of ROLE_NAMES) roles[name] = cssColor(MaterialDynamicColors[name].getArgb(scheme));
+  const roles: ColorScheme = { ...(brightness === 'dark' ? DARK_SCHEME_ROLES : LIGHT_SCHEME_ROLES) };
   roles.primary = cssColor(0xffe11d48);
   roles.secondary = cssColor(brightness === 'dark' ? 0xff94a3b8 : 0xff1e293b);
   roles.surface = cssColor(brightness === 'dark' ? 0xff1e293b : 0xffffffff);

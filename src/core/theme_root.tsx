@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { AppTheme, themeCssVariables, type Brightness } from './theme';
-import { BrightnessContext } from './theme_context';
+import { BrightnessContext, ThemeContext } from './theme_context';
 import './theme.css';
 
 export type ThemeModeSetting = 'light' | 'dark' | 'system';
@@ -36,12 +36,28 @@ export function brightnessFor(mode: ThemeModeSetting, system: Brightness): Brigh
   return mode === 'system' ? system : mode;
 }
 
+/** The palette and the card decoration as CSS variables, for stylesheets of screens that draw with them. */
+export function paletteCssVariables(brightness: Brightness): Record<string, string> {
+  const t = ThemeContext.of(brightness);
+  const card = AppTheme.cardDecoration(brightness);
+  return {
+    '--qm-text-primary': t.textPrimary,
+    '--qm-text-secondary': t.textSecondary,
+    '--qm-border-color': t.borderColor,
+    '--qm-surface-color': t.surfaceColor,
+    '--qm-sub-card-bg': t.subCardBg,
+    '--qm-input-fill-color': t.inputFill,
+    '--qm-card-decoration-border': String(card.border),
+    '--qm-card-decoration-shadow': String(card.boxShadow),
+  };
+}
+
 /** Writes the theme's CSS variables and brightness class on an element (the document root by default). */
 export function applyThemeVariables(
   brightness: Brightness,
   target: HTMLElement = document.documentElement,
 ): void {
-  const vars = themeCssVariables(AppTheme.themeFor(brightness));
+  const vars = { ...themeCssVariables(AppTheme.themeFor(brightness)), ...paletteCssVariables(brightness) };
   for (const [name, value] of Object.entries(vars)) {
     if (value === null) target.style.removeProperty(name);
     else target.style.setProperty(name, value);

@@ -27,8 +27,9 @@ async function fixture(version: number, statements: string[]): Promise<MemorySql
   return files;
 }
 
-/** Reads a saved file back: its version, and the columns of each table. */
-async function inspect(files: MemorySqlFiles) {
+/** Reads a saved file back (once `helper` has stored it): its version, and the columns of each table. */
+async function inspect(files: MemorySqlFiles, helper?: DatabaseHelper) {
+  await helper?.flush();
   const SQL = await loadNodeSqlJs();
   const db = new SQL.Database(files.files.get(FILE));
   const version = db.exec('PRAGMA user_version')[0].values[0][0];
@@ -59,7 +60,7 @@ describe('DatabaseHelper schema and versions', () => {
   it('creates both tables at version 6 on a new file, and a reopen keeps them and their rows', async () => {
     const { files, helper } = helperOver();
     await helper.insertLead({ id: 1, title: 'A' });
-    expect(await inspect(files)).toMatchObject({
+    expect(await inspect(files, helper)).toMatchObject({
       version: 6,
       tables: ['activities', 'leads'],
       leads: LEAD_COLUMNS,
@@ -67,7 +68,7 @@ describe('DatabaseHelper schema and versions', () => {
     });
     const again = new DatabaseHelper(new MemorySqlPort(files));
     expect(await again.getLeads()).toHaveLength(1);
-    expect((await inspect(files)).leads).toEqual(LEAD_COLUMNS);
+    expect((await inspect(files, again)).leads).toEqual(LEAD_COLUMNS);
   });
 
   const LEADS_V4 = LEADS_V3.replace('latitude REAL', 'stage_name TEXT, stage_code TEXT, latitude REAL');
@@ -86,7 +87,7 @@ describe('DatabaseHelper schema and versions', () => {
     ]);
     const { helper } = helperOver(files);
     expect(await helper.getLeads()).toHaveLength(1);
-    const result = await inspect(files);
+    const result = await inspect(files, helper);
     expect(result.version).toBe(6);
     expect(result.activities).toEqual(ACTIVITY_COLUMNS);
     // Columns added by ALTER TABLE come last.
@@ -101,7 +102,7 @@ describe('DatabaseHelper schema and versions', () => {
     ]);
     const { helper } = helperOver(files);
     expect(await helper.getLeads()).toEqual([]);
-    expect(await inspect(files)).toMatchObject({
+    expect(await inspect(files, helper)).toMatchObject({
       version: 6,
       tables: ['activities', 'leads'],
       leads: LEAD_COLUMNS,
@@ -129,7 +130,7 @@ describe('DatabaseHelper schema and versions', () => {
           lead_title: null,
         },
       ]);
-      expect(await inspect(files)).toMatchObject({
+      expect(await inspect(files, helper)).toMatchObject({
         version: 6,
         leads: LEAD_COLUMNS,
         activities: ACTIVITY_COLUMNS,
@@ -144,7 +145,7 @@ describe('DatabaseHelper schema and versions', () => {
     ]);
     const { helper } = helperOver(files);
     await helper.clearLeads();
-    expect(await inspect(files)).toMatchObject({
+    expect(await inspect(files, helper)).toMatchObject({
       version: 6,
       leads: ['id', 'future'],
       activities: ['id', 'title', 'type', 'comment', 'created_at'],
@@ -156,7 +157,7 @@ describe('DatabaseHelper schema and versions', () => {
     const files = await fixture(2, ['CREATE VIEW leads AS SELECT 1 AS id', ACTIVITIES_V5]);
     const { port, helper } = helperOver(files);
     await expect(helper.getLeads()).rejects.toThrow(/view/i);
-    expect(await inspect(files)).toMatchObject({
+    expect(await inspect(files, helper)).toMatchObject({
       version: 2,
       activities: ['id', 'title', 'type', 'comment', 'created_at'],
     });
@@ -267,6 +268,7 @@ describe('DatabaseHelper opening', () => {
     DatabaseHelper.configure(port);
     expect(DatabaseHelper.instance).toBe(DatabaseHelper.instance);
     await DatabaseHelper.instance.insertActivity({ id: 8 });
+    await DatabaseHelper.instance.flush();
     expect(port.files.files.has(FILE)).toBe(true);
   });
 
@@ -274,7 +276,137 @@ describe('DatabaseHelper opening', () => {
     const idb = new IDBFactory();
     const first = new DatabaseHelper(new SqlJsPort(loadNodeSqlJs, new IndexedDbFileStore(idb)));
     await first.insertLead({ id: 12, title: 'persisted' });
+    await first.flush();
     const reloaded = new DatabaseHelper(new SqlJsPort(loadNodeSqlJs, new IndexedDbFileStore(idb)));
     expect((await reloaded.getLeads()).map((r) => r.title)).toEqual(['persisted']);
+  });
+});
+
+describe('DatabaseHelper batches and the stored file', () => {
+  const page = (n: number, tag: string) =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `${tag} ${i + 1}` }));
+
+  it('writes a page in one transaction, answers before the file is stored, and stores it once', async () => {
+    const { files, helper } = helperOver();
+    await helper.insertLead({ id: 99, title: 'old' });
+    await helper.flush();
+    const before = files.saves;
+    await helper.batch(async (cache) => {
+      await cache.clearLeads();
+      for (const row of page(50, 'new')) await cache.insertLead(row);
+    });
+    expect(files.saves).toBe(before);
+    expect((await helper.getLeads()).map((r) => r.title)).toEqual(
+      page(50, 'new')
+        .reverse()
+        .map((r) => r.title),
+    );
+    await helper.flush();
+    expect(files.saves).toBe(before + 1);
+    const reopened = new DatabaseHelper(new MemorySqlPort(files));
+    expect(await reopened.getLeads()).toHaveLength(50);
+  });
+
+  it('keeps the other rows of a batch when one row fails and is caught inside it', async () => {
+    const { helper } = helperOver();
+    const failed: number[] = [];
+    await helper.batch(async (cache) => {
+      await cache.clearLeads();
+      for (const row of [{ id: 1 }, { id: 2, title: { nested: true } }, { id: 3 }]) {
+        try {
+          await cache.insertLead(row);
+        } catch {
+          failed.push(row.id);
+        }
+      }
+    });
+    expect(failed).toEqual([2]);
+    expect((await helper.getLeads()).map((r) => r.id)).toEqual([3, 1]);
+  });
+
+  it('a batch that throws leaves the rows as they were, and the database stays usable', async () => {
+    const { files, helper } = helperOver();
+    await helper.insertActivity({ id: 5, title: 'kept' });
+    await expect(
+      helper.batch(async (cache) => {
+        await cache.clearActivities();
+        await cache.insertActivity({ id: 6 });
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect((await helper.getActivities()).map((r) => r.id)).toEqual([5]);
+    await helper.insertActivity({ id: 7 });
+    expect((await inspect(files, helper)).activityRows).toBe(2);
+  });
+
+  it('statements sent while a batch runs wait for it, and see all of it', async () => {
+    const { helper } = helperOver();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const batch = helper.batch(async (cache) => {
+      await cache.insertLead({ id: 1 });
+      await gate;
+      await cache.insertLead({ id: 2 });
+    });
+    await helper.database;
+    const read = helper.getLeads();
+    release();
+    await batch;
+    expect((await read).map((r) => r.id)).toEqual([2, 1]);
+  });
+
+  it('with no stored file, reads and clears answer at once without starting the engine', async () => {
+    let started = 0;
+    const files = new MemorySqlFiles();
+    const port = new SqlJsPort(() => {
+      started += 1;
+      return loadNodeSqlJs();
+    }, files);
+    const helper = new DatabaseHelper(port);
+    await helper.clearLeads();
+    await helper.clearActivities();
+    expect(await helper.getLeads()).toEqual([]);
+    expect(await helper.getActivities()).toEqual([]);
+    expect(started).toBe(0);
+    expect(files.files.size).toBe(0);
+
+    await helper.insertLead({ id: 1 });
+    expect(started).toBe(1);
+    // Open but not yet stored: the rows are read from the open database.
+    expect(await helper.getLeads()).toHaveLength(1);
+  });
+
+  it('a stored file opens the engine for a read', async () => {
+    const { files, helper } = helperOver();
+    await helper.insertLead({ id: 4 });
+    await helper.flush();
+    let started = 0;
+    const reader = new DatabaseHelper(
+      new SqlJsPort(() => {
+        started += 1;
+        return loadNodeSqlJs();
+      }, files),
+    );
+    expect((await reader.getLeads()).map((r) => r.id)).toEqual([4]);
+    expect(started).toBe(1);
+  });
+
+  it('a file that cannot be stored leaves the writes answered from memory, and a later write stores it', async () => {
+    const files = new MemorySqlFiles();
+    const store = { ...files, has: files.has.bind(files), load: files.load.bind(files) };
+    let refuse = true;
+    const port = new SqlJsPort(loadNodeSqlJs, {
+      ...store,
+      save: (name, bytes) => (refuse ? Promise.reject(new Error('quota')) : files.save(name, bytes)),
+    });
+    const helper = new DatabaseHelper(port);
+    await helper.insertLead({ id: 1 });
+    await helper.flush();
+    expect(files.files.size).toBe(0);
+    expect(await helper.getLeads()).toHaveLength(1);
+    refuse = false;
+    await helper.insertLead({ id: 2 });
+    await helper.flush();
+    expect((await inspect(files)).leadRows).toBe(2);
   });
 });

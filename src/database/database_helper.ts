@@ -88,6 +88,31 @@ async function tryExecute(db: SqlExecutor, sql: string): Promise<boolean> {
   }
 }
 
+/** The writes of the cache, on the database itself or inside one batch. */
+export interface CacheWrites {
+  insertLead(row: Row): Promise<number>;
+  insertActivity(row: Row): Promise<number>;
+  clearLeads(): Promise<void>;
+  clearActivities(): Promise<void>;
+}
+
+function writesOn(db: SqlExecutor): CacheWrites {
+  const insert = async (table: string, columns: readonly string[], row: Row) => {
+    const { sql, values } = insertStatement(table, columns, row);
+    return (await db.execute(sql, values)).lastInsertRowId;
+  };
+  return {
+    insertLead: (row) => insert('leads', LEAD_COLUMNS, row),
+    insertActivity: (row) => insert('activities', ACTIVITY_COLUMNS, row),
+    clearLeads: async () => {
+      await db.execute('DELETE FROM leads');
+    },
+    clearActivities: async () => {
+      await db.execute('DELETE FROM activities');
+    },
+  };
+}
+
 /** The local SQLite cache of leads and activities. */
 export class DatabaseHelper {
   static readonly databaseName = 'crm_database.db';
@@ -119,9 +144,25 @@ export class DatabaseHelper {
     });
   }
 
-  private async _initDatabase(): Promise<SqlDatabase> {
+  private _sqlPort(): SqlPort {
     const port = this.sql ?? DatabaseHelper._port;
     if (!port) throw new Error('DatabaseHelper has no sql port');
+    return port;
+  }
+
+  /**
+   * The database for a read or a clear: none while no file has been stored and none is open, so that
+   * there is nothing to read or delete and the engine need not start.
+   */
+  private async _existing(): Promise<SqlDatabase | null> {
+    if (this._database) return this._database;
+    const port = this._sqlPort();
+    if (port.hasFile && !(await port.hasFile(DatabaseHelper.databaseName))) return null;
+    return this.database;
+  }
+
+  private async _initDatabase(): Promise<SqlDatabase> {
+    const port = this._sqlPort();
     return port.open(DatabaseHelper.databaseName, DatabaseHelper.databaseVersion, async (db, old) => {
       if (old === 0) await this._onCreate(db);
       else if (old < DatabaseHelper.databaseVersion) await this._onUpgrade(db, old);
@@ -160,34 +201,45 @@ export class DatabaseHelper {
   }
 
   async insertLead(row: Row): Promise<number> {
-    const db = await this.database;
-    const { sql, values } = insertStatement('leads', LEAD_COLUMNS, row);
-    return (await db.execute(sql, values)).lastInsertRowId;
+    return writesOn(await this.database).insertLead(row);
   }
 
   async insertActivity(row: Row): Promise<number> {
-    const db = await this.database;
-    const { sql, values } = insertStatement('activities', ACTIVITY_COLUMNS, row);
-    return (await db.execute(sql, values)).lastInsertRowId;
+    return writesOn(await this.database).insertActivity(row);
   }
 
   async getLeads(): Promise<SqlRow[]> {
-    const db = await this.database;
-    return db.query('SELECT * FROM leads ORDER BY id DESC');
+    const db = await this._existing();
+    return db ? db.query('SELECT * FROM leads ORDER BY id DESC') : [];
   }
 
   async getActivities(): Promise<SqlRow[]> {
-    const db = await this.database;
-    return db.query('SELECT * FROM activities ORDER BY id DESC');
+    const db = await this._existing();
+    return db ? db.query('SELECT * FROM activities ORDER BY id DESC') : [];
   }
 
   async clearLeads(): Promise<void> {
-    const db = await this.database;
-    await db.execute('DELETE FROM leads');
+    const db = await this._existing();
+    if (db) await writesOn(db).clearLeads();
   }
 
   async clearActivities(): Promise<void> {
+    const db = await this._existing();
+    if (db) await writesOn(db).clearActivities();
+  }
+
+  /**
+   * Runs `work` as one transaction: its writes are kept together (and the file stored once) when it
+   * resolves, and dropped when it throws. A write that fails inside may be caught there; the others stay.
+   * Only the writes handed to `work` may be used inside it.
+   */
+  async batch<T>(work: (cache: CacheWrites) => Promise<T>): Promise<T> {
     const db = await this.database;
-    await db.execute('DELETE FROM activities');
+    return db.transaction((tx) => work(writesOn(tx)));
+  }
+
+  /** Resolves once every write so far is in the stored file. */
+  async flush(): Promise<void> {
+    await this._database?.flush();
   }
 }

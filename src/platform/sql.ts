@@ -1,3 +1,5 @@
+import { describeError, log } from '../core/log';
+
 /** A value bound to or read from SQLite: INTEGER and REAL as numbers, TEXT as text, BLOB as bytes. */
 export type SqlValue = number | string | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -18,6 +20,14 @@ export interface SqlExecutor {
 export interface SqlDatabase extends SqlExecutor {
   readonly name: string;
   userVersion(): Promise<number>;
+  /**
+   * Runs `work` as one transaction on the connection: it commits when `work` resolves and rolls back when
+   * it throws. `work` must use the executor it is given; statements sent to the database itself wait
+   * until the transaction has ended.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Resolves once every committed write is in the stored file (web); at once where SQLite writes it. */
+  flush(): Promise<void>;
 }
 
 /**
@@ -32,6 +42,11 @@ export interface SqlPort {
    * for the same name share one database; a failed open is forgotten, so the next one tries again.
    */
   open(name: string, version: number, onVersion: SqlVersionCallback): Promise<SqlDatabase>;
+  /**
+   * Whether the named file exists, where asking is cheaper than opening (the browser, whose engine is
+   * downloaded on first use). Without it, callers open the file.
+   */
+  hasFile?(name: string): Promise<boolean>;
 }
 
 /** One connection of an engine, as the shared open logic needs it. */
@@ -40,8 +55,11 @@ export interface SqlConnection extends SqlExecutor {
   begin?(): Promise<void>;
   commit?(): Promise<void>;
   rollback?(): Promise<void>;
-  /** Called after a statement outside the version transaction changed the file (web persistence). */
-  afterWrite?(): Promise<void>;
+  /**
+   * Takes a snapshot of the file and starts storing it (web persistence); the result settles when it is
+   * stored. Called between statements only, never inside a transaction.
+   */
+  save?(): Promise<void>;
 }
 
 /** Runs tasks one at a time, in order. */
@@ -61,21 +79,82 @@ async function readUserVersion(db: SqlExecutor): Promise<number> {
   return typeof value === 'number' ? value : Number(value ?? 0);
 }
 
-/** The open database over one connection: statements run one at a time on it. */
+/** Runs `work` inside one transaction of the connection; a throw rolls it back and is passed on. */
+async function inTransaction<T>(connection: SqlConnection, work: () => Promise<T>): Promise<T> {
+  await (connection.begin ? connection.begin() : connection.execute('BEGIN IMMEDIATE'));
+  try {
+    const result = await work();
+    await (connection.commit ? connection.commit() : connection.execute('COMMIT'));
+    return result;
+  } catch (error) {
+    await (connection.rollback ? connection.rollback() : connection.execute('ROLLBACK')).catch(
+      () => undefined,
+    );
+    throw error;
+  }
+}
+
+/** How long writes may gather before the file is stored once for all of them. */
+export const SAVE_DELAY_MS = 100;
+
+/**
+ * The open database over one connection: statements run one at a time on it. Where the connection keeps
+ * its file itself (web), the file is stored once for a burst of writes, after they have been answered.
+ */
 class SharedSqlDatabase implements SqlDatabase {
   private readonly queue = new SerialQueue();
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private stored: Promise<void> = Promise.resolve();
 
   constructor(
     readonly name: string,
     private readonly connection: SqlConnection,
   ) {}
 
+  /** Schedules one save for every write until it runs; it runs between statements, in the queue. */
+  changed(): void {
+    if (!this.connection.save || this.saveTimer !== null) return;
+    this.saveTimer = setTimeout(() => void this.saveNow(), SAVE_DELAY_MS);
+  }
+
+  private saveNow(): Promise<void> {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    const save = this.connection.save;
+    if (!save) return Promise.resolve();
+    // Only the snapshot holds the queue; storing it runs beside the next statements.
+    let storing: Promise<void> = Promise.resolve();
+    const done = this.queue
+      .run(async () => {
+        storing = save.call(this.connection);
+      })
+      .then(() => storing);
+    // The open database still answers from memory; the next write tries to store the file again.
+    this.stored = done.catch((error: unknown) =>
+      log.debug(`Database file save failed: ${describeError(error)}`),
+    );
+    return this.stored;
+  }
+
   execute(sql: string, values: readonly SqlValue[] = []): Promise<SqlRunResult> {
     return this.queue.run(async () => {
       const result = await this.connection.execute(sql, values);
-      await this.connection.afterWrite?.();
+      this.changed();
       return result;
     });
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      const result = await inTransaction(this.connection, () => work(this.connection));
+      this.changed();
+      return result;
+    });
+  }
+
+  async flush(): Promise<void> {
+    if (this.saveTimer !== null) await this.saveNow();
+    await this.stored;
   }
 
   query(sql: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -95,6 +174,15 @@ export abstract class SharedOpenSqlPort implements SqlPort {
   /** Drops a connection whose version handling failed. */
   protected abstract disconnect(name: string, connection: SqlConnection): Promise<void>;
 
+  /** Whether the file was stored before this run; the native port opens the file in any case. */
+  protected storedFileExists(_name: string): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  async hasFile(name: string): Promise<boolean> {
+    return this.opening.has(name) || this.storedFileExists(name);
+  }
+
   open(name: string, version: number, onVersion: SqlVersionCallback): Promise<SqlDatabase> {
     const pending = this.opening.get(name);
     if (pending) return pending;
@@ -108,25 +196,21 @@ export abstract class SharedOpenSqlPort implements SqlPort {
 
   private async openOnce(name: string, version: number, onVersion: SqlVersionCallback): Promise<SqlDatabase> {
     const connection = await this.connect(name);
+    let changed = false;
     try {
-      await (connection.begin ? connection.begin() : connection.execute('BEGIN IMMEDIATE'));
-      try {
+      await inTransaction(connection, async () => {
         const old = await readUserVersion(connection);
         await onVersion(connection, old);
         // The version is an integer we own, not outside input; PRAGMA takes no bound value.
         if (old !== version) await connection.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
-        await (connection.commit ? connection.commit() : connection.execute('COMMIT'));
-      } catch (error) {
-        await (connection.rollback ? connection.rollback() : connection.execute('ROLLBACK')).catch(
-          () => undefined,
-        );
-        throw error;
-      }
-      await connection.afterWrite?.();
+        changed = old !== version;
+      });
     } catch (error) {
       await this.disconnect(name, connection).catch(() => undefined);
       throw error;
     }
-    return new SharedSqlDatabase(name, connection);
+    const db = new SharedSqlDatabase(name, connection);
+    if (changed) db.changed();
+    return db;
   }
 }

@@ -1,23 +1,54 @@
-import type { BindParams, Database, SqlJsStatic } from 'sql.js';
+import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
 import { SharedOpenSqlPort, type SqlConnection, type SqlRow, type SqlRunResult, type SqlValue } from './sql';
 
 /** Where the bytes of each database file live between runs (IndexedDB in the browser). */
 export interface SqlFileStore {
   load(name: string): Promise<Uint8Array | null>;
+  has(name: string): Promise<boolean>;
   save(name: string, bytes: Uint8Array): Promise<void>;
 }
 
-/** One sql.js database as a connection; after a write outside a transaction the file is saved. */
+const MAX_PREPARED = 32;
+
+/** One sql.js database as a connection; `save` stores a snapshot of the whole file. */
 export class SqlJsConnection implements SqlConnection {
+  /** Prepared statements by their text: a page of rows is one statement run many times. */
+  private readonly prepared = new Map<string, Statement>();
+
   constructor(
     readonly db: Database,
-    private readonly persist?: () => Promise<void>,
+    private readonly persist?: (bytes: Uint8Array) => Promise<void>,
   ) {}
 
+  private statement(sql: string): Statement {
+    let statement = this.prepared.get(sql);
+    if (!statement) {
+      if (this.prepared.size >= MAX_PREPARED) this.dropPrepared();
+      statement = this.db.prepare(sql);
+      this.prepared.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private dropPrepared(): void {
+    for (const statement of this.prepared.values()) statement.free();
+    this.prepared.clear();
+  }
+
   async execute(sql: string, values: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    this.db.run(sql, [...values] as BindParams);
+    const statement = this.statement(sql);
+    try {
+      statement.run([...values] as BindParams);
+    } catch (error) {
+      // A statement that failed is not kept in an unknown state.
+      this.prepared.delete(sql);
+      statement.free();
+      throw error;
+    }
     const changes = this.db.getRowsModified();
-    const last = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
+    const lastId = this.statement('SELECT last_insert_rowid()');
+    const last = lastId.step() ? lastId.get()[0] : 0;
+    lastId.reset();
     return { changes, lastInsertRowId: Number(last ?? 0) };
   }
 
@@ -33,8 +64,12 @@ export class SqlJsConnection implements SqlConnection {
     }
   }
 
-  async afterWrite(): Promise<void> {
-    await this.persist?.();
+  save(): Promise<void> {
+    if (!this.persist) return Promise.resolve();
+    // export() closes and reopens the engine's file (freeing every statement): only ever between
+    // statements, never in a transaction.
+    this.dropPrepared();
+    return this.persist(this.db.export());
   }
 }
 
@@ -62,15 +97,19 @@ export class SqlJsPort extends SharedOpenSqlPort {
     const bytes = this.fileStore ? await this.fileStore.load(name) : null;
     const db = new SQL.Database(bytes ?? undefined);
     const files = this.fileStore;
+    // Snapshots are stored in the order they were taken, so an older one never overwrites a newer one.
     let saving: Promise<void> = Promise.resolve();
     const persist = files
-      ? () => {
-          const snapshot = db.export();
+      ? (snapshot: Uint8Array) => {
           saving = saving.catch(() => undefined).then(() => files.save(name, snapshot));
           return saving;
         }
       : undefined;
     return new SqlJsConnection(db, persist);
+  }
+
+  protected storedFileExists(name: string): Promise<boolean> {
+    return this.fileStore ? this.fileStore.has(name) : Promise.resolve(false);
   }
 
   protected async disconnect(_name: string, connection: SqlConnection): Promise<void> {

@@ -1,4 +1,4 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { SharedOpenSqlPort, type SqlConnection, type SqlRow, type SqlRunResult, type SqlValue } from './sql';
 
 class NativeSqlConnection implements SqlConnection {
@@ -34,19 +34,28 @@ class NativeSqlConnection implements SqlConnection {
 
 /** The sql port over the Capacitor SQLite plugin: files in the app's database folder. */
 export class NativeSql extends SharedOpenSqlPort {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  // The plugin's code loads with the first statement, not with the app.
+  private sqliteConnection: Promise<SQLiteConnection> | null = null;
+
+  private sqlite(): Promise<SQLiteConnection> {
+    this.sqliteConnection ??= import('@capacitor-community/sqlite').then(
+      (plugin) => new plugin.SQLiteConnection(plugin.CapacitorSQLite),
+    );
+    return this.sqliteConnection;
+  }
 
   protected async connect(name: string): Promise<SqlConnection> {
-    await this.sqlite.checkConnectionsConsistency().catch(() => undefined);
-    const exists = (await this.sqlite.isConnection(name, false)).result === true;
+    const sqlite = await this.sqlite();
+    await sqlite.checkConnectionsConsistency().catch(() => undefined);
+    const exists = (await sqlite.isConnection(name, false)).result === true;
     const db = exists
-      ? await this.sqlite.retrieveConnection(name, false)
-      : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+      ? await sqlite.retrieveConnection(name, false)
+      : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     if (!(await db.isDBOpen()).result) await db.open();
     return new NativeSqlConnection(db);
   }
 
   protected async disconnect(name: string): Promise<void> {
-    await this.sqlite.closeConnection(name, false);
+    await (await this.sqlite()).closeConnection(name, false);
   }
 }

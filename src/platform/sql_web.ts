@@ -1,4 +1,3 @@
-import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { SqlFileStore } from './sql_js';
 import { SqlJsPort } from './sql_js';
@@ -45,6 +44,12 @@ export class IndexedDbFileStore implements SqlFileStore {
     return null;
   }
 
+  async has(name: string): Promise<boolean> {
+    const db = await this.open();
+    const key = await request(db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).getKey(name));
+    return key !== undefined;
+  }
+
   async save(name: string, bytes: Uint8Array): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(IDB_STORE, 'readwrite');
@@ -57,9 +62,12 @@ export class IndexedDbFileStore implements SqlFileStore {
   }
 }
 
-/** sql.js with its WebAssembly bundled by the build (never fetched from elsewhere), files in IndexedDB. */
+/**
+ * sql.js with its WebAssembly bundled by the build (never fetched from elsewhere), files in IndexedDB.
+ * The engine and its WebAssembly load at the first statement, not with the app.
+ */
 export class WebSql extends SqlJsPort {
   constructor(files: SqlFileStore = new IndexedDbFileStore()) {
-    super(() => initSqlJs({ locateFile: () => wasmUrl }), files);
+    super(() => import('sql.js').then((engine) => engine.default({ locateFile: () => wasmUrl })), files);
   }
 }

@@ -1,4 +1,10 @@
-import { ACTIVITY_COLUMNS, LEAD_COLUMNS, type DatabaseHelper, type Row } from '../database/database_helper';
+import {
+  ACTIVITY_COLUMNS,
+  LEAD_COLUMNS,
+  type CacheWrites,
+  type DatabaseHelper,
+  type Row,
+} from '../database/database_helper';
 
 type Operation =
   'insertLead' | 'insertActivity' | 'getLeads' | 'getActivities' | 'clearLeads' | 'clearActivities';
@@ -11,6 +17,8 @@ export class MemoryDatabase {
   readonly leads = new Map<number, Row>();
   readonly activities = new Map<number, Row>();
   readonly failing = new Set<Operation>();
+  /** How many batches were run. */
+  batches = 0;
 
   private _check(op: Operation): void {
     if (this.failing.has(op)) throw new Error(`database ${op} failed`);
@@ -47,6 +55,22 @@ export class MemoryDatabase {
   async clearActivities(): Promise<void> {
     this._check('clearActivities');
     this.activities.clear();
+  }
+
+  /** One transaction: the rows as they were come back when `work` throws. */
+  async batch<T>(work: (cache: CacheWrites) => Promise<T>): Promise<T> {
+    const leads = new Map(this.leads);
+    const activities = new Map(this.activities);
+    this.batches += 1;
+    try {
+      return await work(this);
+    } catch (error) {
+      this.leads.clear();
+      for (const [k, v] of leads) this.leads.set(k, v);
+      this.activities.clear();
+      for (const [k, v] of activities) this.activities.set(k, v);
+      throw error;
+    }
   }
 
   /** Typed as the app's database for constructors. */

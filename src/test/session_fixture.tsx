@@ -49,6 +49,9 @@ export function startSessionDemo(): SessionDemo {
     },
   } as SessionDemo;
   beforeAll(async () => {
+    // The root view loads the home shell and its lead list on first use; load them ahead, so that no test
+    // waits on their first transform.
+    await Promise.all([import('../app/main_home_screen'), import('../features/leads/lead_list_screen')]);
     demo.server = await buildDemoServer();
     await demo.server.app.listen({ port: 0, host: '127.0.0.1' });
     demo.workspace = `127.0.0.1:${(demo.server.app.server.address() as AddressInfo).port}`;

@@ -19,6 +19,10 @@ export class MemorySqlFiles implements SqlFileStore {
     return this.files.get(name) ?? null;
   }
 
+  async has(name: string): Promise<boolean> {
+    return this.files.has(name);
+  }
+
   async save(name: string, bytes: Uint8Array): Promise<void> {
     this.saves += 1;
     this.files.set(name, bytes);

@@ -22,6 +22,7 @@ describe('getActivities', () => {
       lead_title: null,
     });
     expect(row.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000$/);
+    expect(fx.db.batches).toBe(1);
   });
 
   it('data that is not a list empties the cache; a 204 keeps it', async () => {

@@ -47,11 +47,14 @@ export class ActivityRepository {
   private async _rewriteCache(activities: Activity[], generation: number): Promise<void> {
     try {
       if (this.client.generation !== generation) return;
-      await this.db.clearActivities();
-      for (const activity of activities) {
-        if (this.client.generation !== generation) return;
-        await this.db.insertActivity(activity.toCacheRow());
-      }
+      // One transaction: the page replaces the cached one whole, and the file is stored once.
+      await this.db.batch(async (cache) => {
+        await cache.clearActivities();
+        for (const activity of activities) {
+          if (this.client.generation !== generation) return;
+          await cache.insertActivity(activity.toCacheRow());
+        }
+      });
     } catch (error) {
       log.debug(`Activity cache write failed: ${describeError(error)}`);
     }

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Lead } from './lead';
 import { LeadCard, leadValueText, stageLabel } from './lead_card';
@@ -43,7 +43,7 @@ describe('LeadCard', () => {
     }
     expect(badge).toHaveTextContent(label);
     // The fill is the stage colour at 12 % (to the nearest step of 1/255).
-    expect(badge?.style.backgroundColor.startsWith(fill)).toBe(true);
+    expect(badge?.style.getPropertyValue('--lead-stage-fill').startsWith(fill)).toBe(true);
   });
 
   it.each<[Record<string, unknown>, string, string | null]>([
@@ -66,5 +66,43 @@ describe('LeadCard', () => {
     }
     expect(screen.getByText('No Organization')).toBeInTheDocument();
     expect(screen.getByText('Unnamed Contact')).toBeInTheDocument();
+  });
+
+  it('hands each control its own lead', () => {
+    const lead = card({ person_phone: '+1 555 0164', formatted_address: '1 Main St' });
+    for (const [name, action] of [
+      ['Call', actions.onCall],
+      ['WhatsApp', actions.onChat],
+      ['Details', actions.onOpen],
+      ['Client Visit', actions.onVisit],
+    ] as const) {
+      fireEvent.click(screen.getByRole('button', { name }));
+      expect(action).toHaveBeenLastCalledWith(lead);
+    }
+    fireEvent.click(screen.getByRole('link'));
+    expect(actions.onMap).toHaveBeenLastCalledWith(lead);
+    // The inner controls do not also open the lead.
+    expect(actions.onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('redraws only when its lead, stage or value changes', () => {
+    // Each draw reads the title once.
+    let draws = 0;
+    const counted = (title: string) => {
+      const lead = Lead.fromJson({ id: 1, title });
+      return Object.create(lead, { title: { get: () => ((draws += 1), title) } }) as Lead;
+    };
+    const lead = counted('Fit-out');
+    const view = (l: Lead, stage: string) => (
+      <LeadCard lead={l} stage={stage} valueText={null} actions={actions} />
+    );
+    const { rerender } = render(view(lead, 'Won'));
+    rerender(view(lead, 'Won'));
+    rerender(view(lead, 'Won'));
+    expect(draws).toBe(1);
+    rerender(view(lead, 'Lost'));
+    rerender(view(counted('Fit-out, phase 2'), 'Lost'));
+    expect(draws).toBe(3);
+    expect(screen.getByText('Fit-out, phase 2')).toBeInTheDocument();
   });
 });

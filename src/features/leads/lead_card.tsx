@@ -8,14 +8,17 @@ import {
   mdiPhoneOutline,
   mdiWhatsapp,
 } from '@mdi/js';
+import { memo, type CSSProperties } from 'react';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
-import { useThemeContext } from '../../core/theme_context';
 import type { Lead } from './lead';
-import { centredBox, IconButton } from '../../widgets/field_parts';
+import { IconButton } from '../../widgets/field_parts';
 import { SvgIcon } from '../../widgets/svg_icon';
+import './lead_card.css';
 
 const WHATSAPP_GREEN = cssColor(0xff25d366);
 const CARD_BUTTON = { size: 38, iconSize: 22 };
+/** The palette's secondary text colour, as the theme root writes it for the brightness in effect. */
+const TEXT_SECONDARY = 'var(--qm-text-secondary)';
 
 /** The stage label of a card: the lead's own stage name, else the metadata's name of its stage id. */
 export function stageLabel(lead: Lead, getStageName: (id: number | null) => string | null): string {
@@ -27,16 +30,29 @@ export function leadValueText(lead: Lead, currencySymbol: string): string | null
   return lead.lead_value === null ? null : `${currencySymbol}${lead.lead_value}`;
 }
 
+/**
+ * What a card's controls do, each given the card's lead. The list hands every card the same object, so
+ * that a card redraws only when its own lead, stage or value changes.
+ */
 export interface LeadCardActions {
-  onOpen: () => void;
-  onVisit: () => void;
-  onCall: () => void;
-  onChat: () => void;
-  onMap: () => void;
+  onOpen: (lead: Lead) => void;
+  onVisit: (lead: Lead) => void;
+  onCall: (lead: Lead) => void;
+  onChat: (lead: Lead) => void;
+  onMap: (lead: Lead) => void;
+}
+
+/** The stage colour, its 12 % fill and its 35 % line, for the badge's stylesheet. */
+function stageColours(argb: number): CSSProperties {
+  return {
+    '--lead-stage': cssColor(argb),
+    '--lead-stage-fill': withOpacity(argb, 0.12),
+    '--lead-stage-line': withOpacity(argb, 0.35),
+  } as CSSProperties;
 }
 
 /** One lead of the list. */
-export function LeadCard({
+export const LeadCard = memo(function LeadCard({
   lead,
   stage,
   valueText,
@@ -47,131 +63,75 @@ export function LeadCard({
   valueText: string | null;
   actions: LeadCardActions;
 }) {
-  const theme = useThemeContext();
-  const stageColor = lead.stageColor;
   const phone = lead.person_phone ?? '';
   const address = lead.formatted_address ?? '';
-  const divider = <div style={{ height: 1, backgroundColor: theme.borderColor, margin: '12px 0' }} />;
-  const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
     <div
       role="article"
       data-lead-id={lead.id}
       className="qm-pressable lead-card"
-      onClick={actions.onOpen}
-      style={{
-        ...theme.cardDecoration(),
-        margin: '0 16px 12px',
-        padding: 16,
-        boxSizing: 'border-box',
-      }}
+      onClick={() => actions.onOpen(lead)}
     >
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div className="lead-card-title" style={{ ...theme.heading3, ...ellipsis }}>
-            {lead.title}
-          </div>
+      <div className="lead-card-head">
+        <div className="lead-card-grow">
+          <div className="lead-card-title lead-card-ellipsis">{lead.title}</div>
           {stage !== '' && (
-            <span
-              data-stage-badge=""
-              style={{
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 6,
-                marginTop: 6,
-                padding: '3px 10px',
-                borderRadius: 999,
-                backgroundColor: withOpacity(stageColor, 0.12),
-                border: `1px solid ${withOpacity(stageColor, 0.35)}`,
-                color: cssColor(stageColor),
-                fontSize: 11,
-                fontWeight: 600,
-              }}
-            >
-              <span style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: cssColor(stageColor) }} />
+            <span data-stage-badge="" className="lead-card-stage" style={stageColours(lead.stageColor)}>
+              <span className="lead-card-stage-dot" />
               {stage}
             </span>
           )}
         </div>
-        {valueText !== null && (
-          <span style={{ color: AppColors.success, fontWeight: 700, fontSize: 15, flex: 'none' }}>
-            {valueText}
-          </span>
-        )}
+        {valueText !== null && <span className="lead-card-value">{valueText}</span>}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 8, color: AppColors.info }}>
+      <div className="lead-card-org">
         <SvgIcon path={mdiDomain} size={16} color={AppColors.info} />
-        <span style={{ fontSize: 13, fontWeight: 500, ...ellipsis }}>
+        <span className="lead-card-org-name lead-card-ellipsis">
           {lead.organization_name ?? 'No Organization'}
         </span>
       </div>
-      {divider}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div style={{ ...centredBox(36, 18, theme.subCardBg), border: `1px solid ${theme.borderColor}` }}>
-          <SvgIcon path={mdiAccount} size={20} color={theme.textSecondary} />
+      <div className="lead-card-divider" />
+      <div className="lead-card-row">
+        <div className="lead-card-avatar">
+          <SvgIcon path={mdiAccount} size={20} color={TEXT_SECONDARY} />
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 14, fontWeight: 600, color: theme.textPrimary, ...ellipsis }}>
-            {lead.person_name ?? 'Unnamed Contact'}
-          </div>
+        <div className="lead-card-grow">
+          <div className="lead-card-person lead-card-ellipsis">{lead.person_name ?? 'Unnamed Contact'}</div>
           {phone !== '' && (
-            <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 2 }}>
-              <SvgIcon path={mdiPhoneOutline} size={14} color={theme.textSecondary} />
-              <span style={{ fontSize: 12, color: theme.textSecondary }}>{phone}</span>
+            <div className="lead-card-line">
+              <SvgIcon path={mdiPhoneOutline} size={14} color={TEXT_SECONDARY} />
+              <span>{phone}</span>
             </div>
           )}
           {address !== '' && (
             <div
               role="link"
-              className="qm-pressable"
+              className="qm-pressable lead-card-line"
               onClick={(e) => {
                 e.stopPropagation();
-                actions.onMap();
+                actions.onMap(lead);
               }}
-              style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 2 }}
             >
               <SvgIcon path={mdiMapMarkerOutline} size={14} color={AppColors.accent} />
-              <span
-                style={{
-                  fontSize: 12,
-                  color: theme.textSecondary,
-                  textDecoration: 'underline',
-                  textDecorationColor: AppColors.accent,
-                  ...ellipsis,
-                }}
-              >
-                {address}
-              </span>
+              <span className="lead-card-address lead-card-ellipsis">{address}</span>
             </div>
           )}
         </div>
       </div>
-      {divider}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <div className="lead-card-divider" />
+      <div className="lead-card-actions">
         <button
           type="button"
-          className="qm-pressable"
+          className="qm-pressable lead-card-visit"
           onClick={(e) => {
             e.stopPropagation();
-            actions.onVisit();
-          }}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-            padding: '7px 12px',
-            borderRadius: 10,
-            background: 'transparent',
-            border: `1px solid ${withOpacity(0xffe11d48, 0.4)}`,
-            color: AppColors.accent,
-            fontSize: 13,
-            fontWeight: 600,
+            actions.onVisit(lead);
           }}
         >
           <SvgIcon path={mdiMapMarkerPlusOutline} size={18} color={AppColors.accent} />
           Client Visit
         </button>
-        <span style={{ flex: 1 }} />
+        <span className="lead-card-spacer" />
         {phone !== '' && (
           <>
             <IconButton
@@ -179,14 +139,14 @@ export function LeadCard({
               title="Call"
               path={mdiPhone}
               color={AppColors.success}
-              onClick={actions.onCall}
+              onClick={() => actions.onCall(lead)}
             />
             <IconButton
               {...CARD_BUTTON}
               title="WhatsApp"
               path={mdiWhatsapp}
               color={WHATSAPP_GREEN}
-              onClick={actions.onChat}
+              onClick={() => actions.onChat(lead)}
             />
           </>
         )}
@@ -194,10 +154,10 @@ export function LeadCard({
           {...CARD_BUTTON}
           title="Details"
           path={mdiChevronRight}
-          color={theme.textSecondary}
-          onClick={actions.onOpen}
+          color={TEXT_SECONDARY}
+          onClick={() => actions.onOpen(lead)}
         />
       </div>
     </div>
   );
-}
+});

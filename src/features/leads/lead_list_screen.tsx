@@ -24,7 +24,7 @@ import {
   mdiTune,
   mdiWifiOff,
 } from '@mdi/js';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useNavigatorOrNull } from '../../core/navigation';
 import { useRead, useWatch } from '../../core/registry';
 import { IntentLauncher } from '../../core/intent_launcher';
@@ -37,7 +37,7 @@ import { ConnectivityProvider } from '../../core/connectivity_provider';
 import { LeadProvider, type DateRange } from './lead_provider';
 import { ClientVisitSheet } from './client_visit_sheet';
 import { centredBox, fieldColours, LeadingIcon, PageSpinner } from '../../widgets/field_parts';
-import { LeadCard, leadValueText, stageLabel } from './lead_card';
+import { LeadCard, leadValueText, stageLabel, type LeadCardActions } from './lead_card';
 import { DateRangePickerSheet, filterSearchParams, LeadFilterSheet, sameRange } from './lead_filter_sheet';
 import { useScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
@@ -95,6 +95,31 @@ export function LeadListScreen() {
   const openLead = (lead?: Lead) => {
     void navigator?.push(() => <LeadInteractionScreen lead={lead ?? null} />);
   };
+
+  // One handler object for every card, for the life of the screen, so that a redraw of the list (a key
+  // typed in the search field) leaves the cards alone; it reads the screen's latest values.
+  const cardTargets = useRef({ openLead, screen });
+  useEffect(() => {
+    cardTargets.current = { openLead, screen };
+  });
+  const cardActions = useMemo<LeadCardActions>(
+    () => ({
+      onOpen: (lead) => cardTargets.current.openLead(lead),
+      onVisit: (lead) =>
+        void ClientVisitSheet.show(cardTargets.current.screen, {
+          leadId: lead.id,
+          leadTitle: lead.title,
+          organizationName: lead.organization_name,
+          contactName: lead.person_name,
+        }),
+      onCall: (lead) => void IntentLauncher.launchPhone(cardTargets.current.screen, lead.person_phone),
+      onChat: (lead) =>
+        void IntentLauncher.launchWhatsApp(cardTargets.current.screen, lead.person_phone ?? ''),
+      onMap: (lead) =>
+        void IntentLauncher.launchMap(cardTargets.current.screen, { address: lead.formatted_address }),
+    }),
+    [],
+  );
 
   const openDatePicker = () => {
     void screen.present((close) => (
@@ -156,7 +181,9 @@ export function LeadListScreen() {
   const allSelected = leads.selectedStageId === null;
 
   let main;
-  if (leads.isLoading) {
+  // A reload keeps the cards on screen until the new page replaces them; the spinner shows only while
+  // there is nothing to show yet.
+  if (leads.isLoading && leads.leads.length === 0) {
     main = <PageSpinner />;
   } else if (leads.leads.length === 0) {
     main = (
@@ -184,26 +211,14 @@ export function LeadListScreen() {
     );
   } else {
     main = (
-      <div style={{ padding: '8px 0 88px' }}>
+      <div className="lead-list-cards" aria-busy={leads.isLoading}>
         {leads.leads.map((lead, i) => (
           <LeadCard
             key={`${lead.id}-${i}`}
             lead={lead}
             stage={stageLabel(lead, (id) => leads.getStageName(id))}
             valueText={leadValueText(lead, symbol)}
-            actions={{
-              onOpen: () => openLead(lead),
-              onVisit: () =>
-                void ClientVisitSheet.show(screen, {
-                  leadId: lead.id,
-                  leadTitle: lead.title,
-                  organizationName: lead.organization_name,
-                  contactName: lead.person_name,
-                }),
-              onCall: () => void IntentLauncher.launchPhone(screen, lead.person_phone),
-              onChat: () => void IntentLauncher.launchWhatsApp(screen, lead.person_phone ?? ''),
-              onMap: () => void IntentLauncher.launchMap(screen, { address: lead.formatted_address }),
-            }}
+            actions={cardActions}
           />
         ))}
       </div>

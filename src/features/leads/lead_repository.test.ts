@@ -44,9 +44,12 @@ describe('getLeads', () => {
     await fx.repo.getLeads({}, 1);
     expect([...fx.db.leads.keys()].sort((a, b) => b - a)).toEqual([64, 63, 62, 61, 60, 59, 58, 57, 56, 55]);
     expect(fx.db.leads.get(64)).toMatchObject({ id: 64, title: expect.any(String) });
+    // The clear and the ten rows are one transaction.
+    expect(fx.db.batches).toBe(1);
     await fx.repo.getLeads({}, 2);
     await fx.repo.getLeads({ q: 'Helios' }, 1);
     expect(fx.db.leads.size).toBe(10);
+    expect(fx.db.batches).toBe(1);
   });
 
   it('an empty first page empties the cache', async () => {

@@ -89,11 +89,14 @@ export class LeadRepository {
   private async _rewriteCache(leads: Lead[], generation: number): Promise<void> {
     try {
       if (this.client.generation !== generation) return;
-      await this.db.clearLeads();
-      for (const lead of leads) {
-        if (this.client.generation !== generation) return;
-        await this.db.insertLead(lead.toJson() as unknown as JsonMap);
-      }
+      // One transaction: the page replaces the cached one whole, and the file is stored once.
+      await this.db.batch(async (cache) => {
+        await cache.clearLeads();
+        for (const lead of leads) {
+          if (this.client.generation !== generation) return;
+          await cache.insertLead(lead.toJson() as unknown as JsonMap);
+        }
+      });
     } catch (error) {
       log.debug(`Lead cache write failed: ${describeError(error)}`);
     }
