@@ -38,9 +38,9 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
 
   approvalsConsole: { title: 'Approvals Console', load: null },
 
-  teamAttendance: { title: 'Team Attendance Roster', load: null },
+  teamAttendance: { title: 'Team Attendance', load: null },
 
-  ticketList: { title: 'HelpDesk & Service Requests', load: null },
+  ticketList: { title: 'HelpDesk Requests', load: null },
 
   expenseList: {
     title: 'My Expenses & Claims',
@@ -52,14 +52,14 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
 };
 
 export const SHEET_DESTINATIONS: Record<SheetDestination, SheetRow> = {
-  createActivity: { title: 'Log Activity', load: null },
+  createActivity: { title: 'Schedule Activity', load: null },
 
   applyLeave: { title: 'Apply for Leave', load: null },
 
-  raiseTicket: { title: 'Raise Ticket', load: null },
+  raiseTicket: { title: 'Raise Support Ticket', load: null },
 
   submitExpense: {
-    title: 'Log Expense Claim',
+    title: 'Log Expense',
     load: () =>
       import('../features/expenses/submit_expense_sheet').then(
         (m) => (context: ScreenContext) => m.SubmitExpenseSheet.show(context),

@@ -2,6 +2,7 @@ import { activityRoutes } from './activities';
 import { checkInRoutes } from './checkins';
 import { expenseRoutes } from './expenses';
 import { leadRoutes } from './leads';
+import { notificationRoutes } from './notifications';
 import { sessionRoutes } from './session';
 import { ticketEmailRoutes } from './ticket_emails';
 
@@ -15,4 +16,5 @@ export const routeModules: RouteModule[] = [
   leadRoutes,
   activityRoutes,
   expenseRoutes,
+  notificationRoutes,
 ];
