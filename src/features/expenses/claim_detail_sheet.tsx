@@ -106,8 +106,10 @@ function ClaimDetailModal({
   onClosed: () => void;
 }) {
   const [open, setOpen] = useState(true);
-  const [viewer, setViewer] = useState<string | null>(null);
   const t = expenseTexts(context.texts);
+  // Its own overlay above the sheet, which stays open beneath it.
+  const openViewer = (url: string) =>
+    void context.present((close) => <ReceiptViewer url={url} title={claim.claim_number} onClosed={close} />);
 
   const submit = async () => {
     // Taken before the sheet closes: the message shows even when the list has been left.
@@ -125,11 +127,10 @@ function ClaimDetailModal({
         claim={claim}
         badge={badge}
         texts={context.texts}
-        onOpenImage={setViewer}
+        onOpenImage={openViewer}
         onOpenPdf={(url) => void openPdf(context, url)}
         onSubmit={() => void submit()}
       />
-      <ReceiptViewer url={viewer} title={claim.claim_number} onClose={() => setViewer(null)} />
     </BottomSheetModal>
   );
 }
@@ -306,10 +307,11 @@ function DetailItemCard({
 }
 
 /** The full-screen zoom viewer of a photo receipt, above the sheet. */
-export function ReceiptViewer({ url, title, onClose }: { url: string | null; title: string; onClose: () => void }) {
+export function ReceiptViewer({ url, title, onClosed }: { url: string; title: string; onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
   return (
-    <IonModal isOpen={url !== null} className="expense-viewer-modal" onDidDismiss={onClose}>
-      {url !== null && <ViewerBody url={url} title={title} onClose={onClose} />}
+    <IonModal isOpen={open} className="expense-viewer-modal" onDidDismiss={onClosed}>
+      <ViewerBody url={url} title={title} onClose={() => setOpen(false)} />
     </IonModal>
   );
 }
