@@ -233,13 +233,16 @@ for (const scheme of ['light', 'dark'] as const) {
     await cards(page).filter({ hasText: 'Team lunch after the product demo' }).click();
     await shoot('rejected');
     await page.keyboard.press('Escape');
+    await expect(detail(page)).toHaveCount(0);
     await cards(page).filter({ hasText: 'Airport taxi and tolls' }).click();
     await shoot('draft');
     await detail(page).getByTestId('expenseViewReceipt').first().click();
     await expect(page.getByTestId('expenseReceiptViewer').locator('img')).toBeVisible();
     await shoot('viewer');
     await page.getByTestId('expenseReceiptViewer').getByLabel('Close').click();
+    await expect(page.getByTestId('expenseReceiptViewer')).toHaveCount(0);
     await page.keyboard.press('Escape');
+    await expect(detail(page)).toHaveCount(0);
     await list(page).locator('ion-fab-button').click();
     await sheet(page).getByTestId('expenseTitleField').fill('Client visit in Nashik');
     await sheet(page).getByTestId('expenseItemCategory').selectOption({ label: 'Meals' });
