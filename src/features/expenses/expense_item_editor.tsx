@@ -15,6 +15,7 @@ import { baseName, type PhotoSource, type PickedPhoto } from '../../platform/cam
 import { IconButton } from '../../widgets/field_parts';
 import { SvgIcon } from '../../widgets/svg_icon';
 import type { ExpenseCategory } from './expense';
+import { ExpenseField, expenseFieldColours } from './expense_field';
 import { expenseTexts, limitWarning } from './expense_format';
 
 /** One item card's entries while the claim is being written. */
@@ -64,8 +65,7 @@ export function ExpenseItemEditor(props: ExpenseItemEditorProps) {
   const held = categories.some((c) => c.id === item.categoryId);
   const hint = props.isLoadingCategories && categories.length === 0 ? t.loadingCategories : t.selectCategory;
   const warning = limitWarning(categories, item.categoryId, item.amount, symbol, texts);
-  const field = { backgroundColor: theme.inputFill, color: theme.textPrimary, border: `1px solid ${theme.borderColor}` };
-  const errorStyle = { color: AppColors.error };
+  const field = expenseFieldColours(theme);
 
   return (
     <div
@@ -89,10 +89,7 @@ export function ExpenseItemEditor(props: ExpenseItemEditorProps) {
         )}
       </div>
 
-      <label className="expense-field">
-        <span className="expense-field-label" style={{ color: theme.textSecondary }}>
-          {t.expenseCategory}
-        </span>
+      <ExpenseField label={t.expenseCategory} error={errors.category}>
         <select
           className="qm-field expense-select"
           data-testid="expenseItemCategory"
@@ -110,18 +107,10 @@ export function ExpenseItemEditor(props: ExpenseItemEditorProps) {
             </option>
           ))}
         </select>
-        {errors.category && (
-          <span className="expense-field-error" style={errorStyle}>
-            {errors.category}
-          </span>
-        )}
-      </label>
+      </ExpenseField>
 
       <div className="expense-item-halves">
-        <label className="expense-field">
-          <span className="expense-field-label" style={{ color: theme.textSecondary }}>
-            {t.expenseAmount}
-          </span>
+        <ExpenseField label={t.expenseAmount} error={errors.amount}>
           <span className="expense-amount-box" style={field}>
             <span className="expense-amount-prefix">{`${symbol} `}</span>
             <input
@@ -134,17 +123,12 @@ export function ExpenseItemEditor(props: ExpenseItemEditorProps) {
               style={{ color: theme.textPrimary }}
             />
           </span>
-          {errors.amount && (
-            <span className="expense-field-error" style={errorStyle}>
-              {errors.amount}
-            </span>
-          )}
           {warning !== null && (
             <span className="expense-limit-warning" role="status">
               {warning}
             </span>
           )}
-        </label>
+        </ExpenseField>
         <div className="expense-field">
           <span className="expense-field-label" style={{ color: theme.textSecondary }}>
             {t.expenseDate}
@@ -162,10 +146,7 @@ export function ExpenseItemEditor(props: ExpenseItemEditorProps) {
         </div>
       </div>
 
-      <label className="expense-field">
-        <span className="expense-field-label" style={{ color: theme.textSecondary }}>
-          {t.vendorMerchantOptional}
-        </span>
+      <ExpenseField label={t.vendorMerchantOptional}>
         <input
           className="qm-field"
           data-testid="expenseItemVendor"
@@ -174,12 +155,9 @@ export function ExpenseItemEditor(props: ExpenseItemEditorProps) {
           onChange={(e) => props.onChange({ vendor: e.target.value })}
           style={field}
         />
-      </label>
+      </ExpenseField>
 
-      <label className="expense-field">
-        <span className="expense-field-label" style={{ color: theme.textSecondary }}>
-          {t.itemNotesOptional}
-        </span>
+      <ExpenseField label={t.itemNotesOptional}>
         <input
           className="qm-field"
           data-testid="expenseItemNotes"
@@ -188,7 +166,7 @@ export function ExpenseItemEditor(props: ExpenseItemEditorProps) {
           onChange={(e) => props.onChange({ notes: e.target.value })}
           style={field}
         />
-      </label>
+      </ExpenseField>
 
       <ReceiptArea
         receipt={item.receipt}

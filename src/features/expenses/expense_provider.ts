@@ -113,56 +113,54 @@ export class ExpenseProvider extends ChangeNotifier {
   }
 
   /** The created claim, or null on failure (`error` says why). */
-  async createExpense(args: CreateExpenseArgs): Promise<ExpenseClaim | null> {
-    const live = this._session.begin();
-    this.isSubmitting = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const claim = await this.repository.createExpense(args);
-      if (!live()) return null;
-      // A reply without a usable claim reads as id 0: nothing to show until the next refresh.
-      if (claim.id !== 0) this.claims = [claim, ...this.claims];
-      this.isSubmitting = false;
-      this.notifyListeners();
-      return claim;
-    } catch (error) {
-      if (!live()) return null;
-      this.error = expenseErrorText(error);
-      this.isSubmitting = false;
-      this.notifyListeners();
-      return null;
-    }
+  createExpense(args: CreateExpenseArgs): Promise<ExpenseClaim | null> {
+    return this._write(
+      () => this.repository.createExpense(args),
+      (claim) => {
+        // A reply without a usable claim reads as id 0: nothing to show until the next refresh.
+        if (claim.id !== 0) this.claims = [claim, ...this.claims];
+      },
+    );
   }
 
   /** Submits a draft; the updated claim, or null on failure (`error` says why). */
-  async submitDraftClaim(id: number, statusFilter: string | null = null): Promise<ExpenseClaim | null> {
-    const live = this._session.begin();
-    this.isSubmitting = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const claim = await this.repository.submitExpense(id);
-      if (!live()) return null;
-      const at = this.claims.findIndex((c) => c.id === id);
-      if (at >= 0) {
+  submitDraftClaim(id: number, statusFilter: string | null = null): Promise<ExpenseClaim | null> {
+    return this._write(
+      () => this.repository.submitExpense(id),
+      (claim) => {
+        const at = this.claims.findIndex((c) => c.id === id);
+        if (at < 0) return;
         const leavesFilter =
           isStatusFilter(statusFilter) && statusFilter.toLowerCase() !== claim.status.toLowerCase();
         const next = [...this.claims];
         if (leavesFilter) next.splice(at, 1);
         else next[at] = claim;
         this.claims = next;
-      }
-      this.isSubmitting = false;
-      this.notifyListeners();
-      return claim;
+      },
+    );
+  }
+
+  /** One create or submit: busy while it runs, its result applied only within its session. */
+  private async _write(
+    send: () => Promise<ExpenseClaim>,
+    apply: (claim: ExpenseClaim) => void,
+  ): Promise<ExpenseClaim | null> {
+    const live = this._session.begin();
+    this.isSubmitting = true;
+    this.error = null;
+    this.notifyListeners();
+    let claim: ExpenseClaim | null = null;
+    try {
+      claim = await send();
+      if (!live()) return null;
+      apply(claim);
     } catch (error) {
       if (!live()) return null;
       this.error = expenseErrorText(error);
-      this.isSubmitting = false;
-      this.notifyListeners();
-      return null;
     }
+    this.isSubmitting = false;
+    this.notifyListeners();
+    return claim;
   }
 
   clear(): void {

@@ -4,6 +4,7 @@ import { useThemeContext } from '../../core/theme_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { SvgIcon } from '../../widgets/svg_icon';
 import type { EligibleExpenseTicket } from './expense';
+import { ExpenseField, expenseFieldColours } from './expense_field';
 import { expenseTexts } from './expense_format';
 
 export type TicketTypeFilter = 'all' | 'internal' | 'external';
@@ -89,16 +90,13 @@ export function ExpenseTicketChoice({
     options: Array<[string, string]>,
     onSelect: (value: string) => void,
   ) => (
-    <label className="expense-field">
-      <span className="expense-field-label" style={{ color: theme.textSecondary }}>
-        {label}
-      </span>
+    <ExpenseField label={label}>
       <select
         className="qm-field expense-select"
         data-testid={testId}
         value={value}
         onChange={(e) => onSelect(e.target.value)}
-        style={{ backgroundColor: theme.inputFill, color: theme.textPrimary, border: `1px solid ${theme.borderColor}` }}
+        style={expenseFieldColours(theme)}
       >
         {options.map(([v, text]) => (
           <option key={v} value={v}>
@@ -106,7 +104,7 @@ export function ExpenseTicketChoice({
           </option>
         ))}
       </select>
-    </label>
+    </ExpenseField>
   );
 
   let body;

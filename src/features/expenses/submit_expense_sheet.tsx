@@ -22,6 +22,7 @@ import { amountError, EXPENSE_TEAL, expenseTexts, itemCountText, parseAmount, sh
 import { ExpenseItemEditor, newDraftItem, type DraftExpenseItem, type ItemErrors } from './expense_item_editor';
 import { ExpenseProvider } from './expense_provider';
 import { ExpenseTicketChoice, NO_TICKET_CHOICE, type TicketChoice } from './expense_ticket_choice';
+import { ExpenseField, expenseFieldColours } from './expense_field';
 import './expense_widgets.css';
 
 const DEFAULT_SYMBOL = '₹';
@@ -223,7 +224,7 @@ export function SubmitExpenseSheetContent(props: SubmitExpenseSheetContentProps)
   const blocked = busy || expenses.isSubmitting;
   const canSend = !blocked && expenses.categories.length > 0;
   const total = totalAmount(items.map((i) => i.amount));
-  const field = { backgroundColor: theme.inputFill, color: theme.textPrimary, border: `1px solid ${theme.borderColor}` };
+  const field = expenseFieldColours(theme);
 
   return (
     <div
@@ -251,10 +252,7 @@ export function SubmitExpenseSheetContent(props: SubmitExpenseSheetContentProps)
 
       <CategoryBanner texts={texts} />
 
-      <label className="expense-field">
-        <span className="expense-field-label" style={{ color: theme.textSecondary }}>
-          {t.expenseTitleLabel}
-        </span>
+      <ExpenseField label={t.expenseTitleLabel} error={titleError}>
         <input
           className="qm-field"
           data-testid="expenseTitleField"
@@ -263,12 +261,7 @@ export function SubmitExpenseSheetContent(props: SubmitExpenseSheetContentProps)
           onChange={(e) => setTitle(e.target.value)}
           style={field}
         />
-        {titleError && (
-          <span className="expense-field-error" style={{ color: AppColors.error }}>
-            {titleError}
-          </span>
-        )}
-      </label>
+      </ExpenseField>
 
       <ExpenseTicketChoice
         tickets={expenses.eligibleTickets}
@@ -312,10 +305,7 @@ export function SubmitExpenseSheetContent(props: SubmitExpenseSheetContentProps)
         {t.addAnotherExpenseItem}
       </button>
 
-      <label className="expense-field">
-        <span className="expense-field-label" style={{ color: theme.textSecondary }}>
-          {t.claimNotesOptional}
-        </span>
+      <ExpenseField label={t.claimNotesOptional}>
         <textarea
           className="qm-field"
           data-testid="expenseNotesField"
@@ -325,7 +315,7 @@ export function SubmitExpenseSheetContent(props: SubmitExpenseSheetContentProps)
           onChange={(e) => setNotes(e.target.value)}
           style={{ ...field, resize: 'none' }}
         />
-      </label>
+      </ExpenseField>
 
       <div className="expense-total-box" data-testid="expenseTotal">
         <span style={{ color: theme.textPrimary }}>{t.totalClaimAmount}</span>
