@@ -115,7 +115,9 @@ test('a claim with two items and a receipt is logged, and a draft is saved', asy
   await list(page).locator('ion-fab-button').click();
   await expect(sheet(page).getByText('Log Expense', { exact: true })).toBeVisible();
   await sheet(page).getByTestId('expenseTitleField').fill('Client visit in Nashik');
-  await sheet(page).getByTestId('expenseLinkedTicket').selectOption({ label: '#4 - Travel approval for Pune client visit' });
+  await sheet(page)
+    .getByTestId('expenseLinkedTicket')
+    .selectOption({ label: '#4 - Travel approval for Pune client visit' });
 
   const item0 = sheet(page).getByTestId('expenseItem0');
   await item0.getByTestId('expenseItemCategory').selectOption({ label: 'Meals' });
@@ -124,7 +126,9 @@ test('a claim with two items and a receipt is logged, and a draft is saved', asy
   await item0.getByTestId('expenseItemVendor').fill('  Sula Vineyards  ');
   const chooser = page.waitForEvent('filechooser');
   await item0.getByRole('button', { name: 'Choose from Gallery' }).click();
-  await (await chooser).setFiles({ name: 'lunch.png', mimeType: 'image/png', buffer: Buffer.from('png-bytes') });
+  await (
+    await chooser
+  ).setFiles({ name: 'lunch.png', mimeType: 'image/png', buffer: Buffer.from('png-bytes') });
   await expect(item0.getByText('lunch.png')).toBeVisible();
 
   await sheet(page).getByRole('button', { name: 'Add Another Expense Item' }).click();
@@ -176,22 +180,41 @@ test('a claim with two items and a receipt is logged, and a draft is saved', asy
 });
 
 test('failures: first page, categories, create and a later page', async ({ page }) => {
-  await fault(page, { path: 'expenses', method: 'GET', status: 500, body: { message: 'Claims are unavailable' }, times: 1 });
+  await fault(page, {
+    path: 'expenses',
+    method: 'GET',
+    status: 500,
+    body: { message: 'Claims are unavailable' },
+    times: 1,
+  });
   // Down for the list's load and the sheet's, so that no category is held.
-  await fault(page, { path: 'expense-categories', status: 500, body: { message: 'Category service down' }, times: 2 });
+  await fault(page, {
+    path: 'expense-categories',
+    status: 500,
+    body: { message: 'Category service down' },
+    times: 2,
+  });
   await openExpenses(page);
   await expect(page.getByTestId('expenseErrorView')).toContainText('Claims are unavailable');
   await page.getByTestId('expenseErrorView').getByRole('button', { name: 'Retry' }).click();
   await expect(cards(page)).toHaveCount(10);
 
   await list(page).locator('ion-fab-button').click();
-  await expect(sheet(page).getByText('Failed to load expense categories: Category service down')).toBeVisible();
+  await expect(
+    sheet(page).getByText('Failed to load expense categories: Category service down'),
+  ).toBeVisible();
   await expect(sheet(page).getByTestId('expenseSubmit')).toBeDisabled();
   await expect(sheet(page).getByTestId('expenseSaveDraft')).toBeDisabled();
   await sheet(page).getByRole('button', { name: 'Retry' }).click();
   await expect(sheet(page).getByTestId('expenseSubmit')).toBeEnabled();
 
-  await fault(page, { path: 'expenses', method: 'POST', status: 422, body: { errors: { title: ['The title has already been used.'] } }, times: 1 });
+  await fault(page, {
+    path: 'expenses',
+    method: 'POST',
+    status: 422,
+    body: { errors: { title: ['The title has already been used.'] } },
+    times: 1,
+  });
   await sheet(page).getByTestId('expenseTitleField').fill('Toll');
   await sheet(page).getByTestId('expenseItemCategory').selectOption({ label: 'Fuel' });
   await sheet(page).getByTestId('expenseItemAmount').fill('40');
@@ -212,7 +235,9 @@ test('failures: first page, categories, create and a later page', async ({ page 
   await scrollListToEnd(page);
   await expect.poll(async () => (await claimRequests(page)).length).toBe(1);
   await expect(cards(page)).toHaveCount(10);
-  await list(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToTop(0));
+  await list(page)
+    .locator('ion-content')
+    .evaluate(async (el: HTMLIonContentElement) => el.scrollToTop(0));
   await scrollListToEnd(page);
   await expect(cards(page)).toHaveCount(20);
   expect((await claimRequests(page)).map((q) => q.page)).toEqual(['2', '2']);

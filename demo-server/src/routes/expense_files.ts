@@ -62,7 +62,8 @@ export function receiptPng(width = 240, height = 320): Buffer {
 
 /** A one-page PDF invoice with a correct cross-reference table. */
 export function invoicePdf(): Buffer {
-  const text = 'BT /F1 18 Tf 72 720 Td (Quellmark demo invoice) Tj 0 -28 Td /F1 12 Tf (Total: 1,234.50) Tj ET';
+  const text =
+    'BT /F1 18 Tf 72 720 Td (Quellmark demo invoice) Tj 0 -28 Td /F1 12 Tf (Total: 1,234.50) Tj ET';
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',

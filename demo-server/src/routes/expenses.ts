@@ -70,11 +70,45 @@ const CATEGORIES = [
 ];
 
 const TICKETS = [
-  { id: 4, subject: 'Travel approval for Pune client visit', is_internal: true, category: 'Travel', request_type_id: 2, ticket_type: 'internal' },
-  { id: 7, subject: 'Replace broken POS terminal at Harbor Logistics', is_internal: false, category: 'Hardware', request_type_id: 5, ticket_type: 'external' },
-  { id: 9, subject: 'Laptop bag for field team', is_internal: true, request_type_id: null, ticket_type: 'internal' },
-  { id: 11, subject: 'Cab reimbursements for training week', is_internal: 1, category: 'travel', request_type_id: 2, ticket_type: 'internal' },
-  { id: 12, subject: 'Annual support renewal for Brightline', is_internal: 'false', category: 'Software', request_type_id: 6, ticket_type: 'external' },
+  {
+    id: 4,
+    subject: 'Travel approval for Pune client visit',
+    is_internal: true,
+    category: 'Travel',
+    request_type_id: 2,
+    ticket_type: 'internal',
+  },
+  {
+    id: 7,
+    subject: 'Replace broken POS terminal at Harbor Logistics',
+    is_internal: false,
+    category: 'Hardware',
+    request_type_id: 5,
+    ticket_type: 'external',
+  },
+  {
+    id: 9,
+    subject: 'Laptop bag for field team',
+    is_internal: true,
+    request_type_id: null,
+    ticket_type: 'internal',
+  },
+  {
+    id: 11,
+    subject: 'Cab reimbursements for training week',
+    is_internal: 1,
+    category: 'travel',
+    request_type_id: 2,
+    ticket_type: 'internal',
+  },
+  {
+    id: 12,
+    subject: 'Annual support renewal for Brightline',
+    is_internal: 'false',
+    category: 'Software',
+    request_type_id: 6,
+    ticket_type: 'external',
+  },
 ];
 
 const CATEGORY_NAMES = new Map(CATEGORIES.map((c) => [c.id, c.name]));
@@ -85,7 +119,13 @@ function createdAt(daysAgo: number): string {
   return d.toISOString().replace('Z', '000Z');
 }
 
-function item(id: number, category: number, amount: number, date: string, extra: Partial<SeedItem> = {}): SeedItem {
+function item(
+  id: number,
+  category: number,
+  amount: number,
+  date: string,
+  extra: Partial<SeedItem> = {},
+): SeedItem {
   return { id, category_id: category, category: CATEGORY_NAMES.get(category), amount, date, ...extra };
 }
 
@@ -110,37 +150,112 @@ function seedClaims(): ClaimRecord[] {
     ...extra,
   });
   return [
-    c(23, 'submitted', 'Client dinner with Harbor Logistics', [
-      item(2301, 2, 1234.5, '2026-12-20', { vendor: 'The Bombay Canteen', description: 'Dinner for four', receipt: 'receipt-dinner.png' }),
-    ], { ticket_id: 4, ticket: { id: 4, subject: 'Travel approval for Pune client visit', is_internal: true, category: 'Travel' } }),
-    c(22, 'paid', 'Conference registration, Berlin', [
-      item(2201, 5, 1234.5, '2026-12-18', { vendor: 'FieldOps Summit', receipt: 'invoice-summit.PDF?sig=8f2a61' }),
-    ], { currency: 'EUR', ticket_id: 7, ticket: { id: 7, subject: 'Replace broken POS terminal at Harbor Logistics', is_internal: false } }),
+    c(
+      23,
+      'submitted',
+      'Client dinner with Harbor Logistics',
+      [
+        item(2301, 2, 1234.5, '2026-12-20', {
+          vendor: 'The Bombay Canteen',
+          description: 'Dinner for four',
+          receipt: 'receipt-dinner.png',
+        }),
+      ],
+      {
+        ticket_id: 4,
+        ticket: {
+          id: 4,
+          subject: 'Travel approval for Pune client visit',
+          is_internal: true,
+          category: 'Travel',
+        },
+      },
+    ),
+    c(
+      22,
+      'paid',
+      'Conference registration, Berlin',
+      [
+        item(2201, 5, 1234.5, '2026-12-18', {
+          vendor: 'FieldOps Summit',
+          receipt: 'invoice-summit.PDF?sig=8f2a61',
+        }),
+      ],
+      {
+        currency: 'EUR',
+        ticket_id: 7,
+        ticket: { id: 7, subject: 'Replace broken POS terminal at Harbor Logistics', is_internal: false },
+      },
+    ),
     c(21, 'cancelled', 'Cab booking, cancelled trip', [item(2101, 1, 450, '2026-12-17', { vendor: 'Uber' })]),
-    c(20, 'draft', 'Airport taxi and tolls', [
-      item(2001, 1, 720, '2026-12-16', { vendor: 'Meru Cabs', description: 'Airport to client office', receipt: 'receipt-taxi.png' }),
-      item(2002, 3, 100, '2026-12-16', { description: 'Expressway toll' }),
-    ], { notes: '   ' }),
-    c(19, 'rejected', 'Team lunch after the product demo', [
-      item(1901, 2, 3200, '2026-12-15', { vendor: 'Smoke House Deli', receipt: 'missing-receipt.png' }),
-    ], { rejection_reason: 'Team meals need prior approval from your manager.' }),
-    c(18, 'approved', 'Design tool subscription', [
-      { id: 1801, category_id: 7, amount: 89.99, date: '2026-12-14', vendor: 'Figstack Inc.' },
-    ], { currency: 'usd', ticket_id: 12, ticket: 12 }),
+    c(
+      20,
+      'draft',
+      'Airport taxi and tolls',
+      [
+        item(2001, 1, 720, '2026-12-16', {
+          vendor: 'Meru Cabs',
+          description: 'Airport to client office',
+          receipt: 'receipt-taxi.png',
+        }),
+        item(2002, 3, 100, '2026-12-16', { description: 'Expressway toll' }),
+      ],
+      { notes: '   ' },
+    ),
+    c(
+      19,
+      'rejected',
+      'Team lunch after the product demo',
+      [item(1901, 2, 3200, '2026-12-15', { vendor: 'Smoke House Deli', receipt: 'missing-receipt.png' })],
+      { rejection_reason: 'Team meals need prior approval from your manager.' },
+    ),
+    c(
+      18,
+      'approved',
+      'Design tool subscription',
+      [{ id: 1801, category_id: 7, amount: 89.99, date: '2026-12-14', vendor: 'Figstack Inc.' }],
+      { currency: 'usd', ticket_id: 12, ticket: 12 },
+    ),
     c(17, 'DRAFT', 'Parking at client site', [
-      { id: 1701, category_id: 1, category: 'Travel', asObject: true, amount: 150, date: '2026-12-13', receiptPathOnly: 'receipts/2026/parking-1701.jpg' },
+      {
+        id: 1701,
+        category_id: 1,
+        category: 'Travel',
+        asObject: true,
+        amount: 150,
+        date: '2026-12-13',
+        receiptPathOnly: 'receipts/2026/parking-1701.jpg',
+      },
     ]),
-    c(16, 'submitted', 'Hotel stay, Mumbai', [
-      item(1601, 4, 2500, '2026-12-12', { vendor: 'Trident Nariman Point', receipt: 'receipt-hotel.png' }),
-    ], { ticket_id: 9, ticket: { id: 9, subject: 'Laptop bag for field team' }, notes: 'Two nights for the Harbor Logistics rollout.' }),
-    c(15, 'approved', 'Fuel refill for site visits', [item(1501, 3, 600, '2026-12-11', { vendor: 'Indian Oil' })]),
+    c(
+      16,
+      'submitted',
+      'Hotel stay, Mumbai',
+      [item(1601, 4, 2500, '2026-12-12', { vendor: 'Trident Nariman Point', receipt: 'receipt-hotel.png' })],
+      {
+        ticket_id: 9,
+        ticket: { id: 9, subject: 'Laptop bag for field team' },
+        notes: 'Two nights for the Harbor Logistics rollout.',
+      },
+    ),
+    c(15, 'approved', 'Fuel refill for site visits', [
+      item(1501, 3, 600, '2026-12-11', { vendor: 'Indian Oil' }),
+    ]),
     c(14, 'rejected', 'Printer cartridges', [item(1401, 5, 999, '2026-12-10', { vendor: 'Office Mart' })]),
     c(13, 'draft', 'Mileage claim, items to follow', [], { omitItems: true }),
     c(12, 'submitted', 'Train tickets to Nashik', [item(1201, 1, 840, '2026-12-08', { vendor: 'IRCTC' })]),
-    c(11, 'approved', 'Client lunch at Lakeside', [item(1101, 2, 480, '2026-12-07', { vendor: 'Lakeside Grill', receipt: 'receipt-lunch.png' })]),
-    c(10, 'submitted', 'Courier of signed contracts', [item(1001, 5, 260, '2026-12-06', { vendor: 'BlueDart' })]),
-    c(9, 'paid', 'Flight to Bengaluru', [item(901, 1, 5400, '2026-12-05', { vendor: 'Indigo', receipt: 'invoice-flight.pdf' })]),
-    c(8, 'rejected', 'Weekend fuel', [item(801, 3, 700, '2026-12-04')], { rejection_reason: 'Weekend travel is not reimbursable.' }),
+    c(11, 'approved', 'Client lunch at Lakeside', [
+      item(1101, 2, 480, '2026-12-07', { vendor: 'Lakeside Grill', receipt: 'receipt-lunch.png' }),
+    ]),
+    c(10, 'submitted', 'Courier of signed contracts', [
+      item(1001, 5, 260, '2026-12-06', { vendor: 'BlueDart' }),
+    ]),
+    c(9, 'paid', 'Flight to Bengaluru', [
+      item(901, 1, 5400, '2026-12-05', { vendor: 'Indigo', receipt: 'invoice-flight.pdf' }),
+    ]),
+    c(8, 'rejected', 'Weekend fuel', [item(801, 3, 700, '2026-12-04')], {
+      rejection_reason: 'Weekend travel is not reimbursable.',
+    }),
     c(7, 'approved', 'Hotel in Pune', [item(701, 4, 3100, '2026-12-03', { vendor: 'Hyatt Regency' })]),
     c(6, 'draft', 'Stationery for the expo stall', [item(601, 5, 320, '2026-12-02')]),
     c(5, 'submitted', 'Metro card top-up', [item(501, 1, 500, '2026-12-01')]),
@@ -220,7 +335,9 @@ export const expenseRoutes: RouteModule = (api, { state, root }) => {
     if (!user) return reply;
     const page = pageOf(request.query.page);
     const status = (request.query.status ?? '').toLowerCase();
-    const mine = area().claims.filter((c) => c.user_id === user.id && (status === '' || c.status.toLowerCase() === status));
+    const mine = area().claims.filter(
+      (c) => c.user_id === user.id && (status === '' || c.status.toLowerCase() === status),
+    );
     const lastPage = Math.max(1, Math.ceil(mine.length / PAGE_SIZE));
     const base = origin(request);
     return {
@@ -255,7 +372,12 @@ export const expenseRoutes: RouteModule = (api, { state, root }) => {
       if (part.type === 'file') {
         const file = part as MultipartFile;
         const bytes = await file.toBuffer();
-        form.files.push({ field: file.fieldname, filename: file.filename, mimetype: file.mimetype, size: bytes.length });
+        form.files.push({
+          field: file.fieldname,
+          filename: file.filename,
+          mimetype: file.mimetype,
+          size: bytes.length,
+        });
         const key = `${id}-${form.files.length}-${file.filename.replace(/[^\w.-]/g, '_')}`;
         a.uploads.set(key, { mimetype: file.mimetype, bytes });
         uploads.set(file.fieldname, key);
@@ -269,7 +391,12 @@ export const expenseRoutes: RouteModule = (api, { state, root }) => {
 
     const title = (received.get('title') ?? '').trim();
     if (title === '') {
-      return reply.code(422).send({ message: 'The title field is required.', errors: { title: ['The title field is required.'] } });
+      return reply
+        .code(422)
+        .send({
+          message: 'The title field is required.',
+          errors: { title: ['The title field is required.'] },
+        });
     }
     const items: SeedItem[] = [];
     for (let i = 0; received.has(`items[${i}][category_id]`); i++) {
@@ -308,7 +435,11 @@ export const expenseRoutes: RouteModule = (api, { state, root }) => {
     };
     if (ticket) {
       claim.ticket_id = ticket.id;
-      claim.ticket = { id: ticket.id, subject: ticket.subject, is_internal: ticket.is_internal === true || ticket.is_internal === 1 };
+      claim.ticket = {
+        id: ticket.id,
+        subject: ticket.subject,
+        is_internal: ticket.is_internal === true || ticket.is_internal === 1,
+      };
     }
     a.claims.unshift(claim);
     return reply.code(201).send({ success: true, data: claimJson(claim, origin(request)) });
@@ -337,7 +468,9 @@ export const expenseRoutes: RouteModule = (api, { state, root }) => {
       const upload = area().uploads.get(name.slice('uploads/'.length));
       if (!upload) return reply.code(404).send({ message: 'Not found.' });
       // Served on the app's own origin: only pictures and PDFs keep their type, and nothing is sniffed.
-      const safe = /^image\/(png|jpeg|gif|webp|heic|heif|bmp)$/.test(upload.mimetype) || upload.mimetype === 'application/pdf';
+      const safe =
+        /^image\/(png|jpeg|gif|webp|heic|heif|bmp)$/.test(upload.mimetype) ||
+        upload.mimetype === 'application/pdf';
       void reply.header('X-Content-Type-Options', 'nosniff');
       return reply.type(safe ? upload.mimetype : 'application/octet-stream').send(upload.bytes);
     }

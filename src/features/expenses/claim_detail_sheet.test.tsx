@@ -11,7 +11,9 @@ const texts = lookupAppLocalizations('en');
 function show(json: JsonMap) {
   const claim = ExpenseClaim.fromJson({ id: 3, claim_number: 'EXP-3', title: 'Trip', ...json });
   const handlers = { onOpenImage: vi.fn(), onOpenPdf: vi.fn(), onSubmit: vi.fn() };
-  render(<ClaimDetailContent claim={claim} badge={statusBadge(claim.status, texts)} texts={texts} {...handlers} />);
+  render(
+    <ClaimDetailContent claim={claim} badge={statusBadge(claim.status, texts)} texts={texts} {...handlers} />,
+  );
   return handlers;
 }
 
@@ -42,7 +44,9 @@ describe('ClaimDetailContent', () => {
   ])('ticket line of %j', (json, line, pill) => {
     show(json);
     expect(screen.getByText(line)).toBeInTheDocument();
-    expect(screen.queryByText('Internal')?.textContent ?? screen.queryByText('External')?.textContent ?? null).toBe(pill);
+    expect(
+      screen.queryByText('Internal')?.textContent ?? screen.queryByText('External')?.textContent ?? null,
+    ).toBe(pill);
   });
 
   it('shows notes only when not blank, and counts the items', () => {

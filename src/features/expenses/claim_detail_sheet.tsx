@@ -88,7 +88,13 @@ export function showClaimDetails(
 ): Promise<void> {
   const badge = statusBadge(claim.status, context.texts);
   return context.present((close) => (
-    <ClaimDetailModal context={context} claim={claim} badge={badge} statusFilter={statusFilter} onClosed={close} />
+    <ClaimDetailModal
+      context={context}
+      claim={claim}
+      badge={badge}
+      statusFilter={statusFilter}
+      onClosed={close}
+    />
   ));
 }
 
@@ -145,7 +151,14 @@ export interface ClaimDetailContentProps {
 }
 
 /** The sheet's surface, drawn once from the claim as it was when tapped. */
-export function ClaimDetailContent({ claim, badge, texts, onOpenImage, onOpenPdf, onSubmit }: ClaimDetailContentProps) {
+export function ClaimDetailContent({
+  claim,
+  badge,
+  texts,
+  onOpenImage,
+  onOpenPdf,
+  onSubmit,
+}: ClaimDetailContentProps) {
   const theme = useThemeContext();
   const t = expenseTexts(texts);
   const money = (amount: number) => formatCurrency(claim.currency, amount);
@@ -211,11 +224,23 @@ export function ClaimDetailContent({ claim, badge, texts, onOpenImage, onOpenPdf
         <span>{itemCountText(claim.items.length)}</span>
       </div>
       {claim.items.map((item, i) => (
-        <DetailItemCard key={`${item.id}-${i}`} item={item} money={money} texts={texts} onOpenImage={onOpenImage} onOpenPdf={onOpenPdf} />
+        <DetailItemCard
+          key={`${item.id}-${i}`}
+          item={item}
+          money={money}
+          texts={texts}
+          onOpenImage={onOpenImage}
+          onOpenPdf={onOpenPdf}
+        />
       ))}
 
       {claim.isDraft && (
-        <button type="button" className="qm-pressable expense-wide-button" data-testid="expenseSubmitDraft" onClick={onSubmit}>
+        <button
+          type="button"
+          className="qm-pressable expense-wide-button"
+          data-testid="expenseSubmitDraft"
+          onClick={onSubmit}
+        >
           <SvgIcon path={mdiSend} size={18} color="#ffffff" />
           {t.submitExpense}
         </button>
@@ -272,7 +297,10 @@ function DetailItemCard({
       )}
       {url !== '' &&
         (item.is_pdf ? (
-          <div className="expense-receipt-panel" style={{ backgroundColor: theme.surfaceColor, border: `1px solid ${pdfBorder}` }}>
+          <div
+            className="expense-receipt-panel"
+            style={{ backgroundColor: theme.surfaceColor, border: `1px solid ${pdfBorder}` }}
+          >
             <SvgIcon path={mdiFilePdfBox} size={26} color={cssColor(0xfff44336)} />
             <span style={{ flex: 1, fontWeight: 600 }}>{t.openPdfReceipt}</span>
             <button type="button" className="qm-pressable expense-open-button" onClick={() => onOpenPdf(url)}>
@@ -286,18 +314,32 @@ function DetailItemCard({
             className="qm-pressable expense-receipt-panel"
             data-testid="expenseViewReceipt"
             onClick={() => onOpenImage(url)}
-            style={{ backgroundColor: theme.surfaceColor, border: `1px solid ${theme.borderColor}`, color: theme.textPrimary }}
+            style={{
+              backgroundColor: theme.surfaceColor,
+              border: `1px solid ${theme.borderColor}`,
+              color: theme.textPrimary,
+            }}
           >
             {broken ? (
               <span className="expense-receipt-thumb expense-thumb-broken" data-testid="expenseBrokenThumb">
                 <SvgIcon path={mdiImageBrokenVariant} size={24} color={LIGHT_GREY} />
               </span>
             ) : (
-              <img className="expense-receipt-thumb" src={url} alt="" referrerPolicy="no-referrer" onError={() => setBroken(true)} />
+              <img
+                className="expense-receipt-thumb"
+                src={url}
+                alt=""
+                referrerPolicy="no-referrer"
+                onError={() => setBroken(true)}
+              />
             )}
             <span style={{ flex: 1, textAlign: 'left' }}>
-              <span style={{ display: 'block', fontWeight: 600, color: AppColors.accent }}>{t.viewReceipt}</span>
-              <span style={{ display: 'block', fontSize: 12, color: LIGHT_GREY }}>Tap to inspect photo with zoom</span>
+              <span style={{ display: 'block', fontWeight: 600, color: AppColors.accent }}>
+                {t.viewReceipt}
+              </span>
+              <span style={{ display: 'block', fontSize: 12, color: LIGHT_GREY }}>
+                Tap to inspect photo with zoom
+              </span>
             </span>
             <SvgIcon path={mdiMagnifyPlusOutline} size={22} color={AppColors.accent} />
           </button>
@@ -307,7 +349,15 @@ function DetailItemCard({
 }
 
 /** The full-screen zoom viewer of a photo receipt, above the sheet. */
-export function ReceiptViewer({ url, title, onClosed }: { url: string; title: string; onClosed: () => void }) {
+export function ReceiptViewer({
+  url,
+  title,
+  onClosed,
+}: {
+  url: string;
+  title: string;
+  onClosed: () => void;
+}) {
   const [open, setOpen] = useState(true);
   return (
     <IonModal isOpen={open} className="expense-viewer-modal" onDidDismiss={onClosed}>
@@ -321,7 +371,12 @@ function ViewerBody({ url, title, onClose }: { url: string; title: string; onClo
   return (
     <div className="expense-viewer" data-testid="expenseReceiptViewer">
       <div className="expense-viewer-bar">
-        <button type="button" className="qm-pressable expense-icon-button" aria-label="Close" onClick={onClose}>
+        <button
+          type="button"
+          className="qm-pressable expense-icon-button"
+          aria-label="Close"
+          onClick={onClose}
+        >
           <SvgIcon path={mdiClose} size={24} color="#ffffff" />
         </button>
         <span className="expense-viewer-title">{title}</span>

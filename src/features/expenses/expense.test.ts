@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { EligibleExpenseTicket, ExpenseCategory, ExpenseClaim, ExpenseItem, ExpenseItemInput } from './expense';
+import {
+  EligibleExpenseTicket,
+  ExpenseCategory,
+  ExpenseClaim,
+  ExpenseItem,
+  ExpenseItemInput,
+} from './expense';
 
 describe('ExpenseClaim.fromJson', () => {
   it.each([
@@ -30,7 +36,11 @@ describe('ExpenseClaim.fromJson', () => {
     ['a text', { ticket_id: 4, ticket: 'Travel' }, [4, null, null, null]],
     ['a number', { ticket_id: 4, ticket: 4 }, [4, null, null, null]],
     ['an object without kind', { ticket_id: '4', ticket: { subject: 'Trip' } }, [4, 'Trip', null, null]],
-    ['an internal object', { ticketId: 4, ticket: { subject: 'Trip', isInternal: '1', category: 'Travel' } }, [4, 'Trip', true, 'Travel']],
+    [
+      'an internal object',
+      { ticketId: 4, ticket: { subject: 'Trip', isInternal: '1', category: 'Travel' } },
+      [4, 'Trip', true, 'Travel'],
+    ],
     ['an external object', { ticket: { subject: 5, is_internal: 'no' } }, [null, '5', false, null]],
     ['an unreadable id', { ticket_id: 'abc' }, [null, null, null, null]],
   ])('ticket as %s', (_what, json, expected) => {
@@ -54,14 +64,22 @@ describe('ExpenseClaim.fromJson', () => {
       rejectionReason: 'No',
       createdAt: '2025-03-05T23:30:00',
     });
-    expect([c.claim_number, c.total_amount, c.currency, c.rejection_reason]).toEqual(['EXP-1', 1234.5, 'usd', 'No']);
+    expect([c.claim_number, c.total_amount, c.currency, c.rejection_reason]).toEqual([
+      'EXP-1',
+      1234.5,
+      'usd',
+      'No',
+    ]);
     expect(c.created_at?.getDate()).toBe(5);
     expect(ExpenseClaim.fromJson({ total_amount: '1,234' }).total_amount).toBe(0);
     expect(ExpenseClaim.fromJson({}).currency).toBe('INR');
   });
 
   it('never runs a value of its own while reading', () => {
-    const json = JSON.parse('{"title":{"toString":1},"created_at":{"toString":1},"notes":["a"]}') as Record<string, unknown>;
+    const json = JSON.parse('{"title":{"toString":1},"created_at":{"toString":1},"notes":["a"]}') as Record<
+      string,
+      unknown
+    >;
     const c = ExpenseClaim.fromJson(json);
     expect(c.title).toBe('{"toString":1}');
     expect(c.created_at).toBeNull();
@@ -69,7 +87,9 @@ describe('ExpenseClaim.fromJson', () => {
 
   it('has a receipt only through an address', () => {
     expect(ExpenseClaim.fromJson({ items: [{ receipt_path: 'a.jpg' }] }).hasReceipt).toBe(false);
-    expect(ExpenseClaim.fromJson({ items: [{ receipt_url: '' }, { receipt_url: 'https://x/a.jpg' }] }).hasReceipt).toBe(true);
+    expect(
+      ExpenseClaim.fromJson({ items: [{ receipt_url: '' }, { receipt_url: 'https://x/a.jpg' }] }).hasReceipt,
+    ).toBe(true);
   });
 });
 

@@ -30,5 +30,9 @@ export function ExpenseField({
 
 /** The fill, text and border of the sheet's fields in the current theme. */
 export function expenseFieldColours(theme: ThemeContext) {
-  return { backgroundColor: theme.inputFill, color: theme.textPrimary, border: `1px solid ${theme.borderColor}` };
+  return {
+    backgroundColor: theme.inputFill,
+    color: theme.textPrimary,
+    border: `1px solid ${theme.borderColor}`,
+  };
 }

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { EligibleExpenseTicket, ExpenseCategory } from './expense';
-import { amountError, formatCurrency, itemCountText, limitWarning, sheetMoney, statusBadge, totalAmount } from './expense_format';
+import {
+  amountError,
+  formatCurrency,
+  itemCountText,
+  limitWarning,
+  sheetMoney,
+  statusBadge,
+  totalAmount,
+} from './expense_format';
 import { chooseCategory, chooseType, NO_TICKET_CHOICE, ticketLists } from './expense_ticket_choice';
 
 const texts = lookupAppLocalizations('en');
@@ -116,7 +124,10 @@ describe('linked ticket choice', () => {
   it('sorts categories in plain order and hides the drop-down without any', () => {
     const mixed = ['travel', 'Travel'].map((c, i) => EligibleExpenseTicket.fromJson({ id: i, category: c }));
     expect(ticketLists(mixed, NO_TICKET_CHOICE).categories).toEqual(['Travel', 'travel']);
-    const bare = [EligibleExpenseTicket.fromJson({ id: 1 }), EligibleExpenseTicket.fromJson({ id: 2, category: '' })];
+    const bare = [
+      EligibleExpenseTicket.fromJson({ id: 1 }),
+      EligibleExpenseTicket.fromJson({ id: 2, category: '' }),
+    ];
     const lists = ticketLists(bare, NO_TICKET_CHOICE);
     expect([lists.categories, offered(lists)]).toEqual([[], [1, 2]]);
   });

@@ -106,13 +106,14 @@ export function itemCountText(count: number): string {
 }
 
 /** The status filters of the claim list, in their order; none stands for all claims. */
-export const CLAIM_FILTERS: ReadonlyArray<{ status: string | null; label: (t: AppLocalizations) => string }> = [
-  { status: null, label: (t) => t.expenseFilterAll },
-  { status: 'draft', label: (t) => t.claimDraft },
-  { status: 'submitted', label: (t) => t.claimPendingApproval },
-  { status: 'approved', label: (t) => t.claimApproved },
-  { status: 'rejected', label: (t) => t.claimRejected },
-];
+export const CLAIM_FILTERS: ReadonlyArray<{ status: string | null; label: (t: AppLocalizations) => string }> =
+  [
+    { status: null, label: (t) => t.expenseFilterAll },
+    { status: 'draft', label: (t) => t.claimDraft },
+    { status: 'submitted', label: (t) => t.claimPendingApproval },
+    { status: 'approved', label: (t) => t.claimApproved },
+    { status: 'rejected', label: (t) => t.claimRejected },
+  ];
 
 /** An amount field's value: the trimmed text as a real, or none. */
 export function parseAmount(text: string): number | null {

@@ -33,7 +33,15 @@ export interface DraftExpenseItem {
 let nextDraftKey = 1;
 
 export function newDraftItem(now: Date = new Date()): DraftExpenseItem {
-  return { key: nextDraftKey++, amount: '', vendor: '', notes: '', categoryId: null, date: now, receipt: null };
+  return {
+    key: nextDraftKey++,
+    amount: '',
+    vendor: '',
+    notes: '',
+    categoryId: null,
+    date: now,
+    receipt: null,
+  };
 }
 
 export interface ItemErrors {
@@ -95,7 +103,9 @@ export function ExpenseItemEditor(props: ExpenseItemEditorProps) {
           data-testid="expenseItemCategory"
           disabled={categories.length === 0}
           value={held ? String(item.categoryId) : ''}
-          onChange={(e) => props.onChange({ categoryId: e.target.value === '' ? null : Number(e.target.value) })}
+          onChange={(e) =>
+            props.onChange({ categoryId: e.target.value === '' ? null : Number(e.target.value) })
+          }
           style={field}
         >
           <option value="" disabled hidden={categories.length > 0}>
@@ -227,7 +237,11 @@ function ReceiptArea({
 
   const name = baseName(receipt.path);
   return (
-    <div className="expense-receipt-area expense-receipt-attached" style={box} data-testid="expenseReceiptAttached">
+    <div
+      className="expense-receipt-area expense-receipt-attached"
+      style={box}
+      data-testid="expenseReceiptAttached"
+    >
       {broken === receipt.previewUrl ? (
         <span className="expense-thumb expense-thumb-missing" style={{ backgroundColor: theme.inputFill }}>
           <SvgIcon path={mdiReceiptTextOutline} size={24} color="#9e9e9e" />
@@ -248,8 +262,18 @@ function ReceiptArea({
         </div>
         <div style={{ color: AppColors.success, fontSize: 12, fontWeight: 600 }}>{t.photoAttached}</div>
       </div>
-      <IconButton title={t.retakeReceipt} path={mdiCameraRetakeOutline} color={theme.textSecondary} onClick={() => onPick('camera')} />
-      <IconButton title={t.removeReceipt} path={mdiDeleteOutline} color={AppColors.error} onClick={onRemove} />
+      <IconButton
+        title={t.retakeReceipt}
+        path={mdiCameraRetakeOutline}
+        color={theme.textSecondary}
+        onClick={() => onPick('camera')}
+      />
+      <IconButton
+        title={t.removeReceipt}
+        path={mdiDeleteOutline}
+        color={AppColors.error}
+        onClick={onRemove}
+      />
     </div>
   );
 }

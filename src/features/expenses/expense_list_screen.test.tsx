@@ -72,7 +72,13 @@ describe('ExpenseListScreen', () => {
   });
 
   it('shows the error view only while no claim is held', async () => {
-    backend.server.controls.faults.push({ path: 'expenses', method: 'GET', status: 500, body: { message: 'Down' }, times: 1 });
+    backend.server.controls.faults.push({
+      path: 'expenses',
+      method: 'GET',
+      status: 500,
+      body: { message: 'Down' },
+      times: 1,
+    });
     show();
     expect(await screen.findByTestId('expenseErrorView')).toHaveTextContent('Down');
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));

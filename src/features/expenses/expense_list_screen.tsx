@@ -24,7 +24,14 @@ import { Spinner } from '../../widgets/spinner';
 import { SvgIcon } from '../../widgets/svg_icon';
 import type { ExpenseClaim } from './expense';
 import { showClaimDetails, StatusBadgeView } from './claim_detail_sheet';
-import { CLAIM_FILTERS, EXPENSE_TEAL, expenseTexts, formatCurrency, statusBadge, TEAL } from './expense_format';
+import {
+  CLAIM_FILTERS,
+  EXPENSE_TEAL,
+  expenseTexts,
+  formatCurrency,
+  statusBadge,
+  TEAL,
+} from './expense_format';
 import { ExpenseProvider } from './expense_provider';
 import { SubmitExpenseSheet } from './submit_expense_sheet';
 import './expense_widgets.css';
@@ -61,7 +68,11 @@ export function ExpenseListScreen() {
     const scroller = await contentRef.current?.getScrollElement();
     if (!scroller) return;
     const max = scroller.scrollHeight - scroller.clientHeight;
-    if (nearListEnd(scroller.scrollTop, max) && !expenses.isLoading && expenses.currentPage < expenses.lastPage) {
+    if (
+      nearListEnd(scroller.scrollTop, max) &&
+      !expenses.isLoading &&
+      expenses.currentPage < expenses.lastPage
+    ) {
       void expenses.fetchNextPage(statusRef.current);
     }
   };
@@ -158,7 +169,11 @@ export function ExpenseListScreen() {
                 style={
                   selected
                     ? { backgroundColor: TEAL, borderColor: TEAL, color: '#ffffff', fontWeight: 700 }
-                    : { backgroundColor: theme.surfaceColor, borderColor: theme.borderColor, color: theme.textSecondary }
+                    : {
+                        backgroundColor: theme.surfaceColor,
+                        borderColor: theme.borderColor,
+                        color: theme.textSecondary,
+                      }
                 }
               >
                 {filter.label(t)}
@@ -168,7 +183,12 @@ export function ExpenseListScreen() {
         </div>
       </IonHeader>
 
-      <IonContent ref={contentRef} scrollEvents onIonScroll={() => void onScroll()} className="expense-list-content">
+      <IonContent
+        ref={contentRef}
+        scrollEvents
+        onIonScroll={() => void onScroll()}
+        className="expense-list-content"
+      >
         {claims.length > 0 && (
           <IonRefresher
             slot="fixed"
@@ -209,7 +229,11 @@ function ClaimCard({
       className="qm-pressable expense-claim-card"
       data-testid="expenseClaimCard"
       onClick={onOpen}
-      style={{ backgroundColor: theme.surfaceColor, border: `1px solid ${theme.borderColor}`, color: theme.textPrimary }}
+      style={{
+        backgroundColor: theme.surfaceColor,
+        border: `1px solid ${theme.borderColor}`,
+        color: theme.textPrimary,
+      }}
     >
       <div className="expense-row-between">
         <span style={{ fontWeight: 700 }}>{claim.claim_number}</span>
@@ -226,7 +250,11 @@ function ClaimCard({
         {first && (first.category_name ?? null) !== null && (
           <span
             className="expense-pill"
-            style={{ backgroundColor: theme.subCardBg, border: `1px solid ${theme.borderColor}`, color: theme.textSecondary }}
+            style={{
+              backgroundColor: theme.subCardBg,
+              border: `1px solid ${theme.borderColor}`,
+              color: theme.textSecondary,
+            }}
           >
             {first.category_name}
           </span>
@@ -235,7 +263,10 @@ function ClaimCard({
           {first && (first.vendor ?? '') !== '' ? first.vendor : ''}
         </span>
         {claim.ticket_id !== null && (
-          <span className="expense-pill expense-ticket-pill" style={{ backgroundColor: withOpacity(0xffe11d48, 0.1) }}>
+          <span
+            className="expense-pill expense-ticket-pill"
+            style={{ backgroundColor: withOpacity(0xffe11d48, 0.1) }}
+          >
             {`#${claim.ticket_id}`}
           </span>
         )}

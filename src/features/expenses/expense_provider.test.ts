@@ -17,7 +17,9 @@ class ScriptedRepository extends ExpenseRepository {
     super(null as unknown as HttpClient);
   }
   override getExpenses(page: number, status?: string | null) {
-    return new Promise<PaginatedExpenses>((resolve, reject) => this.pages.push({ page, status, resolve, reject }));
+    return new Promise<PaginatedExpenses>((resolve, reject) =>
+      this.pages.push({ page, status, resolve, reject }),
+    );
   }
   override getCategories() {
     return new Promise<ExpenseCategory[]>((resolve, reject) => this.categoryCalls.push({ resolve, reject }));
@@ -32,7 +34,11 @@ class ScriptedRepository extends ExpenseRepository {
 
 const claim = (id: number, status = 'draft') => ExpenseClaim.fromJson({ id, status });
 const page = (ids: number[], current: number, last: number) =>
-  new PaginatedExpenses(ids.map((id) => claim(id)), current, last);
+  new PaginatedExpenses(
+    ids.map((id) => claim(id)),
+    current,
+    last,
+  );
 const ids = (p: ExpenseProvider) => p.claims.map((c) => c.id);
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -67,7 +73,11 @@ describe('claims paging', () => {
     const failing = provider.fetchNextPage();
     repo.pages[1].reject(new AppException('Failed to load expense claims'));
     await failing;
-    expect([provider.error, provider.currentPage, ids(provider)]).toEqual(['Failed to load expense claims', 1, [1]]);
+    expect([provider.error, provider.currentPage, ids(provider)]).toEqual([
+      'Failed to load expense claims',
+      1,
+      [1],
+    ]);
     void provider.fetchNextPage();
     expect(repo.pages[2].page).toBe(2);
     repo.pages[2].resolve(page([2], 2, 3));
@@ -168,7 +178,11 @@ describe('writes', () => {
     const failed = provider.submitDraftClaim(1, 'draft');
     repo.writes[0].reject(new AppException('Only draft claims can be submitted.'));
     expect(await failed).toBeNull();
-    expect([provider.error, provider.isSubmitting, ids(provider)]).toEqual(['Only draft claims can be submitted.', false, [1]]);
+    expect([provider.error, provider.isSubmitting, ids(provider)]).toEqual([
+      'Only draft claims can be submitted.',
+      false,
+      [1],
+    ]);
     const other = provider.submitDraftClaim(7, null);
     repo.writes[1].resolve(claim(7, 'submitted'));
     expect((await other)?.id).toBe(7);

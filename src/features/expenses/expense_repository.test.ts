@@ -27,7 +27,9 @@ async function repoAnswering(status: number, body: unknown, type = 'application/
   });
   await odd.listen({ port: 0, host: '127.0.0.1' });
   const { port } = odd.server.address() as AddressInfo;
-  return new ExpenseRepository(new HttpClient({ baseUrl: `http://127.0.0.1:${port}/api/mobile/`, adapter: 'http' }));
+  return new ExpenseRepository(
+    new HttpClient({ baseUrl: `http://127.0.0.1:${port}/api/mobile/`, adapter: 'http' }),
+  );
 }
 afterEach(async () => {
   await odd?.close();
@@ -121,7 +123,13 @@ describe('the claim form', () => {
   ];
 
   it('puts the text fields first in their order, then the receipts', async () => {
-    const form = await buildExpenseForm({ title: 'Trip', notes: '  ', ticketId: 4, submit: true, items: twoItems });
+    const form = await buildExpenseForm({
+      title: 'Trip',
+      notes: '  ',
+      ticketId: 4,
+      submit: true,
+      items: twoItems,
+    });
     expect([...form.keys()]).toEqual([
       'title',
       'submit',
@@ -187,7 +195,11 @@ describe('create and submit replies', () => {
 
   it.each([
     [201, { data: { id: 5 } }, 'Failed to submit expense claim'],
-    [422, { errors: { status: ['Only draft claims can be submitted.'] } }, 'Only draft claims can be submitted.'],
+    [
+      422,
+      { errors: { status: ['Only draft claims can be submitted.'] } },
+      'Only draft claims can be submitted.',
+    ],
   ])('submit answered %i', async (status, body, message) => {
     await expect((await repoAnswering(status, body)).submitExpense(5)).rejects.toThrow(message);
   });

@@ -67,7 +67,8 @@ function readFailure(error: unknown, fallback: string): AppException {
     if (isJsonMap(body) && body.message !== undefined && body.message !== null) {
       return new AppException(valueText(body.message) ?? '');
     }
-    if (error.messageText !== undefined && error.messageText !== '') return new AppException(error.messageText);
+    if (error.messageText !== undefined && error.messageText !== '')
+      return new AppException(error.messageText);
     return new AppException(fallback);
   }
   return new AppException(`${fallback}: ${errorText(error)}`);
@@ -84,7 +85,8 @@ export async function buildExpenseForm(args: CreateExpenseArgs, now: Date = new 
     ['title', args.title],
     ['submit', args.submit ? '1' : '0'],
   ];
-  if (args.ticketId !== null && args.ticketId !== undefined) fields.push(['ticket_id', intText(args.ticketId)]);
+  if (args.ticketId !== null && args.ticketId !== undefined)
+    fields.push(['ticket_id', intText(args.ticketId)]);
   const notes = trimText(args.notes ?? '');
   if (notes !== '') fields.push(['notes', notes]);
 
@@ -128,7 +130,11 @@ export class ExpenseRepository {
       }
       const body = objectOf(res.data);
       const claims = Array.isArray(body.data) ? readList(body.data, (j) => ExpenseClaim.fromJson(j)) : [];
-      return new PaginatedExpenses(claims, pageKey(body, 'current_page', page), pageKey(body, 'last_page', page));
+      return new PaginatedExpenses(
+        claims,
+        pageKey(body, 'current_page', page),
+        pageKey(body, 'last_page', page),
+      );
     } catch (error) {
       throw readFailure(error, fallback);
     }

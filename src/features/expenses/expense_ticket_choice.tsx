@@ -111,9 +111,7 @@ export function ExpenseTicketChoice({
   if (isLoading) {
     body = <div className="expense-progress-bar" role="progressbar" aria-label="Loading tickets" />;
   } else if (tickets.length === 0) {
-    body = (
-      <div style={{ fontSize: 13, color: theme.textSecondary }}>{t.noApprovedTicketsToLink}</div>
-    );
+    body = <div style={{ fontSize: 13, color: theme.textSecondary }}>{t.noApprovedTicketsToLink}</div>;
   } else {
     body = (
       <>
@@ -142,7 +140,10 @@ export function ExpenseTicketChoice({
           lists.shownTicket === null ? NONE_VALUE : String(lists.shownTicket),
           [
             [NONE_VALUE, t.noLinkedTicket],
-            ...lists.offered.map((ticket): [string, string] => [String(ticket.id), `#${ticket.id} - ${ticket.subject}`]),
+            ...lists.offered.map((ticket): [string, string] => [
+              String(ticket.id),
+              `#${ticket.id} - ${ticket.subject}`,
+            ]),
           ],
           (v) => onChange({ ...choice, selected: v === NONE_VALUE ? null : Number(v) }),
         )}

@@ -103,7 +103,11 @@ describe('SubmitExpenseSheetContent', () => {
     await waitFor(() => expect(onDone).toHaveBeenCalledWith(false));
     const sent = repo.created[0];
     expect([sent.title, sent.submit, sent.notes, sent.items.length]).toEqual(['Lunch', false, null, 1]);
-    expect([sent.items[0].categoryId, sent.items[0].amount, sent.items[0].receipt?.path]).toEqual([2, 500.01, '/cache/bill.jpg']);
+    expect([sent.items[0].categoryId, sent.items[0].amount, sent.items[0].receipt?.path]).toEqual([
+      2,
+      500.01,
+      '/cache/bill.jpg',
+    ]);
   });
 
   it('shows the failure in the banner and keeps the entries', async () => {

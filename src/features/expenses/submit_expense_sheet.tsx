@@ -1,5 +1,11 @@
 import { IonDatetime, IonModal } from '@ionic/react';
-import { mdiAlertCircleOutline, mdiClose, mdiInformationOutline, mdiPlus, mdiReceiptTextOutline } from '@mdi/js';
+import {
+  mdiAlertCircleOutline,
+  mdiClose,
+  mdiInformationOutline,
+  mdiPlus,
+  mdiReceiptTextOutline,
+} from '@mdi/js';
 import { addDays, format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { describeError, log } from '../../core/log';
@@ -18,8 +24,22 @@ import { Spinner } from '../../widgets/spinner';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { DashboardProvider } from '../dashboard/dashboard_provider';
 import { ExpenseItemInput } from './expense';
-import { amountError, EXPENSE_TEAL, expenseTexts, itemCountText, parseAmount, sheetMoney, TEAL, totalAmount } from './expense_format';
-import { ExpenseItemEditor, newDraftItem, type DraftExpenseItem, type ItemErrors } from './expense_item_editor';
+import {
+  amountError,
+  EXPENSE_TEAL,
+  expenseTexts,
+  itemCountText,
+  parseAmount,
+  sheetMoney,
+  TEAL,
+  totalAmount,
+} from './expense_format';
+import {
+  ExpenseItemEditor,
+  newDraftItem,
+  type DraftExpenseItem,
+  type ItemErrors,
+} from './expense_item_editor';
 import { ExpenseProvider } from './expense_provider';
 import { ExpenseTicketChoice, NO_TICKET_CHOICE, type TicketChoice } from './expense_ticket_choice';
 import { ExpenseField, expenseFieldColours } from './expense_field';
@@ -66,7 +86,10 @@ function SubmitExpenseSheetModal({ screen, onClosed }: { screen: ScreenContext; 
         onDone={(submit) => {
           setOpen(false);
           const t = expenseTexts(texts);
-          screen.toast({ message: submit ? t.expenseClaimSubmitted : t.expenseSavedAsDraft, tone: 'success' });
+          screen.toast({
+            message: submit ? t.expenseClaimSubmitted : t.expenseSavedAsDraft,
+            tone: 'success',
+          });
         }}
       />
     </BottomSheetModal>
@@ -138,7 +161,8 @@ export function SubmitExpenseSheetContent(props: SubmitExpenseSheetContentProps)
   const pickReceipt = async (key: number, source: PhotoSource) => {
     try {
       const picked = await ImagePicker.pickPhoto(source);
-      if (picked && mounted.current && itemsRef.current.some((i) => i.key === key)) patchItem(key, { receipt: picked });
+      if (picked && mounted.current && itemsRef.current.some((i) => i.key === key))
+        patchItem(key, { receipt: picked });
     } catch (e) {
       log.debug(`Error picking receipt image: ${describeError(e)}`);
     }
@@ -172,7 +196,9 @@ export function SubmitExpenseSheetContent(props: SubmitExpenseSheetContentProps)
     const nextItemErrors: Record<number, ItemErrors> = {};
     let ok = nextTitleError === null;
     for (const item of items) {
-      const category = expenses.categories.some((c) => c.id === item.categoryId) ? null : t.selectExpenseCategory;
+      const category = expenses.categories.some((c) => c.id === item.categoryId)
+        ? null
+        : t.selectExpenseCategory;
       const amount = amountError(item.amount, texts);
       nextItemErrors[item.key] = { category, amount };
       if (category !== null || amount !== null) ok = false;
@@ -289,7 +315,9 @@ export function SubmitExpenseSheetContent(props: SubmitExpenseSheetContentProps)
           errors={itemErrors[item.key] ?? {}}
           texts={texts}
           onChange={(patch) => patchItem(item.key, patch)}
-          onRemove={() => setItems((list) => (list.length > 1 ? list.filter((i) => i.key !== item.key) : list))}
+          onRemove={() =>
+            setItems((list) => (list.length > 1 ? list.filter((i) => i.key !== item.key) : list))
+          }
           onPickDate={() => openDatePicker(index)}
           onPickReceipt={(source) => void pickReceipt(item.key, source)}
         />
@@ -346,7 +374,13 @@ export function SubmitExpenseSheetContent(props: SubmitExpenseSheetContentProps)
           disabled={!canSend}
           onClick={() => void handleSubmit(true)}
         >
-          {blocked ? <Spinner color="#ffffff" size={18} width={2} /> : texts ? texts.submitExpense : 'Submit Expense Claim'}
+          {blocked ? (
+            <Spinner color="#ffffff" size={18} width={2} />
+          ) : texts ? (
+            texts.submitExpense
+          ) : (
+            'Submit Expense Claim'
+          )}
         </button>
       </div>
 
@@ -385,7 +419,11 @@ function CategoryBanner({ texts }: { texts: AppLocalizations | null }) {
       <div className="expense-banner expense-banner-error" role="alert">
         <SvgIcon path={mdiAlertCircleOutline} size={20} color={AppColors.error} />
         <span className="expense-banner-text">{`${t.failedToLoadExpenseCategories}: ${expenses.categoriesError}`}</span>
-        <button type="button" className="qm-pressable expense-text-button" onClick={() => void expenses.fetchCategories()}>
+        <button
+          type="button"
+          className="qm-pressable expense-text-button"
+          onClick={() => void expenses.fetchCategories()}
+        >
           {t.retry}
         </button>
       </div>
