@@ -1,4 +1,6 @@
 import { activityRoutes } from './activities';
+import { appVersionRoutes } from './app_version';
+import { attendanceRoutes } from './attendance';
 import { checkInRoutes } from './checkins';
 import { expenseRoutes } from './expenses';
 import { leadRoutes } from './leads';
@@ -17,4 +19,6 @@ export const routeModules: RouteModule[] = [
   activityRoutes,
   expenseRoutes,
   notificationRoutes,
+  appVersionRoutes,
+  attendanceRoutes,
 ];
