@@ -69,6 +69,14 @@ test('the list shows badges and money, pages on scrolling and filters by status'
   await chip(page, 'Pending Approval').click();
   await page.waitForTimeout(300);
   expect(await claimRequests(page)).toEqual([{ page: '1', status: 'submitted' }]);
+
+  // Back leaves the list for the profile; the next visit starts again from "All".
+  await page.keyboard.press('Escape');
+  await expect(list(page)).toHaveCount(0);
+  await expect(page.getByText('My Account')).toBeVisible();
+  await page.getByTestId('profileTile-expenseList').click();
+  await expect(chip(page, 'All')).toHaveAttribute('aria-pressed', 'true');
+  await expect(cards(page)).toHaveCount(10);
   console.expectClean();
 });
 
@@ -108,6 +116,17 @@ test('the detail sheet shows rejections, receipts and submits a draft', async ({
   await expect(page.locator('ion-toast')).toContainText('Expense claim submitted successfully!');
   await expect(cards(page)).toHaveCount(4);
   await expect(cards(page).filter({ hasText: 'Airport taxi and tolls' })).toHaveCount(0);
+});
+
+test('the quick-action button opens the claim sheet over the home shell', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  await page.getByTestId('speedDialMain').click();
+  await page.getByTestId('speedDialOption-logExpense').click();
+  await expect(sheet(page).getByText('Log Expense', { exact: true })).toBeVisible();
+  await expect(sheet(page).getByTestId('expenseSubmit')).toBeEnabled();
+  await sheet(page).getByLabel('Close').click();
+  await expect(sheet(page)).toHaveCount(0);
 });
 
 test('a claim with two items and a receipt is logged, and a draft is saved', async ({ page }) => {

@@ -122,7 +122,6 @@ test('the other quick actions open their areas, closing the dial first', async (
   await signInToHome(page);
   for (const [key, title] of [
     ['applyLeave', 'Apply for Leave'],
-    ['logExpense', 'Log Expense'],
     ['raiseTicket', 'Raise Support Ticket'],
     ['logActivity', 'Schedule Activity'],
   ] as const) {

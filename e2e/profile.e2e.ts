@@ -91,7 +91,6 @@ test('every area tile and figure pushes its screen; back returns to the profile'
     ['profileTile-teamAttendance', 'Team Attendance'],
     ['profileTile-ticketList', 'HelpDesk Requests'],
     ['profileTile-payslipList', 'Payslips & Salary'],
-    ['profileTile-expenseList', 'My Expenses & Claims'],
     ['profileStat-attendance', 'Attendance History'],
     ['profileStat-approvals', 'Approvals Console'],
     ['profileStat-leaves', 'Leave Management'],
