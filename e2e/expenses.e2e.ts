@@ -150,6 +150,31 @@ test('a claim with two items and a receipt is logged, and a draft is saved', asy
   ).setFiles({ name: 'lunch.png', mimeType: 'image/png', buffer: Buffer.from('png-bytes') });
   await expect(item0.getByText('lunch.png')).toBeVisible();
 
+  // The date picker offers 365 days back to 30 days ahead; a chosen day becomes the item's date.
+  await item0.getByTestId('expenseItemDate').click();
+  const picker = page.locator('ion-datetime');
+  const bounds = await picker.evaluate((el: HTMLIonDatetimeElement) => {
+    const day = (offset: number) => {
+      const d = new Date();
+      d.setDate(d.getDate() + offset);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    return [el.min, el.max, day(-365), day(30)];
+  });
+  expect(bounds.slice(0, 2)).toEqual(bounds.slice(2));
+  await picker.evaluate(async (el: HTMLIonDatetimeElement) => {
+    const d = new Date();
+    d.setDate(d.getDate() - 3);
+    el.value = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    await el.confirm(true);
+  });
+  await expect(picker).toHaveCount(0);
+  const threeDaysAgo = await page.evaluate(() => {
+    const d = new Date();
+    d.setDate(d.getDate() - 3);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+
   await sheet(page).getByRole('button', { name: 'Add Another Expense Item' }).click();
   await expect(sheet(page).getByTestId('expenseItemCount')).toHaveText('2 items');
   const item1 = sheet(page).getByTestId('expenseItem1');
@@ -186,6 +211,7 @@ test('a claim with two items and a receipt is logged, and a draft is saved', asy
     ticket_id: '4',
     'items[0][amount]': '500.01',
     'items[0][vendor]': 'Sula Vineyards',
+    'items[0][date]': threeDaysAgo,
   });
 
   await list(page).locator('ion-fab-button').click();
