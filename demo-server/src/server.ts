@@ -89,7 +89,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   registerStateControls(app, () => state);
   registerUpdateManifest(app, () => state);
 
-  const context: RouteContext = { state: () => state, controls };
+  const context: RouteContext = { state: () => state, controls, root: app };
   await app.register(
     async (api) => {
       for (const register of routeModules) register(api, context);

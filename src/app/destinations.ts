@@ -48,7 +48,11 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
 
   ticketList: { title: 'HelpDesk Requests', load: null },
 
-  expenseList: { title: 'My Expenses & Claims', load: null },
+  expenseList: {
+    title: 'My Expenses & Claims',
+    load: () =>
+      import('../features/expenses/expense_list_screen').then((m) => () => createElement(m.ExpenseListScreen)),
+  },
 
   activityList: { title: 'Work Queue', load: null },
 };
@@ -60,7 +64,13 @@ export const SHEET_DESTINATIONS: Record<SheetDestination, SheetRow> = {
 
   raiseTicket: { title: 'Raise Support Ticket', load: null },
 
-  submitExpense: { title: 'Log Expense', load: null },
+  submitExpense: {
+    title: 'Log Expense',
+    load: () =>
+      import('../features/expenses/submit_expense_sheet').then(
+        (m) => (context: ScreenContext) => m.SubmitExpenseSheet.show(context),
+      ),
+  },
 };
 
 /** The screen to push for a destination: its area's screen, or a notice while the area is not built. */

@@ -48,6 +48,11 @@ export class IntentLauncher {
     IntentLauncher._port = port;
   }
 
+  /** The platform launcher, for callers that check their own addresses and pick the mode (documents). */
+  static get port(): LauncherPort | null {
+    return IntentLauncher._port;
+  }
+
   private static get _latLongPattern(): RegExp {
     IntentLauncher._latLong ??=
       /Lat(?:itude)?\s*[:=]\s*(-?\d+(?:\.\d+)?)\s*[,;]?\s*Long(?:itude)?\s*[:=]\s*(-?\d+(?:\.\d+)?)/i;

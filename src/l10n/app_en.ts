@@ -596,6 +596,168 @@ export class AppLocalizationsEn {
   // Help-desk screens: texts of these screens go below this line
 
   // Expense screens: texts of these screens go below this line
+  get myExpensesAndClaims() {
+    return 'My Expenses & Claims';
+  }
+  get expenseFilterAll() {
+    return 'All';
+  }
+  get claimDraft() {
+    return 'Draft';
+  }
+  get claimPendingApproval() {
+    return 'Pending Approval';
+  }
+  get claimApproved() {
+    return 'Approved';
+  }
+  get claimRejected() {
+    return 'Rejected';
+  }
+  get claimPaid() {
+    return 'Paid';
+  }
+  get noExpenseClaimsFound() {
+    return 'No expense claims found';
+  }
+  get claimRejectionReason() {
+    return 'Rejection Reason';
+  }
+  get expenseItemsHeading() {
+    return 'EXPENSE ITEMS';
+  }
+  get submitExpense() {
+    return 'Submit Expense';
+  }
+  get openPdfReceipt() {
+    return 'Open PDF Receipt';
+  }
+  get viewReceipt() {
+    return 'View Receipt';
+  }
+  get claimTicketInternal() {
+    return 'Internal';
+  }
+  get claimTicketExternal() {
+    return 'External';
+  }
+  get unexpectedErrorOccurred() {
+    return 'An unexpected error occurred';
+  }
+  get dialogOk() {
+    return 'OK';
+  }
+  get failedToSubmitExpenseClaim() {
+    return 'Failed to submit expense claim';
+  }
+  get expenseClaimSubmitted() {
+    return 'Expense claim submitted successfully!';
+  }
+  get expenseTitleLabel() {
+    return 'Expense Title / Merchant';
+  }
+  get expenseTitleHint() {
+    return 'e.g. Client Dinner, Taxi fare, Hotel stay';
+  }
+  get enterExpenseTitle() {
+    return 'Please enter an expense title';
+  }
+  get linkToTicketOptional() {
+    return 'Link to Ticket (Optional)';
+  }
+  get noApprovedTicketsToLink() {
+    return 'No approved tickets available to link.';
+  }
+  get ticketTypeLabel() {
+    return 'Ticket Type';
+  }
+  get internalRequest() {
+    return 'Internal Request';
+  }
+  get customerSupport() {
+    return 'Customer Support';
+  }
+  get expenseRequestTypeCategory() {
+    return 'Request Type / Category';
+  }
+  get linkedTicket() {
+    return 'Linked Ticket';
+  }
+  get noLinkedTicket() {
+    return 'None';
+  }
+  get removeItem() {
+    return 'Remove item';
+  }
+  get expenseCategory() {
+    return 'Category';
+  }
+  get loadingCategories() {
+    return 'Loading categories...';
+  }
+  get selectCategory() {
+    return 'Select Category';
+  }
+  get selectExpenseCategory() {
+    return 'Please select an expense category';
+  }
+  get expenseAmount() {
+    return 'Amount';
+  }
+  get enterExpenseAmount() {
+    return 'Please enter an expense amount';
+  }
+  get enterValidAmount() {
+    return 'Please enter a valid amount greater than 0';
+  }
+  get expenseDate() {
+    return 'Expense Date';
+  }
+  get vendorMerchantOptional() {
+    return 'Vendor / Merchant (Optional)';
+  }
+  get itemNotesOptional() {
+    return 'Item Notes (Optional)';
+  }
+  get itemNotesHint() {
+    return 'Details for this item...';
+  }
+  get receiptPhotoOrDocument() {
+    return 'Receipt Photo or Document';
+  }
+  get takeReceiptPhoto() {
+    return 'Take Photo';
+  }
+  get retakeReceipt() {
+    return 'Retake';
+  }
+  get removeReceipt() {
+    return 'Remove';
+  }
+  get addAnotherExpenseItem() {
+    return 'Add Another Expense Item';
+  }
+  get claimNotesOptional() {
+    return 'Claim Notes (Optional)';
+  }
+  get claimNotesHint() {
+    return 'Overall purpose or trip summary...';
+  }
+  get totalClaimAmount() {
+    return 'Total Claim Amount';
+  }
+  get failedToLoadExpenseCategories() {
+    return 'Failed to load expense categories';
+  }
+  get noActiveExpenseCategories() {
+    return 'No active expense categories are configured in the web app. Please contact your administrator.';
+  }
+  get saveAsDraft() {
+    return 'Save as Draft';
+  }
+  get expenseSavedAsDraft() {
+    return 'Expense claim saved as draft!';
+  }
 
   // Dashboard screens: texts of these screens go below this line
 

@@ -2,6 +2,7 @@ import { activityRoutes } from './activities';
 import { appVersionRoutes } from './app_version';
 import { attendanceRoutes } from './attendance';
 import { checkInRoutes } from './checkins';
+import { expenseRoutes } from './expenses';
 import { leadRoutes } from './leads';
 import { notificationRoutes } from './notifications';
 import { sessionRoutes } from './session';
@@ -16,6 +17,7 @@ export const routeModules: RouteModule[] = [
   ticketEmailRoutes,
   leadRoutes,
   activityRoutes,
+  expenseRoutes,
   notificationRoutes,
   appVersionRoutes,
   attendanceRoutes,

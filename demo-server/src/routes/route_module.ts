@@ -6,6 +6,8 @@ export interface RouteContext {
   /** The live state (replaced on reset): call it in every handler. */
   state: () => DemoState;
   controls: Controls;
+  /** The server itself, for the few routes outside the API prefix (stored files). */
+  root: FastifyInstance;
 }
 
 /** One back-end area: registers its routes on the API prefix. */

@@ -1,0 +1,282 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { mdiAlertCircleOutline, mdiFilePdfBox, mdiPlus, mdiReceiptTextOutline, mdiRefresh } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { AppDateTime } from '../../core/app_date_time';
+import { useWatch } from '../../core/registry';
+import { AppColors, cssColor, withOpacity } from '../../core/theme';
+import { useThemeContext } from '../../core/theme_context';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useScreenContext } from '../../widgets/screen_context';
+import { Spinner } from '../../widgets/spinner';
+import { SvgIcon } from '../../widgets/svg_icon';
+import type { ExpenseClaim } from './expense';
+import { showClaimDetails, StatusBadgeView } from './claim_detail_sheet';
+import {
+  CLAIM_FILTERS,
+  EXPENSE_TEAL,
+  expenseTexts,
+  formatCurrency,
+  statusBadge,
+  TEAL,
+} from './expense_format';
+import { ExpenseProvider } from './expense_provider';
+import { SubmitExpenseSheet } from './submit_expense_sheet';
+import './expense_widgets.css';
+
+const GREY = cssColor(0xff757575);
+
+/** Whether a scroll position is within 200 px of the end of the list. */
+export function nearListEnd(position: number, maxExtent: number): boolean {
+  return position >= maxExtent - 200;
+}
+
+/** The user's own claims by status, page by page, with the claim sheet and each claim's details. */
+export function ExpenseListScreen() {
+  const expenses = useWatch(ExpenseProvider);
+  const theme = useThemeContext();
+  const [screen, host] = useScreenContext();
+  const t = expenseTexts(screen.texts);
+  const [status, setStatus] = useState<string | null>(null);
+  const statusRef = useRef(status);
+  statusRef.current = status;
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void expenses.fetchClaims({ refresh: true, status: null });
+      void expenses.fetchCategories();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [expenses]);
+
+  const refresh = () => expenses.fetchClaims({ refresh: true, status: statusRef.current });
+
+  const onScroll = async () => {
+    const scroller = await contentRef.current?.getScrollElement();
+    if (!scroller) return;
+    const max = scroller.scrollHeight - scroller.clientHeight;
+    if (
+      nearListEnd(scroller.scrollTop, max) &&
+      !expenses.isLoading &&
+      expenses.currentPage < expenses.lastPage
+    ) {
+      void expenses.fetchNextPage(statusRef.current);
+    }
+  };
+
+  const onFilterChanged = (value: string | null) => {
+    if (value === statusRef.current) return;
+    setStatus(value);
+    statusRef.current = value;
+    void expenses.fetchClaims({ refresh: true, status: value });
+  };
+
+  const openSheet = () => void SubmitExpenseSheet.show(screen);
+  const claims = expenses.claims;
+  const hasMore = expenses.currentPage < expenses.lastPage;
+
+  let main;
+  if (expenses.isLoading && claims.length === 0) {
+    main = (
+      <div className="expense-centred">
+        <Spinner color={TEAL} size={36} />
+      </div>
+    );
+  } else if (expenses.error !== null && claims.length === 0) {
+    main = (
+      <div className="expense-centred" data-testid="expenseErrorView">
+        <SvgIcon path={mdiAlertCircleOutline} size={56} color={AppColors.error} />
+        <div style={{ color: theme.textPrimary, textAlign: 'center' }}>{expenses.error}</div>
+        <button type="button" className="qm-pressable expense-teal-button" onClick={() => void refresh()}>
+          <SvgIcon path={mdiRefresh} size={18} color="#ffffff" />
+          {t.retry}
+        </button>
+      </div>
+    );
+  } else if (claims.length > 0) {
+    main = (
+      <div className="expense-list" data-testid="expenseClaimList">
+        {claims.map((claim, i) => (
+          <ClaimCard
+            key={`${claim.id}-${i}`}
+            claim={claim}
+            texts={screen.texts}
+            onOpen={() => void showClaimDetails(screen, claim, statusRef.current)}
+          />
+        ))}
+        {hasMore && (
+          <div className="expense-more-row" data-testid="expenseMoreRow">
+            <Spinner color={TEAL} size={22} width={2} />
+          </div>
+        )}
+      </div>
+    );
+  } else {
+    main = (
+      <div className="expense-centred" data-testid="expenseEmptyView">
+        <span className="expense-empty-icon" style={{ backgroundColor: withOpacity(EXPENSE_TEAL, 0.1) }}>
+          <SvgIcon path={mdiReceiptTextOutline} size={44} color={TEAL} />
+        </span>
+        <div style={{ ...theme.heading3, fontWeight: 700 }}>{t.noExpenseClaimsFound}</div>
+        <div style={{ color: GREY, textAlign: 'center', fontSize: 14 }}>
+          Submit reimbursement claims and capture receipts from the field.
+        </div>
+        <button type="button" className="qm-pressable expense-teal-button" onClick={openSheet}>
+          <SvgIcon path={mdiPlus} size={18} color="#ffffff" />
+          {t.logExpense}
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="expense-list-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" text="" />
+          </IonButtons>
+          <IonTitle>{t.myExpensesAndClaims}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Refresh" title="Refresh" onClick={() => void refresh()}>
+              <SvgIcon path={mdiRefresh} size={24} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <div className="expense-chips" style={{ backgroundColor: 'var(--ion-background-color)' }}>
+          {CLAIM_FILTERS.map((filter) => {
+            const selected = filter.status === status;
+            return (
+              <button
+                key={filter.status ?? 'all'}
+                type="button"
+                className="qm-pressable expense-chip"
+                aria-pressed={selected}
+                onClick={() => onFilterChanged(filter.status)}
+                style={
+                  selected
+                    ? { backgroundColor: TEAL, borderColor: TEAL, color: '#ffffff', fontWeight: 700 }
+                    : {
+                        backgroundColor: theme.surfaceColor,
+                        borderColor: theme.borderColor,
+                        color: theme.textSecondary,
+                      }
+                }
+              >
+                {filter.label(t)}
+              </button>
+            );
+          })}
+        </div>
+      </IonHeader>
+
+      <IonContent
+        ref={contentRef}
+        scrollEvents
+        onIonScroll={() => void onScroll()}
+        className="expense-list-content"
+      >
+        {claims.length > 0 && (
+          <IonRefresher
+            slot="fixed"
+            className="expense-refresher"
+            onIonRefresh={(e) => {
+              void refresh().finally(() => e.detail.complete());
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {main}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label={t.logExpense} className="expense-fab" onClick={openSheet}>
+            <SvgIcon path={mdiPlus} size={26} color="#ffffff" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      {host}
+    </IonPage>
+  );
+}
+
+function ClaimCard({
+  claim,
+  texts,
+  onOpen,
+}: {
+  claim: ExpenseClaim;
+  texts: AppLocalizations | null;
+  onOpen: () => void;
+}) {
+  const theme = useThemeContext();
+  const first = claim.items[0];
+  return (
+    <button
+      type="button"
+      className="qm-pressable expense-claim-card"
+      data-testid="expenseClaimCard"
+      onClick={onOpen}
+      style={{
+        backgroundColor: theme.surfaceColor,
+        border: `1px solid ${theme.borderColor}`,
+        color: theme.textPrimary,
+      }}
+    >
+      <div className="expense-row-between">
+        <span style={{ fontWeight: 700 }}>{claim.claim_number}</span>
+        <StatusBadgeView badge={statusBadge(claim.status, texts)} />
+      </div>
+      <div className="expense-row-between expense-card-middle">
+        <div style={{ minWidth: 0, flex: 1 }}>
+          <div className="expense-card-title">{claim.title}</div>
+          <div style={{ fontSize: 12, color: GREY }}>{AppDateTime.formatDate(claim.created_at)}</div>
+        </div>
+        <span className="expense-card-amount">{formatCurrency(claim.currency, claim.total_amount)}</span>
+      </div>
+      <div className="expense-card-footer">
+        {first && (first.category_name ?? null) !== null && (
+          <span
+            className="expense-pill"
+            style={{
+              backgroundColor: theme.subCardBg,
+              border: `1px solid ${theme.borderColor}`,
+              color: theme.textSecondary,
+            }}
+          >
+            {first.category_name}
+          </span>
+        )}
+        <span className="expense-ellipsis expense-card-vendor" style={{ color: GREY }}>
+          {first && (first.vendor ?? '') !== '' ? first.vendor : ''}
+        </span>
+        {claim.ticket_id !== null && (
+          <span
+            className="expense-pill expense-ticket-pill"
+            style={{ backgroundColor: withOpacity(0xffe11d48, 0.1) }}
+          >
+            {`#${claim.ticket_id}`}
+          </span>
+        )}
+        {claim.hasReceipt && (
+          <span className="expense-receipt-mark">
+            <SvgIcon path={first?.is_pdf ? mdiFilePdfBox : mdiReceiptTextOutline} size={16} color={TEAL} />
+            Receipt
+          </span>
+        )}
+      </div>
+    </button>
+  );
+}
