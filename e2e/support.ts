@@ -124,3 +124,16 @@ export async function signInToLeads(page: Page): Promise<void> {
 export function toastFill(toast: Locator): Promise<string> {
   return toast.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
 }
+
+/**
+ * An axe-core scan of what is on screen: no serious or critical violation. `allowed` names rules whose
+ * findings come from colours or sizes that the screens must keep (for example `color-contrast`).
+ */
+export async function expectAccessible(page: Page, allowed: string[] = []) {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).disableRules(allowed).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(serious).toEqual([]);
+}

@@ -118,7 +118,7 @@ describe('getCurrentPosition', () => {
       (device as unknown as Record<string, unknown>)[field] = new Error('plugin broke');
       const { seen, onStatus } = recorder();
       expect(await new LocationService(client, device).getCurrentPosition(onStatus)).toBeNull();
-      expect(seen.at(-1)).toEqual(['error', 'An unexpected error occurred: Error: plugin broke']);
+      expect(seen.at(-1)).toEqual(['error', 'An unexpected error occurred: Something went wrong.']);
       expect(lines.at(-1)).toMatch(/^Location acquisition error: /);
     },
   );

@@ -1,5 +1,5 @@
 import { useIonToast, type ToastButton } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import './floating_message.css';
 
 /**
@@ -16,15 +16,69 @@ export interface FloatingMessage {
   action?: { text: string; handler: () => void };
   /** Shows the message above the app-lock overlay (still below the Session Expired notice). */
   aboveLocks?: boolean;
+  /**
+   * A message that reports the screen's own end ("Login Successful", a saved form) stays for its time
+   * on the screen that follows. Any other message goes with its screen; one with an action always does.
+   */
+  outlivesScreen?: boolean;
 }
 
-/** Floating messages of one screen: a new message replaces the one still showing. */
+/** The visible tab bar, above which messages float so that the tabs stay usable. */
+function visibleTabBar(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  for (const bar of document.querySelectorAll<HTMLElement>('ion-tab-bar')) {
+    if (bar.closest('[inert], .ion-page-hidden') === null && bar.getClientRects().length > 0) return bar;
+  }
+  return undefined;
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') resolve();
+    else requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+  });
+}
+
+/**
+ * Floating messages of one screen: a new message replaces the one still showing, and the messages are
+ * dismissed with the screen (see `outlivesScreen`). The call is a no-op once the screen has gone, unless
+ * the message outlives it.
+ */
 export function useFloatingMessages(): (message: FloatingMessage) => Promise<void> {
   const [present, dismiss] = useIonToast();
+  const mounted = useRef(false);
+  // Whether the message now showing must go when the screen goes.
+  const goesWithScreen = useRef(false);
+  const dismissRef = useRef(dismiss);
+
+  useEffect(() => {
+    dismissRef.current = dismiss;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (goesWithScreen.current) void dismissRef.current();
+    };
+  }, []);
+
   return useCallback(
-    async ({ message, tone = 'plain', durationMs = 4000, action, aboveLocks = false }: FloatingMessage) => {
+    async ({
+      message,
+      tone = 'plain',
+      durationMs = 4000,
+      action,
+      aboveLocks = false,
+      outlivesScreen = false,
+    }: FloatingMessage) => {
+      const staysAfter = outlivesScreen && !action;
+      if (!mounted.current && !staysAfter) return;
       // Ionic drops a second toast silently while one is up, so the old one goes first.
       await dismiss();
+      if (!mounted.current && !staysAfter) return;
+      goesWithScreen.current = !staysAfter;
+      // The screen that follows may still be drawing its tab bar.
+      if (staysAfter) await nextFrame();
       const buttons: ToastButton[] = action
         ? [{ text: action.text, role: 'cancel', handler: action.handler }]
         : [];
@@ -32,10 +86,13 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
         message,
         duration: durationMs,
         position: 'bottom',
+        positionAnchor: aboveLocks ? undefined : visibleTabBar(),
         cssClass: ['qm-toast', `qm-toast-${tone}`, aboveLocks ? 'qm-toast-above-locks' : ''].filter(Boolean),
         swipeGesture: 'vertical',
         buttons,
       });
+      // The screen went while the message was being made.
+      if (!mounted.current && !staysAfter) await dismiss();
     },
     [present, dismiss],
   );

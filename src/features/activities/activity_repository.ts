@@ -50,7 +50,10 @@ export class ActivityRepository {
       await this.db.clearActivities();
       for (const activity of activities) {
         if (this.client.generation !== generation) return;
-        await this.db.insertActivity(activity.toCacheRow());
+        // A row that cannot be cached is left out; the rest of the page is still written.
+        await this.db.insertActivity(activity.toCacheRow()).catch((error: unknown) => {
+          log.debug(`Activity ${activity.id} left out of the cache: ${describeError(error)}`);
+        });
       }
     } catch (error) {
       log.debug(`Activity cache write failed: ${describeError(error)}`);

@@ -191,7 +191,7 @@ describe('saves', () => {
       .catch((e: unknown) => e);
     await bare.close();
     expect(error).toBeInstanceOf(AppException);
-    expect((error as Error).message).toBe('The server answered with status 500');
+    expect((error as Error).message).toBe('The server answered with status 500.');
     expect(fx.lines).toContain('Server Update Lead Error Data: (empty)');
   });
 
@@ -202,8 +202,9 @@ describe('saves', () => {
     fault({ path: 'leads', method: 'POST', delayMs: 600 });
     const error = await fx.repo.createLead({ title: 'x' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpFailure);
-    expect((error as HttpFailure).kind).toBe('connectionTimeout');
-    expect(String(error)).toContain('timeout');
+    // The body was sent, so it is the answer that is late.
+    expect((error as HttpFailure).kind).toBe('receiveTimeout');
+    expect(String(error)).toContain('The request took longer than');
   });
 
   it.each(['create', 'update'] as const)(
