@@ -310,7 +310,12 @@ export class HttpClient {
     if (error.response) {
       const r = error.response;
       const response = this._toResponse(r.status, r.headers, r.data, request, binary);
-      return new HttpFailure('badResponse', request, `The server answered with status ${r.status}.`, response);
+      return new HttpFailure(
+        'badResponse',
+        request,
+        `The server answered with status ${r.status}.`,
+        response,
+      );
     }
     switch (error.code) {
       case AxiosError.ETIMEDOUT:

@@ -92,7 +92,7 @@ describe('background worker', () => {
     expect(FakeWorker.created).toBe(1);
   });
 
-  it('web: a crashed worker\'s page is read in-process and the next page gets a fresh worker', async () => {
+  it("web: a crashed worker's page is read in-process and the next page gets a fresh worker", async () => {
     vi.stubGlobal('Worker', FakeWorker);
     const w = new WebBackgroundWorker(startFake);
     FakeWorker.crashNext = true;

@@ -1,4 +1,5 @@
-import { useIonToast, type ToastButton } from '@ionic/react';
+import { toastController, type ToastButton } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useCallback, useEffect, useRef } from 'react';
 import './floating_message.css';
 
@@ -23,6 +24,8 @@ export interface FloatingMessage {
   outlivesScreen?: boolean;
 }
 
+type Toast = Awaited<ReturnType<typeof toastController.create>>;
+
 /** The visible tab bar, above which messages float so that the tabs stay usable. */
 function visibleTabBar(): HTMLElement | undefined {
   if (typeof document === 'undefined') return undefined;
@@ -45,20 +48,16 @@ function nextFrame(): Promise<void> {
  * the message outlives it.
  */
 export function useFloatingMessages(): (message: FloatingMessage) => Promise<void> {
-  const [present, dismiss] = useIonToast();
   const mounted = useRef(false);
-  // Whether the message now showing must go when the screen goes.
-  const goesWithScreen = useRef(false);
-  const dismissRef = useRef(dismiss);
+  // The message now showing, and whether it must go when the screen goes.
+  const current = useRef<{ toast: Toast; goesWithScreen: boolean } | null>(null);
 
-  useEffect(() => {
-    dismissRef.current = dismiss;
-  });
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (goesWithScreen.current) void dismissRef.current();
+      const showing = current.current;
+      if (showing?.goesWithScreen) void showing.toast.dismiss();
     };
   }, []);
 
@@ -73,16 +72,17 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
     }: FloatingMessage) => {
       const staysAfter = outlivesScreen && !action;
       if (!mounted.current && !staysAfter) return;
-      // Ionic drops a second toast silently while one is up, so the old one goes first.
-      await dismiss();
-      if (!mounted.current && !staysAfter) return;
-      goesWithScreen.current = !staysAfter;
+      defineToast();
+      // A new message replaces the one still showing.
+      const previous = current.current;
+      current.current = null;
+      if (previous) void previous.toast.dismiss();
       // The screen that follows may still be drawing its tab bar.
       if (staysAfter) await nextFrame();
       const buttons: ToastButton[] = action
         ? [{ text: action.text, role: 'cancel', handler: action.handler }]
         : [];
-      await present({
+      const toast = await toastController.create({
         message,
         duration: durationMs,
         position: 'bottom',
@@ -92,8 +92,14 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
         buttons,
       });
       // The screen went while the message was being made.
-      if (!mounted.current && !staysAfter) await dismiss();
+      if (!mounted.current && !staysAfter) return;
+      const entry = { toast, goesWithScreen: !staysAfter };
+      current.current = entry;
+      toast.addEventListener('ionToastDidDismiss', () => {
+        if (current.current === entry) current.current = null;
+      });
+      await toast.present();
     },
-    [present, dismiss],
+    [],
   );
 }
