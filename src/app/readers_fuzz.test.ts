@@ -63,7 +63,8 @@ const nestedIdRefusal = (e: unknown) =>
 // A thread reply with an item that is not an object is refused as a whole.
 const threadRefusal = (e: unknown) => e instanceof Error && e.message === 'E-mail item is not an object';
 
-describe('readers under random server values', () => {
+// Generous limits: the fuzz is not a timing test (the time per value is in bench/readers.bench.ts).
+describe('readers under random server values', { timeout: 120_000 }, () => {
   type Row = Record<string, unknown>;
   it.each<[string, fc.Arbitrary<unknown>, (v: unknown) => unknown, ((e: unknown) => boolean)?]>([
     ['Lead.fromJson', record, (r) => Lead.fromJson(r as Row), nestedIdRefusal],
