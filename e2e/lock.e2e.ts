@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PASSWORD, reset, setHidden, signIn, storeValue, toastFill, watchConsole } from './support';
+import {
+  expectAccessible,
+  PASSWORD,
+  reset,
+  setHidden,
+  signIn,
+  storeValue,
+  toastFill,
+  watchConsole,
+} from './support';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -109,6 +118,7 @@ test('after "Use another account" the next password sign-in opens the home shell
   await page.getByTestId('webDevicePromptCancel').click();
   const warning = page.locator('ion-toast', { hasText: 'Biometric verification failed or was cancelled.' });
   await expect(warning).toBeVisible();
+  await expectAccessible(page, ['color-contrast']);
   await page.getByRole('button', { name: 'Sign out / Use another account' }).click();
   await expect(page.getByTestId('loginButton')).toBeVisible();
   // The lock screen's message went with it.

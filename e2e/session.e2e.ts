@@ -193,7 +193,7 @@ test('offline at start-up ends the session: the sign-in screen shows and the tok
   await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
 });
 
-test('the sign-in form: the e-mail goes as typed, the fields and button in the theme\'s style', async ({
+test("the sign-in form: the e-mail goes as typed, the fields and button in the theme's style", async ({
   page,
 }) => {
   await page.goto('/');
