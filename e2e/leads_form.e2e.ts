@@ -146,6 +146,8 @@ test("Retry sends the first attempt's key again; the message goes with the form"
     .filter((r) => r.method === 'POST' && r.path === 'leads')
     .map((r) => r.headers['x-idempotency-key']);
   expect(new Set(keys).size).toBe(3);
+  // The form's failure message went with the form.
+  await expect(page.locator('ion-toast.qm-toast-accent')).toHaveCount(0);
 
   // A failure message with an action does not outlive its form.
   await page.request.post('/__demo/faults', {

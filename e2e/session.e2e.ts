@@ -216,6 +216,7 @@ test("the sign-in form: the e-mail goes as typed, the fields and button in the t
   }>;
   expect(requests.find((r) => r.path === 'login')?.body.email).toBe(`  ${EMAIL} `);
   await page.keyboard.press('Escape');
+  await expect(page.getByTestId('loginFailedDialog').getByText('Login Failed')).toBeHidden();
 
   // Radius 16, 56 high, white in light, a 1.5 px accent line on focus; icons 0xFF94A3B8.
   const box = page.locator('label.qm-field-box', { has: email });
@@ -223,7 +224,8 @@ test("the sign-in form: the e-mail goes as typed, the fields and button in the t
   await expect(box).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   expect((await box.boundingBox())?.height).toBeGreaterThanOrEqual(56);
   await expect(box.locator('svg')).toHaveCSS('color', 'rgb(148, 163, 184)');
-  await email.focus();
+  await email.click();
+  await expect(email).toBeFocused();
   await expect(box).toHaveCSS('box-shadow', 'rgb(225, 29, 72) 0px 0px 0px 1.5px inset');
   const button = page.getByTestId('loginButton');
   await expect(button).toHaveCSS('border-top-left-radius', '16px');

@@ -26,6 +26,23 @@ export interface FloatingMessage {
 
 type Toast = Awaited<ReturnType<typeof toastController.create>>;
 
+/** A message on screen, and how far it has come. */
+interface Shown {
+  toast: Toast;
+  goesWithScreen: boolean;
+  presented: boolean;
+  closed: boolean;
+  dismissing: boolean;
+}
+
+/** Dismisses a message once; one not yet presented is dismissed as soon as it is. */
+function close(shown: Shown): void {
+  shown.closed = true;
+  if (!shown.presented || shown.dismissing) return;
+  shown.dismissing = true;
+  void shown.toast.dismiss();
+}
+
 /** The visible tab bar, above which messages float so that the tabs stay usable. */
 function visibleTabBar(): HTMLElement | undefined {
   if (typeof document === 'undefined') return undefined;
@@ -50,14 +67,14 @@ function nextFrame(): Promise<void> {
 export function useFloatingMessages(): (message: FloatingMessage) => Promise<void> {
   const mounted = useRef(false);
   // The message now showing, and whether it must go when the screen goes.
-  const current = useRef<{ toast: Toast; goesWithScreen: boolean } | null>(null);
+  const current = useRef<Shown | null>(null);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
       const showing = current.current;
-      if (showing?.goesWithScreen) void showing.toast.dismiss();
+      if (showing?.goesWithScreen) close(showing);
     };
   }, []);
 
@@ -76,7 +93,7 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
       // A new message replaces the one still showing.
       const previous = current.current;
       current.current = null;
-      if (previous) void previous.toast.dismiss();
+      if (previous) close(previous);
       // The screen that follows may still be drawing its tab bar.
       if (staysAfter) await nextFrame();
       const buttons: ToastButton[] = action
@@ -93,12 +110,21 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
       });
       // The screen went while the message was being made.
       if (!mounted.current && !staysAfter) return;
-      const entry = { toast, goesWithScreen: !staysAfter };
+      const entry: Shown = {
+        toast,
+        goesWithScreen: !staysAfter,
+        presented: false,
+        closed: false,
+        dismissing: false,
+      };
       current.current = entry;
       toast.addEventListener('ionToastDidDismiss', () => {
         if (current.current === entry) current.current = null;
       });
       await toast.present();
+      entry.presented = true;
+      // Closed while it was still coming in: a dismissal asked for then would have been ignored.
+      if (entry.closed) close(entry);
     },
     [],
   );
