@@ -226,7 +226,9 @@ export class HttpClient {
       responseType: binary ? 'arraybuffer' : 'text',
       signal: phases.signal,
       transformResponse: (data: unknown) => data,
-      onUploadProgress: (event) => phases.sent(event.loaded, event.total),
+      // Only a request with a body has a sending phase to watch.
+      onUploadProgress:
+        options.body === undefined ? undefined : (event) => phases.sent(event.loaded, event.total),
       onDownloadProgress: () => phases.receiving(),
     };
 
