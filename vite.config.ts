@@ -2,8 +2,16 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 
+// The development server's hot reload runs inline scripts, which the page's policy refuses.
+const devWithoutCsp = {
+  name: 'dev-without-csp',
+  apply: 'serve' as const,
+  transformIndexHtml: (html: string) =>
+    html.replace(/<meta\s+http-equiv="Content-Security-Policy"[\s\S]*?\/>/, ''),
+};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), devWithoutCsp],
   // Relative asset paths so the same build runs from the demo back end and from the Android WebView.
   base: './',
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { leadCards, leadList, reset, signInToLeads } from './support';
+import { expectAccessible, leadCards, leadList, reset, signInToLeads } from './support';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -45,6 +45,7 @@ test('search, filter by stage and value, and page forward and back', async ({ pa
   await list.getByLabel('Filters').click();
   const sheet = page.locator('[data-sheet="lead-filters"]');
   await expect(sheet.getByText('Minimum Lead Value ($)')).toBeVisible();
+  await expectAccessible(page, ['color-contrast']);
   await sheet.getByRole('textbox').fill('90000');
   await sheet.getByText('Apply Filters').click();
   await expect(sheet).toBeHidden();
@@ -134,4 +135,34 @@ test('a picked date range applies at once and can be cleared from the sheet', as
   await sheet.getByLabel('Clear date range').click();
   await expect(sheet).toHaveCount(0);
   await expect(pagingText(page)).toContainText('64 leads total');
+});
+
+test('the value filter kept by the screen goes out again with a later search, as the list screen sends it', async ({
+  page,
+}) => {
+  const list = leadList(page);
+  await expectAccessible(page, ['color-contrast']);
+  await list.getByLabel('Filters').click();
+  const sheet = page.locator('[data-sheet="lead-filters"]');
+  await sheet.getByRole('textbox').fill('50000');
+  await sheet.getByText('Apply Filters').click();
+  await expect(sheet).toBeHidden();
+  // Choosing the Leads tab clears the state holder's filters: the whole list is back.
+  await page.getByRole('tab', { name: 'Leads' }).click();
+  await expect(pagingText(page)).toContainText('64 leads total');
+  // The screen keeps its own minimum value text, shown in the filter sheet, and the search sends it.
+  const search = list.getByPlaceholder('Search leads...');
+  await search.fill('Harbor');
+  await search.press('Enter');
+  await expect(pagingText(page)).not.toContainText('64 leads total');
+  const queries = (await (await page.request.get('/__demo/requests')).json()) as Array<{
+    path: string;
+    query: Record<string, string>;
+  }>;
+  expect(queries.filter((r) => r.path === 'leads').at(-1)?.query).toMatchObject({
+    q: 'Harbor',
+    value: '50000.0',
+  });
+  await list.getByLabel('Filters').click();
+  await expect(sheet.getByRole('textbox')).toHaveValue('50000');
 });

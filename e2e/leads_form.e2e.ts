@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { leadCards, leadList, reset, signInToLeads, toastFill } from './support';
+import { expectAccessible, leadCards, leadList, reset, signInToLeads, toastFill } from './support';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -97,4 +97,87 @@ test('editing the lead the server has changed shows the conflict message', async
   await toast.getByRole('button', { name: 'Retry' }).click();
   await expect(page.locator('ion-toast.qm-toast-accent').last()).toBeVisible();
   await expect(f.getByText('Lead Details')).toBeVisible();
+});
+
+type Logged = { method: string; path: string; headers: Record<string, string>; body: unknown };
+const requests = async (page: Page) =>
+  (await (await page.request.get('/__demo/requests')).json()) as Logged[];
+
+async function fillNewLead(page: Page, title: string) {
+  await leadList(page).locator('ion-fab-button[aria-label="New lead"]').click();
+  const f = form(page);
+  await f.getByLabel('Lead Title').fill(title);
+  await f.getByLabel('Value', { exact: true }).fill('10');
+  await f.getByLabel('Contact Person').fill('Nadia Ferro');
+  await f.getByLabel('Company Name').fill('Ferro Works');
+  return f;
+}
+
+test("Retry sends the first attempt's key again; the message goes with the form", async ({ page }) => {
+  await page.request.post('/__demo/faults', {
+    data: { path: 'leads', method: 'POST', status: 503, times: 1 },
+  });
+  const f = await fillNewLead(page, 'Kiln retrofit');
+  await f.getByText('Create Lead').click();
+  const toast = page.locator('ion-toast.qm-toast-accent');
+  const retry = toast.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+  // Labels as written, and the action in white.
+  await expect(retry).toHaveCSS('text-transform', 'none');
+  await expect(retry).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expectAccessible(page, ['color-contrast']);
+  await retry.click();
+  await expect(page.getByText('Lead saved successfully')).toBeVisible();
+  const posts = (await requests(page)).filter((r) => r.method === 'POST' && r.path === 'leads');
+  expect(posts).toHaveLength(2);
+  expect(posts[0].headers['x-idempotency-key']).toMatch(/^mobile-\d+-\d+$/);
+  expect(posts[1].headers['x-idempotency-key']).toBe(posts[0].headers['x-idempotency-key']);
+
+  // A new save is a new key.
+  await page.request.post('/__demo/faults', {
+    data: { path: 'leads', method: 'POST', status: 503, times: 1 },
+  });
+  const g = await fillNewLead(page, 'Second kiln');
+  await g.getByText('Create Lead').click();
+  await expect(retry).toBeVisible();
+  await g.getByText('Create Lead').click();
+  await expect(page.getByText('Lead saved successfully')).toBeVisible();
+  const keys = (await requests(page))
+    .filter((r) => r.method === 'POST' && r.path === 'leads')
+    .map((r) => r.headers['x-idempotency-key']);
+  expect(new Set(keys).size).toBe(3);
+  // The form's failure message went with the form.
+  await expect(page.locator('ion-toast.qm-toast-accent')).toHaveCount(0);
+
+  // A failure message with an action does not outlive its form.
+  await page.request.post('/__demo/faults', {
+    data: { path: 'leads', method: 'POST', status: 503, times: 1 },
+  });
+  await fillNewLead(page, 'Third kiln');
+  await form(page).getByText('Create Lead').click();
+  await expect(retry).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(form(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast.qm-toast-accent')).toHaveCount(0);
+});
+
+test('a save answered with a page that is not JSON is a failure, not "saved"', async ({ page }) => {
+  await page.request.post('/__demo/faults', {
+    data: { path: 'leads', method: 'POST', html: '<html><body>Wi-Fi sign-in</body></html>' },
+  });
+  const f = await fillNewLead(page, 'Portal deal');
+  await f.getByText('Create Lead').click();
+  await expect(page.locator('ion-toast.qm-toast-accent')).toBeVisible();
+  await expect(page.getByText('Lead saved successfully')).toHaveCount(0);
+  await expect(f.getByText('New Lead')).toBeVisible();
+});
+
+test('the duplicate question keeps its labels as written', async ({ page }) => {
+  const f = await fillNewLead(page, 'Another deal');
+  await f.getByLabel('Phone Number').fill(' +1 555 0164 ');
+  await f.getByText('Create Lead').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByRole('button', { name: 'Create Anyway' })).toHaveCSS('text-transform', 'none');
+  await expect(alert.getByRole('button', { name: 'Cancel' })).toHaveCSS('text-transform', 'none');
+  await expectAccessible(page, ['color-contrast']);
 });

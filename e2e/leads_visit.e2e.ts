@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { leadCards, reset, signInToLeads } from './support';
+import { expectAccessible, leadCards, reset, signInToLeads } from './support';
 
 // A 1x1 PNG.
 const PNG = Buffer.from(
@@ -23,6 +23,7 @@ test('record a client visit with a granted position and a photo', async ({ page,
   await expect(sheet.getByText('Client Visit Check-In')).toBeVisible();
   await expect(sheet.getByText('Northwind Traders • Ethan Silva')).toBeVisible();
   await sheet.getByPlaceholder('e.g., Met with director, demonstrated product...').fill('Met the buyer');
+  await expectAccessible(page, ['color-contrast']);
 
   // Escape closes the top sheet first: the source chooser goes, the visit sheet and its notes stay.
   await sheet.getByText('Attach Photo or Business Card').click();
@@ -120,6 +121,7 @@ test('read and answer the e-mail thread of a lead', async ({ page }) => {
   await expect(sheet.getByText('Hello, could you send us the details for', { exact: false })).toBeVisible();
   await expect(sheet.getByText('Thanks for reaching out. Our proposal is attached.')).toBeVisible();
   await expect(sheet.getByText('CRM Reply')).toHaveCount(1);
+  await expectAccessible(page, ['color-contrast']);
 
   const input = sheet.getByPlaceholder('Compose email response to client...');
   await input.fill('We can meet on Thursday at 10.');

@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { logOut, PASSWORD, reset, setHidden, signIn, storeValue, toastFill, watchConsole } from './support';
+import {
+  expectAccessible,
+  logOut,
+  PASSWORD,
+  reset,
+  setHidden,
+  signIn,
+  storeValue,
+  toastFill,
+  watchConsole,
+} from './support';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -93,4 +103,30 @@ test('device sign-in is offered with a lock mode and saved credentials', async (
   await page.getByTestId('biometricLoginButton').click();
   await page.getByTestId('webDevicePromptConfirm').click();
   await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
+});
+
+test('after "Use another account" the next password sign-in opens the home shell unlocked', async ({
+  page,
+}) => {
+  await signedInWithLock(page);
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await setHidden(page, true);
+  await page.clock.fastForward(20_000);
+  await setHidden(page, false);
+  await expect(page.getByTestId('appLockScreen')).toBeVisible();
+  await page.clock.resume();
+  await page.getByTestId('webDevicePromptCancel').click();
+  const warning = page.locator('ion-toast', { hasText: 'Biometric verification failed or was cancelled.' });
+  await expect(warning).toBeVisible();
+  await expectAccessible(page, ['color-contrast']);
+  await page.getByRole('button', { name: 'Sign out / Use another account' }).click();
+  await expect(page.getByTestId('loginButton')).toBeVisible();
+  // The lock screen's message went with it.
+  await expect(warning).toHaveCount(0);
+
+  await signIn(page);
+  await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('appLockScreen')).toHaveCount(0);
+  await expect(page.getByTestId('webDevicePromptCancel')).toHaveCount(0);
 });

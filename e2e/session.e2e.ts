@@ -1,5 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { EMAIL, fillWorkspace, logOut, PASSWORD, reset, signIn, watchConsole, WORKSPACE } from './support';
+import {
+  EMAIL,
+  expectAccessible,
+  fillWorkspace,
+  logOut,
+  PASSWORD,
+  reset,
+  signIn,
+  watchConsole,
+  WORKSPACE,
+} from './support';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -32,6 +42,8 @@ test('a wrong password gives the Login Failed dialog', async ({ page }) => {
   const dialog = page.getByTestId('loginFailedDialog');
   await expect(dialog.getByText('Login Failed')).toBeVisible();
   await expect(dialog.getByText('Invalid credentials. Check email and password.')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Login Failed' }).first()).toBeVisible();
+  await expectAccessible(page);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog.getByText('Login Failed')).toBeHidden();
   await expect(page.getByTestId('loginButton')).toBeVisible();
@@ -99,6 +111,7 @@ test('password recovery with mail configured sends the trimmed e-mail', async ({
   await expect(page.getByText('Recover Password')).toBeVisible();
   await expect(field).toHaveValue(EMAIL);
   await expect(field).toBeFocused();
+  await expectAccessible(page);
   await field.fill(`   ${EMAIL}   `);
   await page.request.delete('/__demo/requests');
   await page.getByTestId('sendResetLinkButton').click();
@@ -140,6 +153,7 @@ test('password recovery without mail configured shows the Contact Administrator 
   await page.getByTestId('contactAdminButton').click();
   await expect(page.getByText('Contact Administrator')).toBeVisible();
   await expect(page.getByText('Please contact your administrator to reset your password.')).toBeVisible();
+  await expectAccessible(page);
   await page.getByTestId('contactAdminOkButton').click();
   await expect(page.getByText('Contact Administrator')).toBeHidden();
 });
@@ -177,4 +191,59 @@ test('offline at start-up ends the session: the sign-in screen shows and the tok
   // Back online, the kept token restores the session.
   await page.reload();
   await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
+});
+
+test("the sign-in form: the e-mail goes as typed, the fields and button in the theme's style", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('loginButton')).toBeVisible();
+  await expectAccessible(page);
+  const email = page.getByTestId('emailField');
+  // A text field with the e-mail keyboard: the browser does not trim it.
+  await expect(email).toHaveAttribute('type', 'text');
+  await expect(email).toHaveAttribute('inputmode', 'email');
+  await fillWorkspace(page);
+  await email.fill(`  ${EMAIL} `);
+  await expect(email).toHaveValue(`  ${EMAIL} `);
+  await page.getByTestId('passwordField').fill('wrong');
+  await page.request.delete('/__demo/requests');
+  await page.getByTestId('loginButton').click();
+  await expect(page.getByTestId('loginFailedDialog').getByText('Login Failed')).toBeVisible();
+  const requests = (await (await page.request.get('/__demo/requests')).json()) as Array<{
+    path: string;
+    body: { email?: string };
+  }>;
+  expect(requests.find((r) => r.path === 'login')?.body.email).toBe(`  ${EMAIL} `);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('loginFailedDialog').getByText('Login Failed')).toBeHidden();
+
+  // Radius 16, 56 high, white in light, a 1.5 px accent line on focus; icons 0xFF94A3B8.
+  const box = page.locator('label.qm-field-box', { has: email });
+  await expect(box).toHaveCSS('border-top-left-radius', '16px');
+  await expect(box).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  expect((await box.boundingBox())?.height).toBeGreaterThanOrEqual(56);
+  await expect(box.locator('svg')).toHaveCSS('color', 'rgb(148, 163, 184)');
+  await email.click();
+  await expect(email).toBeFocused();
+  await expect(box).toHaveCSS('box-shadow', 'rgb(225, 29, 72) 0px 0px 0px 1.5px inset');
+  const button = page.getByTestId('loginButton');
+  await expect(button).toHaveCSS('border-top-left-radius', '16px');
+  expect((await button.boundingBox())?.height).toBeGreaterThanOrEqual(56);
+});
+
+test('"Login Successful" floats above the tab bar and the tabs take taps at once', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  const toast = page.locator('ion-toast', { hasText: 'Login Successful' });
+  await expect(toast).toBeVisible();
+  const bar = page.locator('ion-tab-bar');
+  await expect(bar).toBeVisible();
+  const wrapper = toast.locator('.toast-wrapper');
+  const [toastBox, barBox] = [await wrapper.boundingBox(), await bar.boundingBox()];
+  expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(barBox!.y + 1);
+  await page.getByRole('tab', { name: 'Leads' }).click();
+  await expect(page.locator('.lead-list-screen').getByText('My Leads')).toBeVisible();
+  await expect(toast).toBeVisible();
+  await expectAccessible(page, ['color-contrast']);
 });

@@ -167,3 +167,15 @@ export async function signInToHome(page: Page): Promise<void> {
 
 /** A floating message with the given text. */
 export const toastWith = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text });
+/**
+ * An axe-core scan of what is on screen: no serious or critical violation. `allowed` names rules whose
+ * findings come from colours or sizes that the screens must keep (for example `color-contrast`).
+ */
+export async function expectAccessible(page: Page, allowed: string[] = []) {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).disableRules(allowed).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(serious).toEqual([]);
+}

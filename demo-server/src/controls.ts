@@ -13,6 +13,8 @@ export interface Fault {
   body?: unknown;
   /** Answer with a JSON content type and a body that is not JSON. */
   malformed?: boolean;
+  /** Answer with this text as an HTML page (a captive portal, a proxy's page); "" for an empty body. */
+  html?: string;
   /** How many requests it applies to; for ever when absent. */
   times?: number;
 }
@@ -91,6 +93,13 @@ export async function applyFault(
       .code(fault.status ?? 200)
       .type('application/json')
       .send('{"data": [ this is not json');
+    return true;
+  }
+  if (fault.html !== undefined) {
+    reply
+      .code(fault.status ?? 200)
+      .type('text/html')
+      .send(fault.html);
     return true;
   }
   if (fault.status !== undefined) {

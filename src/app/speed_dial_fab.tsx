@@ -78,6 +78,7 @@ function QuickLeadDialog({ screen, onClosed }: { screen: ScreenContext; onClosed
       onClose={onClosed}
       className="qm-dialog profile-dialog"
       testId="quickLeadDialog"
+      label={t?.quickLead ?? 'Quick Lead'}
       background={theme.surfaceColor}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 16 }}>
@@ -175,6 +176,7 @@ function QuickCheckInDialog({ screen, onClosed }: { screen: ScreenContext; onClo
       onClose={onClosed}
       className="qm-dialog profile-dialog"
       testId="quickCheckInDialog"
+      label={checkedIn ? (t?.gpsCheckOut ?? 'GPS Check-Out') : (t?.gpsCheckIn ?? 'GPS Check-In')}
       background={theme.surfaceColor}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>

@@ -37,7 +37,8 @@ describe('ApiErrorHelper.extractMessage', () => {
     ['prefix inside the text', 'Oops Exception: late', 'Oops late'],
     ['only the first prefix removed', 'Exception: Exception: twice', 'Exception: twice'],
     ['blanks trimmed', '  \u00a0Exception:  spaced \u3000', 'spaced'],
-    ['plain Error', new Error('boom'), 'Error: boom'],
+    // A runtime error's own name and text never reach the user.
+    ['plain Error', new Error('boom'), 'Something went wrong.'],
     [
       'field error from the reply',
       badResponse({ errors: { name: ['Name is required'] } }, 'status 422'),

@@ -1,6 +1,6 @@
 import { errorText, stripException } from './errors';
 import { HttpFailure } from './http_client';
-import { trimText } from './text';
+import { plainText, trimText } from './text';
 
 type JsonObject = Record<string, unknown>;
 
@@ -10,16 +10,7 @@ function isObject(value: unknown): value is JsonObject {
 
 /** A decoded JSON value as text: a number in its shortest decimal form, an object or list as JSON. */
 export function valueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return plainText(value) ?? 'null';
 }
 
 const INT_TEXT = /^([+-]?)(?:0x([0-9a-f]+)|(\d+))$/i;
@@ -78,6 +69,9 @@ export class ApiErrorHelper {
     const match = INT_TEXT.exec(trimText(valueText(value)));
     if (!match) return def;
     const [, sign, hex, dec] = match;
+    // Past these lengths (without leading zeros) the number cannot fit; no need to read it.
+    const digits = (hex ?? dec).replace(/^0+/, '');
+    if (digits.length > (hex !== undefined ? 16 : 19)) return def;
     let big = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(dec);
     if (sign === '-') big = -big;
     if (big < MIN_INT64 || big > MAX_INT64) return def;

@@ -25,6 +25,14 @@ describe('AppConfig.apiBaseUrl', () => {
     ['  acme  ', `https://acme.${hosted}/api/mobile/`],
     ['LOCALHOST', `https://LOCALHOST.${hosted}/api/mobile/`],
     ['[::1]:8080', 'http://[::1]:8080/api/mobile/'],
+    // The TLS port is spoken to over TLS: the password never goes in the clear to port 443.
+    ['crm.acme.com:443', 'https://crm.acme.com:443/api/mobile/'],
+    ['10.0.0.5:443', 'https://10.0.0.5:443/api/mobile/'],
+    ['[fe80::1]:443', 'https://[fe80::1]:443/api/mobile/'],
+    ['crm.acme.com:443/tenant', 'https://crm.acme.com:443/tenant/api/mobile/'],
+    ['crm.acme.com:4430', 'http://crm.acme.com:4430/api/mobile/'],
+    ['crm.acme.com:8443', 'http://crm.acme.com:8443/api/mobile/'],
+    ['ftp://files.example.com:443', 'http://ftp://files.example.com:443/api/mobile/'],
   ])('%j gives %s', (workspace, expected) => {
     AppConfig.workspace = workspace;
     expect(AppConfig.apiBaseUrl).toBe(expected);

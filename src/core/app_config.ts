@@ -3,6 +3,8 @@ import type { AppInfoPort } from '../platform/app_info';
 import { trimText } from './text';
 
 const IPV4_LIKE = /^(\d{1,3}\.){3}\d{1,3}$/;
+// A host (a name, an IPv4 address or a bracketed IPv6 literal) with the port 443, and maybe a path.
+const TLS_PORT = /^(?:\[[^\]/]*\]|[^:/[\]]*):0*443(?:\/|$)/;
 
 /** Reads a platform build number: decimal digits with an optional sign, else none. */
 function parseBuild(text: string): number | null {
@@ -86,7 +88,8 @@ export class AppConfig {
     if (w === '') return AppConfig.developerDefaultAddress;
     if (w.includes('://') && hasHttpScheme(w))
       return w.endsWith('/') ? `${w}api/mobile/` : `${w}/api/mobile/`;
-    if (w.includes(':')) return `http://${w}/api/mobile/`;
+    // Port 443 is the TLS port: plain HTTP there would send the password in the clear.
+    if (w.includes(':')) return `${TLS_PORT.test(w) ? 'https' : 'http'}://${w}/api/mobile/`;
     if (w === 'localhost') return `http://${w}/api/mobile/`;
     if (w.endsWith('.test') || w.endsWith('.local') || w.endsWith('.internal'))
       return `http://${w}/api/mobile/`;

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { trimText } from './text';
+import { plainText, trimText } from './text';
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -27,7 +27,7 @@ export class AppDateTime {
   /** A local time from an ISO 8601 text; null when it does not read. Out-of-range fields carry over. */
   static tryParse(value: unknown): Date | null {
     if (value === null || value === undefined) return null;
-    const text = trimText(value instanceof Date ? localIsoString(value) : String(value));
+    const text = trimText(value instanceof Date ? localIsoString(value) : (plainText(value) ?? ''));
     if (text === '') return null;
     const m = ISO.exec(text);
     if (!m) return null;

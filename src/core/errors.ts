@@ -13,10 +13,18 @@ export class AppException extends Error {
   }
 }
 
-/** The text of any thrown value, as the user-facing texts are built from it. */
+/** What the user reads for an error of the runtime itself (a TypeError, a RangeError...). */
+export const UNEXPECTED_ERROR_TEXT = 'Something went wrong.';
+
+/**
+ * The text of any thrown value, as the user-facing texts are built from it. The app's own errors say
+ * what they mean (their class writes its own text); a runtime error's name and message, or a class
+ * name, never reach the screen.
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
+  if (typeof error === 'string') return error;
+  if (error instanceof Error && error.toString !== Error.prototype.toString) return error.toString();
+  return UNEXPECTED_ERROR_TEXT;
 }
 
 /** Removes the first "Exception: " wherever it stands. */

@@ -60,3 +60,24 @@ describe('HtmlHelper.decodeHtmlEntities', () => {
     expect(HtmlHelper.decodeHtmlEntities(input)).toBe(expected);
   });
 });
+
+describe('blocks and tags left open', () => {
+  it.each([
+    ['a comment never closed stays as text', 'a <!-- b', 'a <!-- b'],
+    ['a closed comment after an open one ends at the first closing', '<!-- a <!-- b --> c', 'c'],
+    ['an xml block never closed loses only its tag', '<xml>a', 'a'],
+    ['an xml block closes in any case', '<XML>a</Xml>b', 'b'],
+    ['a CDATA section never closed', '<![CDATA[a', '<![CDATA[a'],
+    ['a script never closed loses only its tag', '<script>a', 'a'],
+    ['a script opening without ">" stays', '<script a', '<script a'],
+    ['a style closed after blanks', '<style>p{}</style   >b', 'b'],
+    ['a head that is a header tag', '<header>x</head>y', 'y'],
+    ['blanks and a slash before a block name', '<  /  p  >a', 'a'],
+    ['a cell opening without ">"', 'a <td b', 'a <td b'],
+    ['a "<" alone', 'a < b', 'a < b'],
+    ['a long reference that cannot fit', `&#${'1'.repeat(40)};`, `&#${'1'.repeat(40)};`],
+    ['leading zeros still read', '&#0000000000000000000000065;', 'A'],
+  ])('%s', (_name, html, expected) => {
+    expect(HtmlHelper.toCleanPlainText(html)).toBe(expected);
+  });
+});

@@ -1,7 +1,8 @@
 import { createServer, type AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpClient, HttpFailure } from './http_client';
+import { CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { FAILURE_TEXTS, HttpClient, HttpFailure, type FailureKind } from './http_client';
 
 let server: FastifyInstance;
 let base: string;
@@ -75,13 +76,29 @@ describe('reply decoding', () => {
   it.each<[string, unknown]>([
     ['json', { data: [1, 2] }],
     ['vnd', { a: 1 }],
-    ['text', '{"looks":"json"}'],
-    ['html', '<p>hi</p>'],
-    ['empty', null],
+    // JSON under the wrong content type is still JSON.
+    ['text', { looks: 'json' }],
   ])('%s gives %j', async (path, expected) => {
     const reply = await client().get(path);
     expect(reply.status).toBe(200);
     expect(reply.data).toEqual(expected);
+  });
+
+  // A captive portal, a proxy page or an empty success is never a success without data.
+  it.each([
+    ['html', '<p>hi</p>'],
+    ['empty', ''],
+    ['broken', '{"data": ['],
+  ])('a 200 with a %s body is a bad response with a plain text', async (path, body) => {
+    const failure = await failureOf(client().get(path));
+    expect(failure.kind).toBe('badResponse');
+    expect(failure.response).toMatchObject({ status: 200, data: body });
+    expect(String(failure)).toBe("The server's reply could not be read.");
+  });
+
+  it('204 completes with no data', async () => {
+    const reply = await client().get('status/204');
+    expect(reply).toMatchObject({ status: 204, data: null });
   });
 
   it('reads bytes as an ArrayBuffer', async () => {
@@ -106,12 +123,6 @@ describe('failure kinds', () => {
     },
   );
 
-  it('an unreadable JSON body of a success is unknown', async () => {
-    const failure = await failureOf(client().get('broken'));
-    expect(failure.kind).toBe('unknown');
-    expect(failure.messageText).toBe('Unreadable JSON reply (status 200)');
-  });
-
   it('an unreadable JSON body of a failure stays as text', async () => {
     const failure = await failureOf(client().get('broken-500'));
     expect(failure.kind).toBe('badResponse');
@@ -123,10 +134,17 @@ describe('failure kinds', () => {
     expect(failure.kind).toBe('connectionTimeout');
   });
 
-  it('a closed port is a connection error', async () => {
+  it('a closed port is a connection error, described in one plain sentence', async () => {
     const failure = await failureOf(client(closedBase).get('echo'));
     expect(failure.kind).toBe('connectionError');
     expect(failure.response).toBeUndefined();
+    // No class name, kind tag or transport text ("Network Error", "ECONNREFUSED") for the user.
+    expect(String(failure)).toBe(FAILURE_TEXTS.connectionError);
+    expect(failure.messageText).toBe(FAILURE_TEXTS.connectionError);
+  });
+
+  it('a bad response reads as a plain sentence with its status', async () => {
+    expect(String(await failureOf(client().get('status/503')))).toBe('The server answered with status 503.');
   });
 
   it('ending the session cancels requests in flight and counts a new generation', async () => {
@@ -167,5 +185,66 @@ describe('requests', () => {
     const c = client(closedBase);
     c.baseUrl = base;
     expect((await c.get('json')).status).toBe(200);
+  });
+});
+
+/** A transport that shows the phases as a script says, and never answers unless told to. */
+function scriptedAdapter(
+  script: (config: InternalAxiosRequestConfig, answer: () => void) => void,
+): AxiosAdapter {
+  return (config) =>
+    new Promise((resolve, reject) => {
+      (config.signal as AbortSignal).addEventListener('abort', () =>
+        reject(new CanceledError(undefined, undefined, config)),
+      );
+      script(config, () =>
+        resolve({ data: '{"ok":true}', status: 200, statusText: 'OK', headers: {}, config }),
+      );
+    });
+}
+
+const upload = (config: InternalAxiosRequestConfig, loaded: number, total: number) =>
+  config.onUploadProgress?.({ loaded, total, bytes: loaded, lengthComputable: true, upload: true });
+const download = (config: InternalAxiosRequestConfig) =>
+  config.onDownloadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false, download: true });
+const later = (ms: number, run: () => void) => setTimeout(run, ms);
+
+describe('time-outs by phase', () => {
+  const LIMIT = 100;
+  const phased = (adapter: AxiosAdapter) =>
+    new HttpClient({
+      baseUrl: 'http://phases.test/api/mobile/',
+      adapter,
+      connectTimeoutMs: LIMIT,
+      sendTimeoutMs: LIMIT,
+      receiveTimeoutMs: LIMIT,
+    });
+
+  it.each<[string, (config: InternalAxiosRequestConfig) => void, FailureKind]>([
+    ['nothing happens at all', () => undefined, 'connectionTimeout'],
+    ['the body stops half-way', (c) => later(20, () => upload(c, 50, 100)), 'sendTimeout'],
+    ['the body is sent and no answer comes', (c) => later(20, () => upload(c, 100, 100)), 'receiveTimeout'],
+    [
+      'the answer starts and then stalls',
+      (c) => {
+        later(20, () => upload(c, 100, 100));
+        later(60, () => download(c));
+      },
+      'receiveTimeout',
+    ],
+  ])('%s: %s', async (_name, script, kind) => {
+    const failure = await failureOf(phased(scriptedAdapter(script)).post('x', { body: { a: 1 } }));
+    expect(failure.kind).toBe(kind);
+    expect(String(failure)).toBe(FAILURE_TEXTS[kind]);
+  });
+
+  it('an upload that keeps going for longer than one limit in all is not cut off', async () => {
+    const adapter = scriptedAdapter((config, answer) => {
+      // Five parts 60 ms apart: 300 ms of sending, each gap well inside the limit of 100 ms.
+      for (let i = 1; i <= 5; i++) later(60 * i, () => upload(config, i * 20, 100));
+      later(360, answer);
+    });
+    const reply = await phased(adapter).post('upload', { body: { a: 1 } });
+    expect(reply.data).toEqual({ ok: true });
   });
 });

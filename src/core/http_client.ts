@@ -30,6 +30,24 @@ export interface HttpResponse<T = unknown> {
   request: HttpRequest;
 }
 
+/**
+ * The client's own description of each kind of failure: one plain sentence, shown where a screen shows
+ * "the client's own description" (the transport's texts, such as "Network Error", are never shown).
+ */
+export const FAILURE_TEXTS: Readonly<Record<FailureKind, string>> = {
+  connectionTimeout: 'The request took longer than allowed to reach the server.',
+  sendTimeout: 'The request took longer than allowed to be sent.',
+  receiveTimeout: 'The request took longer than allowed to be answered.',
+  badCertificate: "The server's security certificate was not accepted.",
+  badResponse: 'The server could not handle the request.',
+  cancel: 'The request was cancelled.',
+  connectionError: 'Could not connect to the server. Check the network and the workspace address.',
+  unknown: 'The request could not be completed.',
+};
+
+/** The text of a success whose body is not the JSON that the app expects. */
+export const NOT_JSON_TEXT = "The server's reply could not be read.";
+
 export class HttpFailure extends Error {
   readonly kind: FailureKind;
   readonly request: HttpRequest;
@@ -53,10 +71,31 @@ export class HttpFailure extends Error {
     this.response = response;
   }
 
+  /** The plain sentence for the user; never a class name, a kind tag or the transport's own text. */
   override toString(): string {
-    const status = this.response ? ` (${this.response.status})` : '';
-    return `HttpFailure [${this.kind}]${status}: ${this.messageText ?? ''}`.trimEnd();
+    return this.messageText ?? FAILURE_TEXTS[this.kind];
   }
+}
+
+/** The header that lets the server store one write once, however often it is sent. */
+export const IDEMPOTENCY_HEADER = 'X-Idempotency-Key';
+
+let lastKeyMs = -1;
+const keysThisMs = new Set<number>();
+
+/** "mobile-<ms>-<0..9999>"; the random part is drawn again when it repeats within one millisecond. */
+export function newIdempotencyKey(): string {
+  const now = Date.now();
+  if (now !== lastKeyMs) {
+    lastKeyMs = now;
+    keysThisMs.clear();
+  }
+  let random = Math.floor(Math.random() * 10000);
+  for (let tries = 0; keysThisMs.has(random) && tries < 100; tries++) {
+    random = Math.floor(Math.random() * 10000);
+  }
+  keysThisMs.add(random);
+  return `mobile-${now}-${random}`;
 }
 
 export interface HttpHooks {
@@ -105,16 +144,18 @@ export class HttpClient {
   private _abort = new AbortController();
   readonly defaultHeaders: Headers = {};
 
+  private readonly _limits: { connect: number; send: number; receive: number };
+
   constructor(options: HttpClientOptions) {
-    // Axios has one time-out for the whole exchange; it stands for all three of ours.
-    const timeout = Math.max(
-      options.connectTimeoutMs ?? 30_000,
-      options.sendTimeoutMs ?? 30_000,
-      options.receiveTimeoutMs ?? 30_000,
-    );
+    // Axios has one time-out for the whole exchange; the client runs its own timer per phase instead.
+    this._limits = {
+      connect: options.connectTimeoutMs ?? 30_000,
+      send: options.sendTimeoutMs ?? 30_000,
+      receive: options.receiveTimeoutMs ?? 30_000,
+    };
     this._axios = axios.create({
       baseURL: options.baseUrl,
-      timeout,
+      timeout: 0,
       adapter: options.adapter as AxiosAdapter | undefined,
       validateStatus: (status) => status >= 200 && status <= 299,
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
@@ -175,6 +216,7 @@ export class HttpClient {
     for (const hook of this._hooks) await hook.onRequest?.(request);
 
     const binary = options.responseType === 'arraybuffer';
+    const phases = new PhaseTimers(this._limits, this._abort.signal);
     const config: AxiosRequestConfig = {
       url: path,
       method: request.method,
@@ -182,8 +224,12 @@ export class HttpClient {
       params: request.query ? dropEmpty(request.query) : undefined,
       data: options.body,
       responseType: binary ? 'arraybuffer' : 'text',
-      signal: this._abort.signal,
+      signal: phases.signal,
       transformResponse: (data: unknown) => data,
+      // Only a request with a body has a sending phase to watch.
+      onUploadProgress:
+        options.body === undefined ? undefined : (event) => phases.sent(event.loaded, event.total),
+      onDownloadProgress: () => phases.receiving(),
     };
 
     try {
@@ -191,28 +237,52 @@ export class HttpClient {
       const data = this._decode(reply.status, reply.headers, reply.data, request, binary) as T;
       return { status: reply.status, data, headers: flattenHeaders(reply.headers), request };
     } catch (error) {
-      const failure = error instanceof HttpFailure ? error : this._toFailure(error, request, binary);
+      const failure =
+        error instanceof HttpFailure
+          ? error
+          : phases.timedOut !== null
+            ? new HttpFailure(phases.timedOut, request, FAILURE_TEXTS[phases.timedOut])
+            : this._toFailure(error, request, binary);
       for (const hook of this._hooks) await hook.onError?.(failure);
       throw failure;
+    } finally {
+      phases.stop();
     }
   }
 
+  /**
+   * The decoded body of a reply. Every request but a binary one expects JSON: a success whose body is
+   * empty or not JSON is a bad response (204 No Content excepted), never a success without data.
+   */
   private _decode(
     status: number,
     rawHeaders: unknown,
     data: unknown,
     request: HttpRequest,
     binary: boolean,
+    success = true,
   ): unknown {
     const headers = flattenHeaders(rawHeaders);
     if (binary) return data;
-    const text = typeof data === 'string' ? data : data == null ? '' : String(data);
-    if (!JSON_TYPE.test(headers['content-type'] ?? '')) return text;
-    if (text.trim() === '') return null;
+    const text = typeof data === 'string' ? data : '';
+    if (!success) {
+      if (!JSON_TYPE.test(headers['content-type'] ?? '')) return text;
+      if (text.trim() === '') return null;
+      return JSON.parse(text);
+    }
+    if (status === 204) return null;
+    const notJson = () =>
+      new HttpFailure('badResponse', request, NOT_JSON_TEXT, {
+        status,
+        data: text,
+        headers,
+        request,
+      });
+    if (text.trim() === '') throw notJson();
     try {
       return JSON.parse(text);
     } catch {
-      throw new HttpFailure('unknown', request, `Unreadable JSON reply (status ${status})`);
+      throw notJson();
     }
   }
 
@@ -226,7 +296,7 @@ export class HttpClient {
   ): HttpResponse {
     let decoded: unknown;
     try {
-      decoded = this._decode(status, rawHeaders, data, request, binary);
+      decoded = this._decode(status, rawHeaders, data, request, binary, false);
     } catch {
       decoded = typeof data === 'string' ? data : null;
     }
@@ -234,32 +304,95 @@ export class HttpClient {
   }
 
   private _toFailure(error: unknown, request: HttpRequest, binary: boolean): HttpFailure {
-    if (axios.isCancel(error)) return new HttpFailure('cancel', request, 'The request was cancelled');
+    const failure = (kind: FailureKind) => new HttpFailure(kind, request, FAILURE_TEXTS[kind]);
+    if (axios.isCancel(error)) return failure('cancel');
     if (!(error instanceof AxiosError)) {
-      const text = error instanceof Error ? error.message : String(error);
-      return new HttpFailure('unknown', request, text, undefined, error);
+      return new HttpFailure('unknown', request, FAILURE_TEXTS.unknown, undefined, error);
     }
     if (error.response) {
       const r = error.response;
       const response = this._toResponse(r.status, r.headers, r.data, request, binary);
-      return new HttpFailure('badResponse', request, `The server answered with status ${r.status}`, response);
+      return new HttpFailure(
+        'badResponse',
+        request,
+        `The server answered with status ${r.status}.`,
+        response,
+      );
     }
     switch (error.code) {
       case AxiosError.ETIMEDOUT:
       case AxiosError.ECONNABORTED:
-        return new HttpFailure('connectionTimeout', request, error.message || undefined);
+        return failure('connectionTimeout');
       case AxiosError.ERR_CANCELED:
-        return new HttpFailure('cancel', request, 'The request was cancelled');
+        return failure('cancel');
       case AxiosError.ERR_NETWORK:
-        return new HttpFailure('connectionError', request, error.message || undefined);
+        return failure('connectionError');
       default:
-        if (/CERT|SSL|TLS/i.test(error.code ?? ''))
-          return new HttpFailure('badCertificate', request, error.message);
+        if (/CERT|SSL|TLS/i.test(error.code ?? '')) return failure('badCertificate');
         if (/ECONNREFUSED|ENOTFOUND|ECONNRESET|EHOSTUNREACH|ENETUNREACH|EAI_AGAIN/.test(error.code ?? '')) {
-          return new HttpFailure('connectionError', request, error.message || undefined);
+          return failure('connectionError');
         }
-        return new HttpFailure('unknown', request, error.message || undefined);
+        return failure('unknown');
     }
+  }
+}
+
+/**
+ * The three limits of one request, each with its own timer: connecting lasts until the transport shows
+ * the first sign of the exchange; sending, while the body goes out, restarts with each part sent and ends
+ * when the whole body is sent; receiving starts then and restarts with each part received. A request
+ * without a body shows no sending phase, so its connect limit runs until the reply starts.
+ */
+class PhaseTimers {
+  private readonly _controller = new AbortController();
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _phase: 'connect' | 'send' | 'receive' = 'connect';
+  private readonly _onSessionEnd = () => this._controller.abort();
+  timedOut: FailureKind | null = null;
+
+  constructor(
+    private readonly limits: { connect: number; send: number; receive: number },
+    private readonly session: AbortSignal,
+  ) {
+    if (session.aborted) this._controller.abort();
+    else session.addEventListener('abort', this._onSessionEnd, { once: true });
+    this._arm('connectionTimeout', limits.connect);
+  }
+
+  get signal(): AbortSignal {
+    return this._controller.signal;
+  }
+
+  /** Part of the body went out; all of it when `loaded` reaches `total`. */
+  sent(loaded: number, total: number | undefined): void {
+    if (this._phase === 'receive') return;
+    if (total !== undefined && loaded >= total) {
+      this._phase = 'receive';
+      this._arm('receiveTimeout', this.limits.receive);
+    } else {
+      this._phase = 'send';
+      this._arm('sendTimeout', this.limits.send);
+    }
+  }
+
+  /** Part of the reply came in. */
+  receiving(): void {
+    this._phase = 'receive';
+    this._arm('receiveTimeout', this.limits.receive);
+  }
+
+  stop(): void {
+    clearTimeout(this._timer);
+    this.session.removeEventListener('abort', this._onSessionEnd);
+  }
+
+  private _arm(kind: FailureKind, ms: number): void {
+    clearTimeout(this._timer);
+    if (this.timedOut !== null) return;
+    this._timer = setTimeout(() => {
+      this.timedOut = kind;
+      this._controller.abort();
+    }, ms);
   }
 }
 

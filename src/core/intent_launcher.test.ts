@@ -180,3 +180,32 @@ describe('launchMap', () => {
     expect(ctx.messages).toEqual(['Could not open map navigation.']);
   });
 });
+
+describe('a text that has no UTF-8 form (a lone surrogate)', () => {
+  it.each<[string, (ctx: LaunchContext) => Promise<boolean>, string]>([
+    ['launchMap', (ctx) => IntentLauncher.launchMap(ctx, { address: 'Dock \ud800 7' }), 'Could not open map navigation.'],
+    ['launchEmail', (ctx) => IntentLauncher.launchEmail(ctx, 'a\udc00@x.io'), 'Could not open email application.'],
+  ])('%s cannot be opened: false and the message, never an error', async (_name, launch, message) => {
+    const ctx = context();
+    await expect(launch(ctx)).resolves.toBe(false);
+    expect(ctx.messages).toEqual([message]);
+    expect(launcher.calls).toEqual([]);
+  }); // prettier-ignore
+
+  it('gives no map address', () => {
+    expect(IntentLauncher.buildMapsUri('\udfff')).toBeNull();
+  });
+});
+
+describe('long hostile texts', () => {
+  it.each([
+    ['digits after Lat', `Lat:${'1'.repeat(30_000)}x`],
+    ['blanks after a latitude', `Lat:1${' '.repeat(30_000)}x`],
+  ])('%s read as no coordinates', (_name, text) => {
+    expect(IntentLauncher.parseCoordinates(text)).toBeNull();
+  });
+
+  it('still reads a pair with blanks and a separator between', () => {
+    expect(IntentLauncher.parseCoordinates('Lat: 1.5 ,  Long: 2')).toEqual([1.5, 2]);
+  });
+});

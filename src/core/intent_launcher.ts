@@ -30,9 +30,13 @@ const ALLOWED_SCHEMES = new Set(['tel:', 'mailto:', 'https:', 'geo:']);
 /** The kinds of address an update download may go to: a web page or a store page. */
 export const UPDATE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'market:', 'itms-apps:']);
 
-// The marks that encodeURIComponent leaves as they are, besides letters and digits.
-function encodeValue(value: string): string {
-  return encodeURIComponent(value);
+/** The value percent-encoded; null for a text that has no UTF-8 form (a lone surrogate). */
+function encodeValue(value: string): string | null {
+  try {
+    return encodeURIComponent(value);
+  } catch {
+    return null;
+  }
 }
 
 function digitsAndPlus(text: string): string {
@@ -55,7 +59,8 @@ export class IntentLauncher {
 
   private static get _latLongPattern(): RegExp {
     IntentLauncher._latLong ??=
-      /Lat(?:itude)?\s*[:=]\s*(-?\d+(?:\.\d+)?)\s*[,;]?\s*Long(?:itude)?\s*[:=]\s*(-?\d+(?:\.\d+)?)/i;
+      // "\s*[,;]?\s*" written so that a run of blanks splits one way only (linear on long runs).
+      /Lat(?:itude)?\s*[:=]\s*(-?\d+(?:\.\d+)?)\s*(?:[,;]\s*)?Long(?:itude)?\s*[:=]\s*(-?\d+(?:\.\d+)?)/i;
     return IntentLauncher._latLong;
   }
 
@@ -71,7 +76,8 @@ export class IntentLauncher {
     const trimmed = trimText(address ?? '');
     if (trimmed === '' || !trimmed.includes('@')) return IntentLauncher._fail(context, message);
     // Encoded so that an address cannot carry its own headers ("?cc=", "&body=") into the composer.
-    const encoded = encodeValue(trimmed).replace(/%40/g, '@');
+    const encoded = encodeValue(trimmed)?.replace(/%40/g, '@');
+    if (encoded === undefined) return IntentLauncher._fail(context, message);
     return IntentLauncher._checkedOpen(context, `mailto:${encoded}`, 'platformDefault', message);
   }
 
@@ -94,7 +100,8 @@ export class IntentLauncher {
 
     const candidates: string[] = [];
     const query = new URL(mapUri).searchParams.get('query') ?? '';
-    if (query !== '') candidates.push(`geo:0,0?q=${encodeValue(query)}`);
+    const geoQuery = query === '' ? null : encodeValue(query);
+    if (geoQuery !== null) candidates.push(`geo:0,0?q=${geoQuery}`);
     candidates.push(mapUri);
 
     for (const uri of candidates) {
@@ -121,7 +128,10 @@ export class IntentLauncher {
     } else {
       const trimmed = trimText(address ?? '');
       if (trimmed === '') return null;
-      value = encodeValue(trimmed);
+      const encoded = encodeValue(trimmed);
+      // A text that cannot be encoded cannot be searched for.
+      if (encoded === null) return null;
+      value = encoded;
     }
     return `https://${launcherSettings.mapHost}/maps/search/?api=1&query=${value}`;
   }

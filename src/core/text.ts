@@ -22,3 +22,64 @@ export function realText(value: number): string {
 export function intText(value: number): string {
   return String(Math.trunc(value));
 }
+
+/** How deep the readers go into a server value; deeper lists and objects are written as "[…]" or "{…}". */
+export const MAX_VALUE_DEPTH = 32;
+
+function jsonPart(value: unknown, depth: number, out: string[]): void {
+  if (value === null || value === undefined) {
+    out.push('null');
+  } else if (typeof value === 'string') {
+    out.push(JSON.stringify(value));
+  } else if (typeof value === 'number') {
+    out.push(Number.isFinite(value) ? JSON.stringify(value) : 'null');
+  } else if (typeof value === 'boolean') {
+    out.push(value ? 'true' : 'false');
+  } else if (typeof value === 'bigint') {
+    out.push(value.toString(10));
+  } else if (Array.isArray(value)) {
+    if (depth >= MAX_VALUE_DEPTH) {
+      out.push('[…]');
+      return;
+    }
+    out.push('[');
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out.push(',');
+      jsonPart(value[i] as unknown, depth + 1, out);
+    }
+    out.push(']');
+  } else if (typeof value === 'object') {
+    if (depth >= MAX_VALUE_DEPTH) {
+      out.push('{…}');
+      return;
+    }
+    out.push('{');
+    let first = true;
+    for (const key of Object.keys(value)) {
+      const item = (value as Record<string, unknown>)[key];
+      if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
+      if (!first) out.push(',');
+      first = false;
+      out.push(JSON.stringify(key), ':');
+      jsonPart(item, depth + 1, out);
+    }
+    out.push('}');
+  } else {
+    out.push('null');
+  }
+}
+
+/**
+ * The plain text of a decoded JSON value, or null for absent and null: a text as it is, a number in its
+ * shortest decimal form, a list or object as JSON. It never calls the value's own `toString`/`valueOf`
+ * and writes nesting deeper than `MAX_VALUE_DEPTH` as "[…]" or "{…}", so any reply reads in linear time.
+ */
+export function plainText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'bigint') return value.toString(10);
+  const out: string[] = [];
+  jsonPart(value, 0, out);
+  return out.join('');
+}

@@ -53,7 +53,22 @@ const CREATE_ACTIVITIES =
   'lead_title TEXT' +
   ')';
 
+// Columns that SQLite keeps as whole numbers; `id` is the row key.
+const INTEGER_COLUMNS = new Set([
+  'id',
+  'status',
+  'lead_type_id',
+  'lead_source_id',
+  'lead_pipeline_id',
+  'lead_pipeline_stage_id',
+  'lead_id',
+]);
+
 function bindable(key: string, value: unknown): SqlValue {
+  // Checked before the statement runs, so that one bad row fails alone, also inside a transaction.
+  if (INTEGER_COLUMNS.has(key) && typeof value === 'number' && !Number.isSafeInteger(value)) {
+    throw new TypeError(`Column ${key} needs a whole number within the safe range`);
+  }
   if (value === null || value === undefined) return null;
   if (typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array) return value;
   if (typeof value === 'boolean') return value ? 1 : 0;

@@ -762,6 +762,9 @@ export class AppLocalizationsEn {
   // Dashboard screens: texts of these screens go below this line
 
   // Sign-in and lead screens under faults: texts of these screens go below this line
+  get companySuggestions() {
+    return 'Company suggestions';
+  }
 }
 
 /** Plain decimal digits without grouping or exponent, also for very large integers. */

@@ -15,6 +15,7 @@ const JOBS = [DOUBLE, COUNT] as readonly PageJob<unknown>[];
 class FakeWorker {
   static created = 0;
   static crashNext = false;
+  static refuseNext = false;
   onmessage: ((e: MessageEvent) => void) | null = null;
   onerror: ((e: ErrorEvent) => void) | null = null;
   terminated = false;
@@ -22,6 +23,10 @@ class FakeWorker {
     FakeWorker.created++;
   }
   postMessage(data: PageRequest) {
+    if (FakeWorker.refuseNext) {
+      FakeWorker.refuseNext = false;
+      throw new DOMException('could not be cloned', 'DataCloneError');
+    }
     const copy = structuredClone(data);
     setTimeout(() => {
       if (FakeWorker.crashNext) {
@@ -87,12 +92,26 @@ describe('background worker', () => {
     expect(FakeWorker.created).toBe(1);
   });
 
-  it('web: a crashed worker fails its page and the next page gets a fresh worker', async () => {
+  it("web: a crashed worker's page is read in-process and the next page gets a fresh worker", async () => {
     vi.stubGlobal('Worker', FakeWorker);
     const w = new WebBackgroundWorker(startFake);
     FakeWorker.crashNext = true;
-    await expect(w.parsePage(DOUBLE, [1])).rejects.toThrow('boom');
+    expect(await w.parsePage(DOUBLE, [1])).toEqual([2]);
     expect(await w.parsePage(DOUBLE, [2])).toEqual([4]);
     expect(FakeWorker.created).toBe(2);
+  });
+
+  it('web: a page the worker cannot take is read in-process, not lost', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const w = new WebBackgroundWorker(startFake);
+    FakeWorker.refuseNext = true;
+    expect(await w.parsePage(COUNT, [1, 2, 3])).toBe(3);
+    expect(FakeWorker.created).toBe(1);
+  });
+
+  it('in-process: a list too deep to copy is still read', async () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < 200_000; i++) deep = [deep];
+    expect(await new InProcessBackgroundWorker().parsePage(COUNT, [deep, 2])).toBe(2);
   });
 });

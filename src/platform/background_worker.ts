@@ -29,14 +29,20 @@ export function answerPageRequest(jobs: readonly PageJob<unknown>[], request: Pa
     if (!job) throw new Error(`Unknown page kind: ${kind}`);
     return { id, result: job.read(items) };
   } catch (error) {
-    return { id, failure: error instanceof Error ? error.message : String(error) };
+    return { id, failure: error instanceof Error ? error.message : 'The page reader failed' };
   }
 }
 
 /** Runs the readers on the calling thread: tests, and where `Worker` is missing. */
 export class InProcessBackgroundWorker implements BackgroundWorker {
   async parsePage<T>(job: PageJob<T>, items: unknown[]): Promise<T> {
-    // A copy, as a real worker would get.
-    return job.read(structuredClone(items));
+    // A copy, as a real worker would get; a list too deep to copy is read as it is (readers never change it).
+    let copy: unknown[];
+    try {
+      copy = structuredClone(items);
+    } catch {
+      copy = items;
+    }
+    return job.read(copy);
   }
 }

@@ -5,6 +5,7 @@ import {
   type PageReply,
   type PageRequest,
 } from './background_worker';
+import { describeError, log } from '../core/log';
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -24,7 +25,17 @@ export class WebBackgroundWorker implements BackgroundWorker {
   private readonly _pending = new Map<number, Pending>();
   private readonly _fallback = new InProcessBackgroundWorker();
 
-  parsePage<T>(job: PageJob<T>, items: unknown[]): Promise<T> {
+  /** A page that the worker cannot take (too deep to copy, or it failed) is read in-process. */
+  async parsePage<T>(job: PageJob<T>, items: unknown[]): Promise<T> {
+    try {
+      return await this._onWorker(job, items);
+    } catch (error) {
+      log.debug(`Page read in-process: ${describeError(error)}`);
+      return this._fallback.parsePage(job, items);
+    }
+  }
+
+  private _onWorker<T>(job: PageJob<T>, items: unknown[]): Promise<T> {
     const worker = this._ensure();
     if (!worker) return this._fallback.parsePage(job, items);
     const id = ++this._nextId;
@@ -34,7 +45,7 @@ export class WebBackgroundWorker implements BackgroundWorker {
         worker.postMessage({ id, kind: job.kind, items } satisfies PageRequest);
       } catch (error) {
         this._pending.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(error instanceof Error ? error : new Error('The page could not be sent to the worker'));
       }
     });
   }

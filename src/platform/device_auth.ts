@@ -42,4 +42,9 @@ export interface DeviceAuthPort {
    * a `DeviceAuthError` when the prompt cannot be shown.
    */
   authenticate(options: DeviceAuthOptions): Promise<boolean>;
+  /**
+   * Keeps the app's content out of the system's recent-apps thumbnail while an app lock is on. Where the
+   * platform has no such thumbnail it is absent.
+   */
+  setPrivacyScreen?(enabled: boolean): Promise<void>;
 }

@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import {
   AndroidBiometryStrength,
   BiometricAuth,
@@ -62,8 +63,17 @@ export function outcomeOfError(error: unknown): false | DeviceAuthError {
   return new DeviceAuthError((code && ERROR_CODES[code]) || 'unknown', message);
 }
 
+/** The app's own plugin (MainActivity registers it) that blanks the recents thumbnail. */
+const PrivacyScreen = registerPlugin<{ setEnabled(options: { enabled: boolean }): Promise<void> }>(
+  'PrivacyScreen',
+);
+
 export class NativeDeviceAuth implements DeviceAuthPort {
   private _open = false;
+
+  async setPrivacyScreen(enabled: boolean): Promise<void> {
+    await PrivacyScreen.setEnabled({ enabled });
+  }
 
   async canCheckBiometrics(): Promise<boolean> {
     const check = await BiometricAuth.checkBiometry();

@@ -118,7 +118,7 @@ describe('getCurrentPosition', () => {
       (device as unknown as Record<string, unknown>)[field] = new Error('plugin broke');
       const { seen, onStatus } = recorder();
       expect(await new LocationService(client, device).getCurrentPosition(onStatus)).toBeNull();
-      expect(seen.at(-1)).toEqual(['error', 'An unexpected error occurred: Error: plugin broke']);
+      expect(seen.at(-1)).toEqual(['error', 'An unexpected error occurred: Something went wrong.']);
       expect(lines.at(-1)).toMatch(/^Location acquisition error: /);
     },
   );
@@ -128,12 +128,14 @@ describe('checkIn', () => {
   let server: FastifyInstance;
   let received: { contentType: string; json?: unknown; parts?: Array<Record<string, unknown>> }[];
   let status: number;
+  let portalPage: string | null;
   let service: LocationService;
   let device: FakeLocation;
 
   beforeEach(async () => {
     received = [];
     status = 201;
+    portalPage = null;
     server = Fastify();
     await server.register(multipart);
     server.post('/api/mobile/check-ins', async (req, reply) => {
@@ -152,6 +154,7 @@ describe('checkIn', () => {
         }
         received.push({ contentType: 'multipart', parts });
       } else received.push({ contentType: String(req.headers['content-type']), json: req.body });
+      if (portalPage !== null) return reply.code(200).type('text/html').send(portalPage);
       return reply.code(status).send({ success: true });
     });
     await server.listen({ port: 0, host: '127.0.0.1' });
@@ -232,6 +235,16 @@ describe('checkIn', () => {
     expect(await service.checkIn(1, null, onStatus)).toBe(ok);
     if (!ok) expect(seen.at(-1)).toEqual(['error', message]);
   });
+
+  it.each([['an HTML page', '<html>Sign in to the Wi-Fi</html>'], ['an empty body', '']])(
+    'a 200 with %s is not "recorded"',
+    async (_name, page) => {
+      portalPage = page;
+      const { seen, onStatus } = recorder();
+      expect(await service.checkIn(1, null, onStatus)).toBe(false);
+      expect(seen.at(-1)?.[0]).toBe('error');
+    },
+  );
 
   it('reports an unreadable photo as unexpected and sends nothing', async () => {
     const photo = { ...fakePhoto('/x/a.png'), read: () => Promise.reject(new Error('gone')) };

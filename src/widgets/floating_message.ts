@@ -1,5 +1,6 @@
-import { useIonToast, type ToastButton } from '@ionic/react';
-import { useCallback } from 'react';
+import { toastController, type ToastButton } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { useCallback, useEffect, useRef } from 'react';
 import './floating_message.css';
 
 /**
@@ -17,27 +18,115 @@ export interface FloatingMessage {
   action?: { text: string; handler: () => void };
   /** Shows the message above the app-lock overlay (still below the Session Expired notice). */
   aboveLocks?: boolean;
+  /**
+   * A message that reports the screen's own end ("Login Successful", a saved form) stays for its time
+   * on the screen that follows. Any other message goes with its screen; one with an action always does.
+   */
+  outlivesScreen?: boolean;
 }
 
-/** Floating messages of one screen: a new message replaces the one still showing. */
+type Toast = Awaited<ReturnType<typeof toastController.create>>;
+
+/** A message on screen, and how far it has come. */
+interface Shown {
+  toast: Toast;
+  goesWithScreen: boolean;
+  presented: boolean;
+  closed: boolean;
+  dismissing: boolean;
+}
+
+/** Dismisses a message once; one not yet presented is dismissed as soon as it is. */
+function close(shown: Shown): void {
+  shown.closed = true;
+  if (!shown.presented || shown.dismissing) return;
+  shown.dismissing = true;
+  void shown.toast.dismiss();
+}
+
+/** The visible tab bar, above which messages float so that the tabs stay usable. */
+function visibleTabBar(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  for (const bar of document.querySelectorAll<HTMLElement>('ion-tab-bar')) {
+    if (bar.closest('[inert], .ion-page-hidden') === null && bar.getClientRects().length > 0) return bar;
+  }
+  return undefined;
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') resolve();
+    else requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+  });
+}
+
+/**
+ * Floating messages of one screen: a new message replaces the one still showing, and the messages are
+ * dismissed with the screen (see `outlivesScreen`). The call is a no-op once the screen has gone, unless
+ * the message outlives it.
+ */
 export function useFloatingMessages(): (message: FloatingMessage) => Promise<void> {
-  const [present, dismiss] = useIonToast();
+  const mounted = useRef(false);
+  // The message now showing, and whether it must go when the screen goes.
+  const current = useRef<Shown | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      const showing = current.current;
+      if (showing?.goesWithScreen) close(showing);
+    };
+  }, []);
+
   return useCallback(
-    async ({ message, tone = 'plain', durationMs = 4000, action, aboveLocks = false }: FloatingMessage) => {
-      // Ionic drops a second toast silently while one is up, so the old one goes first.
-      await dismiss();
+    async ({
+      message,
+      tone = 'plain',
+      durationMs = 4000,
+      action,
+      aboveLocks = false,
+      outlivesScreen = false,
+    }: FloatingMessage) => {
+      const staysAfter = outlivesScreen && !action;
+      if (!mounted.current && !staysAfter) return;
+      defineToast();
+      // A new message replaces the one still showing.
+      const previous = current.current;
+      current.current = null;
+      if (previous) close(previous);
+      // The screen that follows may still be drawing its tab bar.
+      if (staysAfter) await nextFrame();
       const buttons: ToastButton[] = action
         ? [{ text: action.text, role: 'cancel', handler: action.handler }]
         : [];
-      await present({
+      const toast = await toastController.create({
         message,
         duration: durationMs,
         position: 'bottom',
+        positionAnchor: aboveLocks ? undefined : visibleTabBar(),
         cssClass: ['qm-toast', `qm-toast-${tone}`, aboveLocks ? 'qm-toast-above-locks' : ''].filter(Boolean),
         swipeGesture: 'vertical',
         buttons,
       });
+      // The screen went while the message was being made.
+      if (!mounted.current && !staysAfter) return;
+      const entry: Shown = {
+        toast,
+        goesWithScreen: !staysAfter,
+        presented: false,
+        closed: false,
+        dismissing: false,
+      };
+      current.current = entry;
+      toast.addEventListener('ionToastDidDismiss', () => {
+        if (current.current === entry) current.current = null;
+      });
+      await toast.present();
+      entry.presented = true;
+      // Closed while it was still coming in: a dismissal asked for then would have been ignored.
+      if (entry.closed) close(entry);
     },
-    [present, dismiss],
+    [],
   );
 }

@@ -74,6 +74,16 @@ describe('getActivities', () => {
     fx.db.failing.add('insertActivity');
     expect(await fx.repo.getActivities({}, 1)).toHaveLength(10);
   });
+
+  it('a row the cache cannot take is left out and logged; the rest of the page is cached', async () => {
+    const real = new DatabaseHelper(new MemorySqlPort());
+    const repository = new ActivityRepository(fx.backend.client, real);
+    const items = [1, 1e300, 3].map((id) => ({ id, title: `A${id}`, type: 'call' }));
+    fault({ path: 'activities', method: 'GET', status: 200, body: { data: items }, times: 1 });
+    expect(await repository.getActivities({}, 1)).toHaveLength(3);
+    expect((await real.getActivities()).map((r) => r.id)).toEqual([3, 1]);
+    expect(fx.lines.some((l) => l.includes('left out of the cache'))).toBe(true);
+  });
 });
 
 describe('createActivity and updateStatus', () => {

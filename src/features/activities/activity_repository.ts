@@ -52,7 +52,10 @@ export class ActivityRepository {
         await cache.clearActivities();
         for (const activity of activities) {
           if (this.client.generation !== generation) return;
-          await cache.insertActivity(activity.toCacheRow());
+          // A row that cannot be cached is left out; the rest of the page is still written.
+          await cache.insertActivity(activity.toCacheRow()).catch((error: unknown) => {
+            log.debug(`Activity ${activity.id} left out of the cache: ${describeError(error)}`);
+          });
         }
       });
     } catch (error) {

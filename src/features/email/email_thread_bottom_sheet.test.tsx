@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { HtmlHelper } from '../../core/html_helper';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { EmailMessage } from './email_message';
 import { Lead } from '../leads/lead';
@@ -70,9 +71,31 @@ describe('EmailThreadView', () => {
         })}
       />,
     );
-    expect(await screen.findByText('Error: down')).toBeInTheDocument();
+    // The plain text of an unexpected error, not the runtime's "Error: down".
+    expect(await screen.findByText('Something went wrong.')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Retry'));
     expect(await screen.findByText('No email correspondence recorded yet')).toBeInTheDocument();
+  });
+
+  it('turns each message into plain text once, not again on every keystroke of the reply', async () => {
+    const convert = vi.spyOn(HtmlHelper, 'toCleanPlainText');
+    render(
+      <EmailThreadView
+        texts={texts}
+        onClose={vi.fn()}
+        args={args({
+          load: async () => [
+            msg({ reply: 'x', raw_reply: '<p>first</p>' }),
+            msg({ reply: 'x', raw_reply: '<p>second</p>' }),
+          ],
+        })}
+      />,
+    );
+    expect(await screen.findByText('second')).toBeInTheDocument();
+    const afterLoad = convert.mock.calls.length;
+    const input = screen.getByPlaceholderText('Compose email response to client...');
+    for (const text of ['W', 'We', 'We ', 'We c', 'We ca']) fireEvent.change(input, { target: { value: text } });
+    expect(convert.mock.calls.length).toBe(afterLoad);
   });
 
   it('sends the trimmed reply, appends it, empties the input and runs the callback', async () => {

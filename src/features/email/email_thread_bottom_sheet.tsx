@@ -7,7 +7,7 @@ import {
   mdiRefresh,
   mdiSend,
 } from '@mdi/js';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/errors';
 import { HtmlHelper } from '../../core/html_helper';
 import { trimText } from '../../core/text';
@@ -390,7 +390,21 @@ export function EmailThreadView({
   );
 }
 
-function MessageBubble({
+// Messages are immutable, so each is turned into plain text once, not on every redraw of the sheet.
+const plainTexts = new WeakMap<EmailMessage, string>();
+
+function bodyText(message: EmailMessage): string {
+  let text = plainTexts.get(message);
+  if (text === undefined) {
+    const raw = message.rawReply;
+    text = HtmlHelper.toCleanPlainText(raw !== null && raw !== '' ? raw : message.reply);
+    plainTexts.set(message, text);
+  }
+  return text;
+}
+
+/** One bubble; drawn again only when its own message changes, not on each keystroke of the reply. */
+const MessageBubble = memo(function MessageBubble({
   message,
   texts,
   otherPartyName,
@@ -402,8 +416,7 @@ function MessageBubble({
   const theme = useThemeContext();
   const inbound = message.isInbound;
   const label = inbound ? (message.from !== '' ? message.from : otherPartyName) : (texts?.crmReply ?? 'You');
-  const raw = message.rawReply;
-  const text = HtmlHelper.toCleanPlainText(raw !== null && raw !== '' ? raw : message.reply);
+  const text = bodyText(message);
   return (
     <div
       data-direction={inbound ? 'inbound' : 'outbound'}
@@ -457,4 +470,4 @@ function MessageBubble({
       </div>
     </div>
   );
-}
+});

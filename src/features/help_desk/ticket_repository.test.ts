@@ -74,7 +74,7 @@ describe('getTicketEmails', () => {
     const repo = repository();
     expect(await repo.getTicketEmails(999)).toEqual([]);
     expect(repo.lastError).toBe('Ticket not found.');
-    expect(lines).toEqual(['[TICKET] getTicketEmails API notice: The server answered with status 404']);
+    expect(lines).toEqual(['[TICKET] getTicketEmails API notice: The server answered with status 404.']);
   });
 
   it('fails on an item that is not an object', async () => {

@@ -178,3 +178,18 @@ describe('parseLeadItems', () => {
     expect(result.errors).toHaveLength(2);
   });
 });
+
+describe('latitude and longitude as text', () => {
+  it.each<[unknown, number | null]>([
+    [' 12.5 ', 12.5],
+    ['5.', 5],
+    ['.5', 0.5],
+    ['-1.5e3', -1500],
+    ['1e400', null],
+    ['1.2.3', null],
+    [`${'1'.repeat(30_000)}x`, null],
+    [`${'1'.repeat(30_000)}.${'2'.repeat(30_000)}e`, null],
+  ])('%j reads as %j', (text, expected) => {
+    expect(Lead.fromJson({ latitude: text }).latitude).toBe(expected);
+  });
+});

@@ -1,5 +1,5 @@
 import type { PageJob } from '../../platform/background_worker';
-import { trimText } from '../../core/text';
+import { plainText, trimText } from '../../core/text';
 
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
@@ -13,16 +13,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
  * whole number always reads as an integer.
  */
 export function valueText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
+  return plainText(value);
 }
 
 /** A decimal integer with optional sign and blanks around it; none when it does not read. */
@@ -46,7 +37,8 @@ function intOrNone(value: unknown): number | null {
 function realOrNone(value: unknown): number | null {
   if (value === undefined || value === null) return null;
   const t = trimText(valueText(value) ?? '');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  // One way to split the digits only, so a long run that fails to read fails in linear time.
+  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }
@@ -317,7 +309,7 @@ export function parsePageItems<T>(items: unknown[], what: string, read: (item: J
       if (!isJsonMap(item)) throw new Error(`${what} item is not an object (${typeof item})`);
       records.push(read(item));
     } catch (error) {
-      errors.push(error instanceof Error ? error.message : String(error));
+      errors.push(error instanceof Error ? error.message : 'unreadable item');
     }
   }
   return { records, errors };

@@ -20,6 +20,7 @@ import {
   mdiWhatsapp,
 } from '@mdi/js';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { newIdempotencyKey } from '../../core/http_client';
 import { IntentLauncher } from '../../core/intent_launcher';
 import { useNavigatorOrNull } from '../../core/navigation';
 import { useWatch } from '../../core/registry';
@@ -163,7 +164,8 @@ export function LeadInteractionScreen({
   const idsRef = useRef<LeadFormIds>(NO_IDS);
   const textRef = useRef(text);
   const orgSearch = useRef(0);
-  const saveRef = useRef<() => Promise<void>>(async () => undefined);
+  const saveRef = useRef<(retry?: boolean) => Promise<void>>(async () => undefined);
+  const saveKey = useRef<string | null>(null);
 
   const applyIds = (next: LeadFormIds) => {
     idsRef.current = next;
@@ -232,7 +234,10 @@ export function LeadInteractionScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const saveLead = async () => {
+  /** `retry`: the message's Retry, which sends the key of the save's first attempt again. */
+  const saveLead = async (retry = false) => {
+    if (!retry || saveKey.current === null) saveKey.current = newIdempotencyKey();
+    const key = saveKey.current;
     const t = textRef.current;
     const failed: Partial<Record<keyof LeadFormText, string>> = {};
     for (const key of ['title', 'value', 'person', 'org'] as const)
@@ -261,12 +266,15 @@ export function LeadInteractionScreen({
     }
     setIsSaving(true);
     const body = leadSaveBody(t, idsRef.current);
-    const ok = editing === null ? await leads.createLead(body) : await leads.updateLead(editing.id, body);
+    const ok =
+      editing === null
+        ? await leads.createLead(body, key)
+        : await leads.updateLead(editing.id, body, key);
     if (!mounted.current) return;
     setIsSaving(false);
     if (ok) {
       await navigator?.pop();
-      screen.toast({ message: 'Lead saved successfully', tone: 'success' });
+      screen.toast({ message: 'Lead saved successfully', tone: 'success', outlivesScreen: true });
     } else {
       screen.toast({
         message: leads.error ?? 'Failed to save lead. Please check mandatory fields.',
@@ -275,7 +283,7 @@ export function LeadInteractionScreen({
         action: {
           text: 'Retry',
           handler: () => {
-            if (mounted.current) void saveRef.current();
+            if (mounted.current) void saveRef.current(true);
           },
         },
       });
@@ -450,6 +458,7 @@ export function LeadInteractionScreen({
             {orgSuggestions.length > 0 && (
               <div
                 role="listbox"
+                aria-label={texts?.companySuggestions ?? 'Company suggestions'}
                 style={{ ...theme.cardDecoration({ radius: 12 }), margin: '-8px 0 12px', padding: '4px 0' }}
               >
                 {orgSuggestions.map((name, i) => (

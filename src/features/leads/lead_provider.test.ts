@@ -156,7 +156,7 @@ describe('saves', () => {
       { status: 422, body: { errors: { title: ['Title missing'] } } },
       'Title missing',
     ],
-    ['create: 500 without a message', 'POST', { status: 500 }, 'The server answered with status 500'],
+    ['create: 500 without a message', 'POST', { status: 500 }, 'The server answered with status 500.'],
     [
       'create: a server that took too long',
       'POST',
@@ -209,7 +209,7 @@ describe('saves', () => {
     await setUp(150);
     fault({ path: 'leads/64', method: 'PUT', delayMs: 600 });
     expect(await provider.updateLead(64, { title: 'x' })).toBe(false);
-    expect(provider.error).toBe('HttpFailure [connectionTimeout]: timeout of 150ms exceeded');
+    expect(provider.error).toBe('The request took longer than allowed to be answered.');
   });
 
   it('an update replaces the lead in place; a create reloads page 1', async () => {

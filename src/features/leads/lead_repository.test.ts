@@ -5,7 +5,7 @@ import { AppException } from '../../core/errors';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { HttpClient, HttpFailure } from '../../core/http_client';
-import { gatedWorker, repositoryFixture, startDemoBackend } from '../../test/demo_backend';
+import { gatedWorker, repositoryFixture, startDemoBackend, type DemoFault } from '../../test/demo_backend';
 import { DatabaseHelper } from '../../database/database_helper';
 import { MemorySqlPort } from '../../test/sql_fakes';
 import { LeadRepository } from './lead_repository';
@@ -194,7 +194,7 @@ describe('saves', () => {
       .catch((e: unknown) => e);
     await bare.close();
     expect(error).toBeInstanceOf(AppException);
-    expect((error as Error).message).toBe('The server answered with status 500');
+    expect((error as Error).message).toBe('The server answered with status 500.');
     expect(fx.lines).toContain('Server Update Lead Error Data: (empty)');
   });
 
@@ -205,8 +205,9 @@ describe('saves', () => {
     fault({ path: 'leads', method: 'POST', delayMs: 600 });
     const error = await fx.repo.createLead({ title: 'x' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpFailure);
-    expect((error as HttpFailure).kind).toBe('connectionTimeout');
-    expect(String(error)).toContain('timeout');
+    // The body was sent, so it is the answer that is late.
+    expect((error as HttpFailure).kind).toBe('receiveTimeout');
+    expect(String(error)).toContain('The request took longer than');
   });
 
   it.each(['create', 'update'] as const)(
@@ -289,5 +290,54 @@ describe('with the real cache database', () => {
     expect(cached.leads.map((l) => l.id)).toEqual(fresh.leads.map((l) => l.id).sort((a, b) => b - a));
     // Contacts read back the same; an empty contact text would come back as none.
     expect(cached.leads).toEqual(fresh.leads);
+  });
+});
+
+describe('replies that are not what a save or a page needs', () => {
+  const PORTAL = '<html><body>Sign in to the Wi-Fi</body></html>';
+
+  it.each<[string, 'create' | 'update', DemoFault]>([
+    ['a create answered with an HTML page', 'create', { path: 'leads', method: 'POST', html: PORTAL }],
+    ['a create answered with an empty body', 'create', { path: 'leads', method: 'POST', html: '' }],
+    ['a create answered with no lead', 'create', { path: 'leads', method: 'POST', status: 201, body: { data: {} } }],
+    ['an update answered with an HTML page', 'update', { path: 'leads/64', method: 'PUT', html: PORTAL }],
+    ['an update answered with no lead', 'update', { path: 'leads/64', method: 'PUT', status: 200, body: { ok: true } }],
+  ])('%s is a failure, and nothing is cached', async (_name, kind, f) => {
+    fault(f);
+    const save = kind === 'create' ? fx.repo.createLead({ title: 'x' }) : fx.repo.updateLead(64, { title: 'x' });
+    const error = await save.then(() => null, (e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(String(error)).not.toMatch(/HttpFailure|TypeError|\[/);
+    expect(fx.db.leads.size).toBe(0);
+  }); // prettier-ignore
+
+  it('a lead page answered with an HTML page keeps the cache and shows the cached page', async () => {
+    await fx.repo.getLeads({}, 1);
+    fault({ path: 'leads', method: 'GET', html: PORTAL });
+    const page = await fx.repo.getLeads({}, 1);
+    expect(page.leads).toHaveLength(10);
+    expect(fx.db.leads.size).toBe(10);
+  });
+
+  it('sends the idempotency key it is given, so a retry is stored once', async () => {
+    await fx.repo.createLead({ title: 'x' }, 'mobile-1-2').catch(() => undefined);
+    await fx.repo.updateLead(64, { title: 'y' }, 'mobile-3-4');
+    const keys = fx.backend.server.controls.log.slice(-2).map((r) => r.headers['x-idempotency-key']);
+    expect(keys).toEqual(['mobile-1-2', 'mobile-3-4']);
+  });
+});
+
+describe('a row that the cache cannot take', () => {
+  it('is left out and logged; the other rows of the page are cached', async () => {
+    const real = new DatabaseHelper(new MemorySqlPort());
+    const repository = new LeadRepository(fx.backend.client, real);
+    const page = await repository.getLeads({}, 1);
+    const items = page.leads.map((l) => ({ ...l.toJson() }));
+    items[1] = { ...items[1], id: 1e300 };
+    fault({ path: 'leads', method: 'GET', status: 200, body: { data: items, total: 10 }, times: 1 });
+    expect((await repository.getLeads({}, 1)).leads).toHaveLength(10);
+    const cached = await real.getLeads();
+    expect(cached).toHaveLength(9);
+    expect(fx.lines.some((l) => l.includes('left out of the cache'))).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { ApiErrorHelper } from '../../core/api_error_helper';
 import { AppException } from '../../core/errors';
-import { HttpFailure, type HttpClient, type QueryValue } from '../../core/http_client';
+import { HttpFailure, IDEMPOTENCY_HEADER, type HttpClient, type QueryValue } from '../../core/http_client';
 import { describeError, log, redact } from '../../core/log';
 import { SyncConflictException } from '../../core/sync_conflict_exception';
 import { trimText } from '../../core/text';
@@ -22,6 +22,25 @@ function leadPath(id: number): string {
 function leadObject(data: unknown): JsonMap {
   const body = isJsonMap(data) ? data : {};
   return isJsonMap(body.data) ? body.data : body;
+}
+
+/** The text of a save whose reply holds no lead that can be used (no id, or fields that do not read). */
+export const NO_LEAD_IN_REPLY = "The server's reply held no saved lead.";
+
+function keyHeader(key: string | undefined): Record<string, string> | undefined {
+  return key === undefined ? undefined : { [IDEMPOTENCY_HEADER]: key };
+}
+
+/** The saved lead of a create or update reply; a reply without a readable lead with an id is a failure. */
+function savedLead(data: unknown): Lead {
+  let lead: Lead;
+  try {
+    lead = Lead.fromJson(leadObject(data));
+  } catch {
+    throw new AppException(NO_LEAD_IN_REPLY);
+  }
+  if (lead.id <= 0) throw new AppException(NO_LEAD_IN_REPLY);
+  return lead;
 }
 
 /** What a reply body may show in a log line: its shape, never its content. */
@@ -94,7 +113,10 @@ export class LeadRepository {
         await cache.clearLeads();
         for (const lead of leads) {
           if (this.client.generation !== generation) return;
-          await cache.insertLead(lead.toJson() as unknown as JsonMap);
+          // A row that cannot be cached is left out; the rest of the page is still written.
+          await cache.insertLead(lead.toJson() as unknown as JsonMap).catch((error: unknown) => {
+            log.debug(`Lead ${lead.id} left out of the cache: ${describeError(error)}`);
+          });
         }
       });
     } catch (error) {
@@ -113,10 +135,11 @@ export class LeadRepository {
     }
   }
 
-  async createLead(body: JsonMap): Promise<Lead> {
+  /** `idempotencyKey`: the key of the save's first attempt, sent again by a retry. */
+  async createLead(body: JsonMap, idempotencyKey?: string): Promise<Lead> {
     try {
-      const res = await this.client.post('leads', { body });
-      if (res.status === 200 || res.status === 201) return Lead.fromJson(leadObject(res.data));
+      const res = await this.client.post('leads', { body, headers: keyHeader(idempotencyKey) });
+      if (res.status === 200 || res.status === 201) return savedLead(res.data);
       throw new AppException('Failed to create lead');
     } catch (error) {
       if (!(error instanceof HttpFailure)) throw error;
@@ -128,13 +151,13 @@ export class LeadRepository {
     }
   }
 
-  async updateLead(id: number, body: JsonMap): Promise<Lead> {
+  async updateLead(id: number, body: JsonMap, idempotencyKey?: string): Promise<Lead> {
     const generation = this.client.generation;
     let lead: Lead;
     try {
-      const res = await this.client.put(leadPath(id), { body });
+      const res = await this.client.put(leadPath(id), { body, headers: keyHeader(idempotencyKey) });
       if (res.status !== 200) throw new AppException('Failed to update lead');
-      lead = Lead.fromJson(leadObject(res.data));
+      lead = savedLead(res.data);
     } catch (error) {
       if (!(error instanceof HttpFailure)) throw error;
       if (error.response?.status === 409) {

@@ -458,6 +458,7 @@ export function ProfileScreen() {
         isOpen={confirmingLogout}
         className="qm-dialog profile-dialog"
         testId="logoutDialog"
+        label="Logout"
         background={theme.surfaceColor}
         onClose={() => {
           setConfirmingLogout(false);

@@ -94,11 +94,13 @@ function TitleRow({
 
 function DialogFrame({
   testId,
+  label,
   open,
   onClosed,
   children,
 }: {
   testId: string;
+  label: string;
   open: boolean;
   onClosed: () => void;
   children: ReactNode;
@@ -110,6 +112,7 @@ function DialogFrame({
       onClose={onClosed}
       className="qm-dialog profile-dialog"
       testId={testId}
+      label={label}
       background={theme.surfaceColor}
     >
       {children}
@@ -122,7 +125,12 @@ function NoSecurityNotice({ onClosed }: { onClosed: () => void }) {
   const t = useL10n();
   const [open, setOpen] = useState(true);
   return (
-    <DialogFrame testId="securityNotice" open={open} onClosed={onClosed}>
+    <DialogFrame
+      testId="securityNotice"
+      label={t?.securityAppLock ?? 'Security & App Lock'}
+      open={open}
+      onClosed={onClosed}
+    >
       <TitleRow
         icon={mdiInformationOutline}
         colour={AppColors.warning}
@@ -195,7 +203,12 @@ function LockChooser({
   };
 
   return (
-    <DialogFrame testId="securityDialog" open={open} onClosed={onClosed}>
+    <DialogFrame
+      testId="securityDialog"
+      label={t?.securityAppLock ?? 'Security & App Lock'}
+      open={open}
+      onClosed={onClosed}
+    >
       <TitleRow
         icon={mdiShieldLockOutline}
         colour={AppColors.accent}
@@ -298,7 +311,12 @@ function ThemeChooser({ themes, onClosed }: { themes: ThemeProvider; onClosed: (
   const [open, setOpen] = useState(true);
   const [selected, setSelected] = useState(themes.themeMode);
   return (
-    <DialogFrame testId="themeDialog" open={open} onClosed={onClosed}>
+    <DialogFrame
+      testId="themeDialog"
+      label={t?.themeAppearance ?? 'Theme / Appearance'}
+      open={open}
+      onClosed={onClosed}
+    >
       <TitleRow
         icon={mdiPaletteOutline}
         colour={AppColors.accent}

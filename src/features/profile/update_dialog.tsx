@@ -62,6 +62,7 @@ export function UpdateDialog({
       onClose={onClosed}
       className="qm-dialog profile-dialog"
       testId="updateDialog"
+      label={mandatory ? 'Update Required' : 'New Version Available'}
       background={theme.surfaceColor}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>

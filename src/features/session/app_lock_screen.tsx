@@ -135,7 +135,9 @@ export function AppLockScreen({
       log.debug(`[BIOMETRIC] setBiometricEnabled error: ${describeError(error)}`);
       return;
     }
-    if (mounted.current) onUnlocked();
+    // The sign-out itself takes this screen away, so the root is told even when it is gone: otherwise
+    // the lock would still stand over the next user's sign-in.
+    callbacks.current.onUnlocked();
   };
 
   const look = unlockLook(lockMode, t);

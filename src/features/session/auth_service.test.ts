@@ -273,22 +273,22 @@ describe('login', () => {
     [
       '200 with a text body',
       () => fault({ path: 'login', status: 200, body: 'welcome' }),
-      'App Error: TypeError: The sign-in reply is not an object',
+      'App Error: The sign-in reply is not an object',
     ],
     [
       '200 with a list body',
       () => fault({ path: 'login', status: 200, body: [{ token: 't' }] }),
-      'App Error: TypeError: The sign-in reply is not an object',
+      'App Error: The sign-in reply is not an object',
     ],
     [
       '200 with a number token',
       () => fault({ path: 'login', status: 200, body: { token: 7 } }),
-      'App Error: TypeError: The sign-in token is not text',
+      'App Error: The sign-in token is not text',
     ],
     [
       '200 with unreadable JSON',
       () => fault({ path: 'login', status: 200, malformed: true }),
-      'Network error: Unreadable JSON reply (status 200)',
+      'Server Error (200): Unexpected Error',
     ],
     [
       'time-out',
@@ -296,7 +296,8 @@ describe('login', () => {
         make(demo.base, 150);
         await fault({ path: 'login', delayMs: 600 });
       },
-      'Connection timed out. Check your network or server status.',
+      // The body was sent; the answer is what is late.
+      'Network error: The request took longer than allowed to be answered.',
     ],
     ['connection refused', async () => make(closedBase), 'dynamic'],
   ])('%s', async (name, setup, message) => {
@@ -310,7 +311,7 @@ describe('login', () => {
     await fault({ path: 'login', delayMs: 400 });
     const pending = service.login(DEFAULT_EMAIL, DEFAULT_PASSWORD);
     setTimeout(() => client.endSession(), 100);
-    expect(await pending).toEqual({ success: false, message: 'Network error: The request was cancelled' });
+    expect(await pending).toEqual({ success: false, message: 'Network error: The request was cancelled.' });
   });
 
   it('leaves out a user that is not a record', async () => {
@@ -347,7 +348,7 @@ describe('loginWithBiometrics', () => {
     store.failingKeys.set('biometric_saved_email', new Error('keystore locked'));
     expect(await service.loginWithBiometrics()).toEqual({
       success: false,
-      message: 'Biometric login error: Error: keystore locked',
+      message: 'Biometric login error: Something went wrong.',
     });
     expect(await service.hasBiometricCredentials()).toBe(false);
   });
@@ -479,7 +480,7 @@ describe('checkForgotPasswordStatus', () => {
     [
       'unreadable JSON',
       () => fault({ path: 'forgot-password', method: 'GET', status: 200, malformed: true }),
-      failed('Unreadable JSON reply (status 200)'),
+      failed('Server Error (200)'),
     ],
   ])('%s', async (_name, setup, expected) => {
     await setup();

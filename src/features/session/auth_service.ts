@@ -1,7 +1,13 @@
 import { valueText } from '../../core/api_error_helper';
 import { AppConfig } from '../../core/app_config';
 import { errorText } from '../../core/errors';
-import { HttpFailure, type HttpClient, type HttpRequest } from '../../core/http_client';
+import {
+  HttpFailure,
+  IDEMPOTENCY_HEADER,
+  newIdempotencyKey,
+  type HttpClient,
+  type HttpRequest,
+} from '../../core/http_client';
 import { describeError, log, redact } from '../../core/log';
 import { trimText } from '../../core/text';
 import type { SecureStore } from '../../platform/secure_store';
@@ -40,14 +46,19 @@ function hasHeader(request: HttpRequest, name: string): boolean {
   return Object.keys(request.headers).some((k) => k.toLowerCase() === lower);
 }
 
+/** A reply that is not what the session request expects; its text is the plain message alone. */
+class ReplyError extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The session service: sign-in, session check and end, password recovery, and the request hooks. */
 export class AuthService {
   onSessionExpired: (() => void) | null = null;
 
   /** Set while the fallback logout runs, so that its own 401 does not start it again. */
   private _fallbackLogoutRunning = false;
-  private _lastKeyMs = -1;
-  private readonly _keysThisMs = new Set<number>();
 
   constructor(
     readonly client: HttpClient,
@@ -65,24 +76,11 @@ export class AuthService {
       const token = await this.store.read(TOKEN);
       if (token !== null) request.headers['Authorization'] = `Bearer ${token}`;
     }
-    if (request.method === 'POST' || request.method === 'PUT' || request.method === 'PATCH') {
-      request.headers['X-Idempotency-Key'] = this._idempotencyKey();
+    const write = request.method === 'POST' || request.method === 'PUT' || request.method === 'PATCH';
+    // A retry of one save already carries the key of its first attempt; that key is kept.
+    if (write && !hasHeader(request, IDEMPOTENCY_HEADER)) {
+      request.headers[IDEMPOTENCY_HEADER] = newIdempotencyKey();
     }
-  }
-
-  /** "mobile-<ms>-<0..9999>"; the random part is drawn again when it repeats within one millisecond. */
-  private _idempotencyKey(): string {
-    const now = Date.now();
-    if (now !== this._lastKeyMs) {
-      this._lastKeyMs = now;
-      this._keysThisMs.clear();
-    }
-    let random = Math.floor(Math.random() * 10000);
-    for (let tries = 0; this._keysThisMs.has(random) && tries < 100; tries++) {
-      random = Math.floor(Math.random() * 10000);
-    }
-    this._keysThisMs.add(random);
-    return `mobile-${now}-${random}`;
   }
 
   private async _onError(failure: HttpFailure): Promise<void> {
@@ -115,12 +113,12 @@ export class AuthService {
       if (reply.status !== 200)
         return { success: false, message: 'Server responded but no token was provided.' };
       const data = reply.data;
-      if (!isObject(data)) throw new TypeError('The sign-in reply is not an object');
+      if (!isObject(data)) throw new ReplyError('The sign-in reply is not an object');
       const token = data['token'];
       if (token === null || token === undefined) {
         return { success: false, message: 'Server responded but no token was provided.' };
       }
-      if (typeof token !== 'string') throw new TypeError('The sign-in token is not text');
+      if (typeof token !== 'string') throw new ReplyError('The sign-in token is not text');
       await this.store.write(TOKEN, token);
       await this.store.write(SAVED_EMAIL, email);
       await this.store.write(BIO_EMAIL, email);
@@ -193,10 +191,10 @@ export class AuthService {
       }
       const reply = await this.client.get('me');
       if (reply.status !== 200) return null;
-      if (!isObject(reply.data)) throw new TypeError('The session reply is not an object');
+      if (!isObject(reply.data)) throw new ReplyError('The session reply is not an object');
       const user = reply.data['user'];
       if (user === null || user === undefined) return null;
-      if (!isObject(user)) throw new TypeError('The session user is not a record');
+      if (!isObject(user)) throw new ReplyError('The session user is not a record');
       return user;
     } catch (error) {
       log.debug(`[AUTH] checkAuth error: ${describeError(error)}`);

@@ -105,6 +105,34 @@ describe('selected lock mode', () => {
   });
 });
 
+describe('privacy screen', () => {
+  it('is on while a lock mode is on, from the stored mode at start and with each change', async () => {
+    const store = new MemorySecureStore();
+    await store.write('app_lock_mode', 'screenLock');
+    const { device, svc } = service(store);
+    const calls: boolean[] = [];
+    Object.assign(device, { setPrivacyScreen: async (on: boolean) => void calls.push(on) });
+    await svc.getSelectedAppLockMode();
+    await svc.getSelectedAppLockMode();
+    await svc.setBiometricEnabled(false);
+    await svc.setSelectedAppLockMode(M.fingerprint);
+    expect(calls).toEqual([true, false, true]);
+  });
+
+  it('a platform that fails to set it changes nothing else', async () => {
+    const { device, store, svc } = service();
+    Object.assign(device, {
+      setPrivacyScreen: async () => {
+        throw new Error('no window');
+      },
+    });
+    await svc.setSelectedAppLockMode(M.face);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await store.read('app_lock_mode')).toBe('face');
+    expect(lines.some((l) => l.includes('privacy screen'))).toBe(true);
+  });
+});
+
 describe('authenticate', () => {
   it('is flagged while the prompt is open and passes the reason', async () => {
     const { device, svc } = service();

@@ -56,6 +56,8 @@ export function lockOptionsFor(
 export class BiometricService {
   /** True exactly while a prompt started by `authenticate` is open. */
   isAuthenticating = false;
+  /** What the privacy screen was last set to; null before the first setting or after a failure. */
+  private _privacyOn: boolean | null = null;
 
   constructor(
     readonly deviceAuth: DeviceAuthPort,
@@ -96,16 +98,33 @@ export class BiometricService {
 
   async getSelectedAppLockMode(): Promise<AppLockMode> {
     try {
-      const stored = await this.store.read(APP_LOCK_MODE_KEY);
-      if (stored !== null) return APP_LOCK_MODES.find((m) => m === stored) ?? AppLockMode.none;
-      const legacy = await this.store.read(LEGACY_LOCK_ENABLED_KEY);
-      if (legacy !== 'true') return AppLockMode.none;
-      const options = await this.getAvailableLockOptions();
-      return options.find((o) => o.mode !== AppLockMode.none)?.mode ?? AppLockMode.none;
+      const mode = await this._readAppLockMode();
+      this._applyPrivacyScreen(mode);
+      return mode;
     } catch (error) {
       log.debug(`[BIOMETRIC] getSelectedAppLockMode error: ${describeError(error)}`);
       return AppLockMode.none;
     }
+  }
+
+  private async _readAppLockMode(): Promise<AppLockMode> {
+    const stored = await this.store.read(APP_LOCK_MODE_KEY);
+    if (stored !== null) return APP_LOCK_MODES.find((m) => m === stored) ?? AppLockMode.none;
+    const legacy = await this.store.read(LEGACY_LOCK_ENABLED_KEY);
+    if (legacy !== 'true') return AppLockMode.none;
+    const options = await this.getAvailableLockOptions();
+    return options.find((o) => o.mode !== AppLockMode.none)?.mode ?? AppLockMode.none;
+  }
+
+  /** While a lock mode is on, the recents thumbnail shows nothing of the app. Never fails its caller. */
+  private _applyPrivacyScreen(mode: AppLockMode): void {
+    const on = mode !== AppLockMode.none;
+    if (this._privacyOn === on) return;
+    this._privacyOn = on;
+    this.deviceAuth.setPrivacyScreen?.(on).catch((error: unknown) => {
+      this._privacyOn = null;
+      log.debug(`[BIOMETRIC] privacy screen error: ${describeError(error)}`);
+    });
   }
 
   async isBiometricEnabled(): Promise<boolean> {
@@ -116,6 +135,7 @@ export class BiometricService {
   async setSelectedAppLockMode(mode: AppLockMode): Promise<void> {
     await this.store.write(APP_LOCK_MODE_KEY, mode);
     await this.store.write(LEGACY_LOCK_ENABLED_KEY, mode === AppLockMode.none ? 'false' : 'true');
+    this._applyPrivacyScreen(mode);
   }
 
   /** Only switches the lock off; a mode is always chosen through `setSelectedAppLockMode`. */

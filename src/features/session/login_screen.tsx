@@ -83,6 +83,7 @@ function RecoverPasswordDialog({
       onDidPresent={() => input.current?.focus()}
       background={theme.surfaceColor}
       testId="recoverPasswordDialog"
+      label={t?.recoverPassword ?? 'Recover Password'}
     >
       <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: theme.textPrimary }}>
         {t?.recoverPassword ?? 'Recover Password'}
@@ -154,7 +155,13 @@ function NoticeDialog({
   testId: string;
 }) {
   return (
-    <AppDialog isOpen={isOpen} onClose={onClose} background={theme.surfaceColor} testId={testId}>
+    <AppDialog
+      isOpen={isOpen}
+      onClose={onClose}
+      background={theme.surfaceColor}
+      testId={testId}
+      label={title}
+    >
       <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: theme.textPrimary }}>{title}</h2>
       <p style={{ margin: '12px 0 0', fontSize: 14, color: theme.textSecondary, whiteSpace: 'pre-wrap' }}>
         {body}
@@ -241,7 +248,8 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
   }, [authRead, biometricService]);
 
   const succeed = async () => {
-    showMessage(t?.loginSuccessful ?? 'Login Successful', 'success');
+    // It announces the home shell, so it stays there for its time.
+    showMessage(t?.loginSuccessful ?? 'Login Successful', 'success', 4000, true);
     if (mounted.current && navigator && (await navigator.canGoBack())) await navigator.pop();
   };
 
@@ -376,6 +384,7 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
                 icon={mdiOfficeBuildingOutline}
                 theme={theme}
                 testId="workspaceField"
+                themed
                 type="text"
                 autoCapitalize="off"
                 autoCorrect="off"
@@ -392,7 +401,8 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
                 icon={mdiAt}
                 theme={theme}
                 testId="emailField"
-                type="email"
+                themed
+                type="text"
                 inputMode="email"
                 autoComplete="username"
                 autoCapitalize="off"
@@ -407,6 +417,7 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
               <PasswordField
                 theme={theme}
                 testId="passwordField"
+                themed
                 hidden={passwordHidden}
                 onToggleHidden={() => setPasswordHidden((h) => !h)}
                 placeholder="••••••••"
@@ -426,7 +437,7 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
                 <button
                   type="submit"
                   data-testid="loginButton"
-                  className="qm-filled-button"
+                  className="qm-filled-button qm-theme-button"
                   style={{ background: ACCENT, color: '#ffffff', fontWeight: 700, fontSize: 16 }}
                 >
                   {t?.signIn ?? 'Log In'}
@@ -503,6 +514,7 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
           onClose={() => setDialog((d) => (d.kind === 'progress' ? { kind: 'none' } : d))}
           background={theme.surfaceColor}
           testId="recoveryProgressDialog"
+          label={t?.contactAdmin ?? 'Contact Admin'}
         >
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             <Spinner />

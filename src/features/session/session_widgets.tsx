@@ -12,8 +12,8 @@ export type MessageKind = 'success' | 'error' | 'warning';
 export function useFloatingMessage(aboveLocks = false) {
   const show = useFloatingMessages();
   return useCallback(
-    (message: string, kind: MessageKind, durationMs = 4000) =>
-      show({ message, tone: kind, durationMs, aboveLocks }),
+    (message: string, kind: MessageKind, durationMs = 4000, outlivesScreen = false) =>
+      show({ message, tone: kind, durationMs, aboveLocks, outlivesScreen }),
     [show, aboveLocks],
   );
 }
@@ -28,7 +28,10 @@ export function AppDialog({
   children,
   testId,
   className = 'qm-dialog',
+  label,
 }: {
+  /** The dialog's accessible name: its title. */
+  label: string;
   isOpen: boolean;
   onClose: () => void;
   onDidPresent?: () => void;
@@ -46,8 +49,9 @@ export function AppDialog({
       onDidDismiss={onClose}
       onDidPresent={onDidPresent}
       data-testid={testId}
+      aria-label={label}
     >
-      <div role="dialog" style={{ background, padding: 24, boxSizing: 'border-box' }}>
+      <div role="dialog" aria-label={label} style={{ background, padding: 24, boxSizing: 'border-box' }}>
         {children}
       </div>
     </IonModal>
@@ -75,6 +79,8 @@ export interface TextFieldProps extends InputProps {
   inputRef?: Ref<HTMLInputElement>;
   boxStyle?: CSSProperties;
   trailing?: ReactNode;
+  /** Drawn in the theme's own input style (fill, radius 16, height 56, 1.5 px accent line on focus). */
+  themed?: boolean;
 }
 
 /** A single-line field with a leading icon, outlined with rounded corners. */
@@ -89,11 +95,15 @@ export function TextField({
   boxStyle,
   trailing,
   placeholder,
+  themed = false,
   ...input
 }: TextFieldProps) {
   return (
-    <label className="qm-field-box" style={{ ...fieldBox(theme), ...boxStyle }}>
-      <SvgIcon path={icon} size={20} color={theme.textSecondary} />
+    <label
+      className={themed ? 'qm-field-box qm-theme-field' : 'qm-field-box'}
+      style={themed ? boxStyle : { ...fieldBox(theme), ...boxStyle }}
+    >
+      <SvgIcon path={icon} size={20} color={themed ? 'var(--qm-input-prefix-color)' : theme.textSecondary} />
       <input
         ref={inputRef}
         data-testid={testId}

@@ -1,0 +1,38 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+// The Android shell's settings that the app's safety rests on.
+const root = new URL('../../android/app/src/main/', import.meta.url);
+const manifest = readFileSync(new URL('AndroidManifest.xml', root), 'utf8');
+
+describe('the Android manifest', () => {
+  it.each([
+    ['tel', '<data android:scheme="tel" />'],
+    ['mailto', '<data android:scheme="mailto" />'],
+    ['https', '<data android:scheme="https" />'],
+    ['geo', '<data android:scheme="geo" />'],
+    ['the chat link', '<data android:scheme="https" android:host="wa.me" />'],
+  ])('declares VIEW for %s, the action the launcher checks and opens with', (_name, data) => {
+    expect(manifest).toContain(
+      `<intent><action android:name="android.intent.action.VIEW" />${data}</intent>`,
+    );
+  });
+
+  it('keeps the app data out of backups and device transfers', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = readFileSync(new URL('res/xml/data_extraction_rules.xml', root), 'utf8');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = rules.slice(rules.indexOf(`<${part}>`), rules.indexOf(`</${part}>`));
+      for (const domain of ['root', 'file', 'database', 'sharedpref']) {
+        expect(section).toContain(`<exclude domain="${domain}" />`);
+      }
+    }
+  });
+
+  it('registers the privacy-screen plugin that the lock uses', () => {
+    const activity = readFileSync(new URL('java/app/quellmark/crm/MainActivity.java', root), 'utf8');
+    expect(activity).toContain('registerPlugin(PrivacyScreenPlugin.class)');
+  });
+});
