@@ -26,6 +26,11 @@ import { formatNotificationDate, iconForType, notificationDestination } from './
 import { NotificationProvider } from './notification_provider';
 import './notifications_screen.css';
 
+/** Space above the first tile. */
+function listTop() {
+  return <div style={{ height: 10 }} />;
+}
+
 /** How close to the end of the list the next page is asked for. */
 const PAGING_EDGE_PX = 200;
 
@@ -236,7 +241,7 @@ export function NotificationsScreen() {
             customScrollParent={scrollParent}
             data={list}
             computeItemKey={(index) => index}
-            components={{ Footer: footer }}
+            components={{ Header: listTop, Footer: footer }}
             itemContent={(_index, n) => (
               <div style={{ padding: '6px 16px' }}>
                 <Tile notification={n} theme={theme} onTap={() => void onTileTap(n)} />
