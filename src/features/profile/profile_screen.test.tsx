@@ -33,7 +33,10 @@ function show(options: { deviceAuth?: FakeDeviceAuth; pending?: number; remainin
     given(AuthProvider, auth),
     given(
       AttendanceProvider,
-      new AttendanceProvider(new LocationService(client, new FakeLocation()), new AttendanceRepository(client)),
+      new AttendanceProvider(
+        new LocationService(client, new FakeLocation()),
+        new AttendanceRepository(client),
+      ),
     ),
     given(ApprovalProvider, approvals),
     given(LeaveProvider, leave),
