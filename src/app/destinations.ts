@@ -44,11 +44,23 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
 
   expenseList: { title: 'My Expenses & Claims', load: null },
 
-  activityList: { title: 'Work Queue', load: null },
+  activityList: {
+    title: 'Work Queue',
+    load: () =>
+      import('../features/activities/activity_list_screen').then(
+        (m) => () => createElement(m.ActivityListScreen),
+      ),
+  },
 };
 
 export const SHEET_DESTINATIONS: Record<SheetDestination, SheetRow> = {
-  createActivity: { title: 'Log Activity', load: null },
+  createActivity: {
+    title: 'Log Activity',
+    load: () =>
+      import('../features/activities/create_activity_sheet').then(
+        (m) => (context: ScreenContext) => m.CreateActivitySheet.show(context, {}),
+      ),
+  },
 
   applyLeave: { title: 'Apply for Leave', load: null },
 
