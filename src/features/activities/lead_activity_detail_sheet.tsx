@@ -32,6 +32,7 @@ import { Spinner } from '../../widgets/spinner';
 import { SvgIcon } from '../../widgets/svg_icon';
 import type { Activity } from './activity';
 import { ActivityProvider } from './activity_provider';
+import { LeadInteractionScreen } from '../leads/lead_interaction_screen';
 import './activity_widgets.css';
 
 const SUCCESS = 0xff10b981;
@@ -337,8 +338,6 @@ export function LeadActivityDetailView({
 }
 
 async function openLead(navigator: Navigator | null, leadId: number): Promise<void> {
-  // Loaded on use: the lead form also shows this sheet.
-  const { LeadInteractionScreen } = await import('../leads/lead_interaction_screen');
   await navigator?.push(() => <LeadInteractionScreen leadId={leadId} />);
 }
 
