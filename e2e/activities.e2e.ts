@@ -259,3 +259,44 @@ test('app-bar check-in without permission ends in red; a reply in the thread ref
   await expect(thread.getByText('See you on Monday.')).toBeVisible();
   await expect.poll(async () => (await historyGets(page)).length).toBe(before + 1);
 });
+
+// Screenshots for a look by eye; run with ACTIVITY_SHOTS=<dir>.
+const shots = process.env.ACTIVITY_SHOTS;
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} theme`, () => {
+    test.skip(!shots, 'screenshots only on request');
+    test.use({ colorScheme: scheme });
+
+    test('activity sections and sheets', async ({ page }) => {
+      const shoot = async (name: string) => {
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: `${shots}/review-activities-${scheme}-${name}.png` });
+      };
+      const form = await openLeadForm(page);
+      await form.getByText('Rapid Actions').scrollIntoViewIfNeeded();
+      await form.getByRole('button', { name: 'Show', exact: true }).click();
+      await expect(form.locator('.lead-history-row')).toHaveCount(3);
+      await form.getByText('Save Changes').scrollIntoViewIfNeeded();
+      await shoot('lead-history');
+      await form.locator('.lead-history-row', { hasText: 'Site visit' }).click();
+      await expect(page.locator('[data-sheet="activity-detail"]')).toBeVisible();
+      await shoot('detail-done');
+      await page.keyboard.press('Escape');
+      await form.locator('.lead-history-row', { hasText: 'WhatsApp' }).click();
+      await shoot('detail-pending');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('[data-sheet="activity-detail"]')).toHaveCount(0);
+      await form.getByRole('button', { name: 'Log Activity' }).click();
+      const sheet = page.locator('[data-sheet="create-activity"]');
+      await expect(sheet).toBeVisible();
+      await sheet.getByRole('button', { name: 'Create Activity' }).click();
+      await shoot('create');
+      await sheet.getByRole('button', { name: 'Starts' }).click();
+      await expect(page.locator('[data-sheet="date-picker"] ion-datetime.datetime-ready')).toBeVisible();
+      await shoot('date-picker');
+      await page.locator('[data-sheet="date-picker"]').getByRole('button', { name: 'OK' }).click();
+      await shoot('time-picker');
+    });
+  });
+}

@@ -295,7 +295,9 @@ export function LeadActivityDetailView({
             }
           >
             <SvgIcon path={mdiBriefcaseOutline} size={18} color={AppColors.accent} />
-            {viewLeadLabel(texts?.viewLead ?? 'View Lead', activity.leadTitle)}
+            <span className="activity-detail-button-label">
+              {viewLeadLabel(texts?.viewLead ?? 'View Lead', activity.leadTitle)}
+            </span>
           </button>
         )}
         {normalizedType(activity.type) === 'email' && onEmail && (
