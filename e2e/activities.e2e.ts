@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mdiCheckCircle, mdiMapMarker, mdiNoteOutline } from '@mdi/js';
-import { leadCards, reset, signInToLeads, toastFill, watchConsole } from './support';
+import { leadCards, reset, signInToHome, signInToLeads, toastFill, watchConsole } from './support';
 
 interface Logged {
   method: string;
@@ -258,6 +258,116 @@ test('app-bar check-in without permission ends in red; a reply in the thread ref
   await thread.getByLabel('Send').click();
   await expect(thread.getByText('See you on Monday.')).toBeVisible();
   await expect.poll(async () => (await historyGets(page)).length).toBe(before + 1);
+});
+
+/** Opens the work queue from the activity notification of the feed. */
+async function openWorkQueue(page: Page): Promise<Locator> {
+  await signInToHome(page);
+  await page
+    .getByRole('button', { name: /^Notifications/ })
+    .first()
+    .click();
+  await page.getByTestId('notificationTile').filter({ hasText: 'Activity due today' }).click();
+  const queue = page.locator('.activity-list-screen');
+  await expect(queue.locator('ion-title', { hasText: 'Work Queue' })).toBeVisible();
+  await expect(queue.locator('.activity-card').first()).toBeVisible();
+  return queue;
+}
+
+const queuePages = async (page: Page) =>
+  (await requests(page))
+    .filter((r) => r.method === 'GET' && r.path === 'activities')
+    .map((r) => Number((r as unknown as { query: { page: string } }).query.page));
+
+/** Scrolls the queue's list to its end. */
+async function scrollQueueToEnd(queue: Locator) {
+  await queue.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+test("work queue from the feed: cards, paging to the end, Schedule, offline bar and the sheet's links", async ({
+  page,
+  context,
+}) => {
+  const console = watchConsole(page);
+  const queue = await openWorkQueue(page);
+  // The queue starts again from page 1 when it opens.
+  await expect.poll(() => queuePages(page)).toEqual([1, 1]);
+
+  const overdue = queue.locator('.activity-card', { hasText: 'Contract review' });
+  await expect(overdue).toHaveClass(/activity-card-overdue/);
+  expect(
+    await overdue.locator('.activity-card-stripe').evaluate((el) => getComputedStyle(el).backgroundColor),
+  ).toBe('rgb(249, 115, 22)');
+  const done = queue.locator('.activity-card', { hasText: 'Call back the buyer' });
+  await expect(done.getByLabel('Done')).toBeVisible();
+  expect(
+    await done.locator('.activity-card-stripe').evaluate((el) => getComputedStyle(el).backgroundColor),
+  ).toBe('rgb(225, 29, 72)');
+  expect(
+    await done.locator('.activity-card-title').evaluate((el) => getComputedStyle(el).textDecorationLine),
+  ).toBe('line-through');
+
+  // Paging: every scroll to the end asks for the next page until an empty one ends the list.
+  await expect(async () => {
+    await scrollQueueToEnd(queue);
+    await expect(queue.locator('.activity-footer-spinner')).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  const pages = await queuePages(page);
+  expect(pages.slice(1)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  await scrollQueueToEnd(queue);
+  await page.waitForTimeout(500);
+  expect(await queuePages(page)).toEqual(pages);
+
+  // Schedule: a created activity reloads page 1, where it stands first.
+  await queue.getByRole('button', { name: 'Schedule' }).click();
+  const sheet = page.locator('[data-sheet="create-activity"]');
+  await expect(sheet.getByLabel('Link to Lead (Optional)')).toHaveValue('');
+  await sheet.getByPlaceholder('e.g. Call client regarding proposal').fill('Prepare the quarterly review');
+  await sheet.getByRole('button', { name: 'Create Activity' }).click();
+  await expect(page.getByText('Activity logged successfully!')).toBeVisible();
+  await expect(queue.locator('.activity-card').first()).toContainText('Prepare the quarterly review');
+  const created = (await requests(page)).filter((r) => r.method === 'POST' && r.path === 'activities');
+  expect(created).toHaveLength(1);
+  expect(created[0].body).not.toHaveProperty('lead_id');
+  expect((await queuePages(page)).slice(pages.length)).toEqual([1]);
+
+  await context.setOffline(true);
+  await expect(queue.getByText('Offline Mode • Local Queue')).toBeVisible();
+  await context.setOffline(false);
+  await expect(queue.getByText('Offline Mode • Local Queue')).toHaveCount(0);
+
+  // An e-mail without a lead offers no thread.
+  await queue.locator('.activity-card', { hasText: 'Send the product brochure' }).click();
+  const detail = page.locator('[data-sheet="activity-detail"]');
+  await expect(detail.getByText('EMAIL', { exact: true })).toBeVisible();
+  await expect(detail.getByText('Open Email Thread')).toHaveCount(0);
+  await expect(detail.getByText('View Lead')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(detail).toHaveCount(0);
+
+  // View Lead closes the sheet and opens the lead's form.
+  await queue.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo({ top: 0 }));
+  await queue.locator('.activity-card', { hasText: 'Contract review' }).click();
+  await detail.getByText(/^View Lead \(/).click();
+  await expect(detail).toHaveCount(0);
+  const form = page.locator('.lead-interaction-screen');
+  await expect(form.locator('ion-title', { hasText: 'Lead Details' })).toBeVisible();
+  await expect(form.getByText('Rapid Actions')).toBeVisible();
+  await form.locator('ion-back-button').click();
+  await expect(queue).toBeVisible();
+
+  // Open Email Thread of an e-mail with a lead opens that lead's form.
+  const mail = queue.locator('.activity-card', { hasText: 'Email with Ethan Silva' });
+  await expect(async () => {
+    await queue.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollBy({ top: 300 }));
+    await expect(mail).toBeVisible({ timeout: 300 });
+  }).toPass({ timeout: 15_000 });
+  await mail.click();
+  await detail.getByText('Open Email Thread').click();
+  await expect(detail).toHaveCount(0);
+  await expect(form.locator('ion-title', { hasText: 'Lead Details' })).toBeVisible();
+  await expect(form.getByLabel('Lead Title')).not.toHaveValue('');
+  console.expectClean();
 });
 
 // Screenshots for a look by eye; run with ACTIVITY_SHOTS=<dir>.
