@@ -408,5 +408,29 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.locator('[data-sheet="date-picker"]').getByRole('button', { name: 'OK' }).click();
       await shoot('time-picker');
     });
+
+    test('work queue', async ({ page, context }) => {
+      const shoot = async (name: string) => {
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: `${shots}/review-activities-${scheme}-${name}.png` });
+      };
+      const queue = await openWorkQueue(page);
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+      await shoot('queue');
+      await queue.locator('.activity-card', { hasText: 'Contract review' }).click();
+      await shoot('queue-detail');
+      await page.keyboard.press('Escape');
+      await context.setOffline(true);
+      await expect(queue.getByText('Offline Mode • Local Queue')).toBeVisible();
+      await queue.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await shoot('queue-offline-scrolled');
+      await context.setOffline(false);
+      await page.request.post('/__demo/faults', {
+        data: { path: 'activities', method: 'GET', status: 200, body: { data: [] }, times: 1 },
+      });
+      await queue.getByLabel('Refresh').click();
+      await expect(queue.getByText('All caught up!')).toBeVisible();
+      await shoot('queue-empty');
+    });
   });
 }
