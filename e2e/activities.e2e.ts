@@ -370,6 +370,20 @@ test("work queue from the feed: cards, paging to the end, Schedule, offline bar 
   console.expectClean();
 });
 
+test('the quick action opens the activity sheet without a lead; Escape closes it', async ({ page }) => {
+  await signInToHome(page);
+  await page.getByTestId('speedDialMain').click();
+  await page.getByTestId('speedDialOption-logActivity').click();
+  await expect(page.getByTestId('speedDialOption-logActivity')).toHaveCount(0);
+  const sheet = page.locator('[data-sheet="create-activity"]');
+  await expect(sheet.getByText('Schedule Activity')).toBeVisible();
+  await expect(sheet.getByLabel('Link to Lead (Optional)')).toHaveValue('');
+  await expect(sheet.getByLabel('Activity Type')).toHaveValue('call');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
+});
+
 // Screenshots for a look by eye; run with ACTIVITY_SHOTS=<dir>.
 const shots = process.env.ACTIVITY_SHOTS;
 

@@ -124,7 +124,6 @@ test('the other quick actions open their areas, closing the dial first', async (
     ['applyLeave', 'Apply for Leave'],
     ['logExpense', 'Log Expense'],
     ['raiseTicket', 'Raise Support Ticket'],
-    ['logActivity', 'Schedule Activity'],
   ] as const) {
     await openDial(page);
     await option(page, key).click();
