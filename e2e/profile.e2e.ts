@@ -218,7 +218,11 @@ test('an optional update prompts at sign-in, not at the next; its download opens
   await context.route('https://downloads.example.test/**', (route) => route.fulfill({ body: 'apk' }));
   const popup = page.waitForEvent('popup');
   await dialog.getByRole('button', { name: 'Download Update' }).click();
-  expect((await popup).url()).toBe(OPTIONAL.download_url);
+  const opened = await popup;
+  expect(opened.url()).toBe(OPTIONAL.download_url);
+  // The app's window comes to the front again.
+  await opened.close();
+  await page.bringToFront();
   await expect(dialog).toHaveCount(0);
 
   // The next sign-in of this run asks no more.

@@ -24,6 +24,7 @@ import { AppDialog } from '../features/session/session_widgets';
 import { openSheet, type SheetDestination } from './destinations';
 import { quickLeadValue } from './quick_lead_value';
 import './speed_dial_fab.css';
+import { TextButton } from '../features/profile/dialog_parts';
 
 const AMBER = cssColor(0xfff59e0b);
 const TEAL = cssColor(0xff0d9488);
@@ -89,7 +90,7 @@ function QuickLeadDialog({ screen, onClosed }: { screen: ScreenContext; onClosed
       <label style={{ display: 'block', fontSize: 13, color: theme.textSecondary, marginBottom: 6 }}>
         {t?.leadTitle ?? 'Lead Title'}
         <input
-          className="quick-dialog-field"
+          className="qm-field"
           data-testid="quickLeadTitle"
           style={{ ...field, marginTop: 6 }}
           placeholder={t?.leadTitleHint ?? 'e.g. Acme Corp Enterprise Deal'}
@@ -100,7 +101,7 @@ function QuickLeadDialog({ screen, onClosed }: { screen: ScreenContext; onClosed
       <label style={{ display: 'block', fontSize: 13, color: theme.textSecondary, marginTop: 12 }}>
         {t?.estimatedValue ?? 'Estimated Value'}
         <input
-          className="quick-dialog-field"
+          className="qm-field"
           data-testid="quickLeadValue"
           style={{ ...field, marginTop: 6 }}
           inputMode="decimal"
@@ -115,15 +116,12 @@ function QuickLeadDialog({ screen, onClosed }: { screen: ScreenContext; onClosed
         </p>
       )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 20 }}>
-        <button
-          type="button"
-          className="qm-text-button qm-pressable"
+        <TextButton
+          label={t?.cancel ?? 'Cancel'}
+          color={theme.textSecondary}
           disabled={saving}
-          style={{ color: theme.textSecondary }}
           onClick={() => setOpen(false)}
-        >
-          {t?.cancel ?? 'Cancel'}
-        </button>
+        />
         <button
           type="button"
           className="quick-dialog-button qm-pressable"
@@ -196,14 +194,11 @@ function QuickCheckInDialog({ screen, onClosed }: { screen: ScreenContext; onClo
         </div>
       )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 20 }}>
-        <button
-          type="button"
-          className="qm-text-button qm-pressable"
-          style={{ color: theme.textSecondary }}
+        <TextButton
+          label={t?.cancel ?? 'Cancel'}
+          color={theme.textSecondary}
           onClick={() => setOpen(false)}
-        >
-          {t?.cancel ?? 'Cancel'}
-        </button>
+        />
         {!attendance.isProcessing && (
           <button
             type="button"

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { errorText } from '../../core/errors';
 import { SessionGuard } from '../../core/session_guard';
-import type { AppNotification } from './app_notification';
+import type { AppNotification, NotificationPage } from './app_notification';
 import type { NotificationRepository } from './notification_repository';
 
 /** The notifications feed. Loads nothing when built. */
@@ -30,10 +30,7 @@ export class NotificationProvider extends ChangeNotifier {
     try {
       const page = await this.repository.fetch(1);
       if (!live()) return;
-      this.notifications = page.notifications;
-      this.unreadCount = page.unreadCount;
-      this.currentPage = page.currentPage;
-      this.hasMore = page.currentPage < page.lastPage;
+      this._applyPage(page, page.notifications);
     } catch (error) {
       if (!live()) return;
       this.error = errorText(error);
@@ -54,16 +51,20 @@ export class NotificationProvider extends ChangeNotifier {
       const held = new Set(this.notifications.map((n) => n.id));
       // The new page is not compared with itself: two equal ids of one page both stay.
       const fresh = page.notifications.filter((n) => n.id !== '' && !held.has(n.id));
-      this.notifications = [...this.notifications, ...fresh];
-      this.unreadCount = page.unreadCount;
-      this.currentPage = page.currentPage;
-      this.hasMore = page.currentPage < page.lastPage;
+      this._applyPage(page, [...this.notifications, ...fresh]);
     } catch (error) {
       if (!live()) return;
       this.error = errorText(error);
     }
     this.isLoadingMore = false;
     this.notifyListeners();
+  }
+
+  private _applyPage(page: NotificationPage, notifications: readonly AppNotification[]): void {
+    this.notifications = notifications;
+    this.unreadCount = page.unreadCount;
+    this.currentPage = page.currentPage;
+    this.hasMore = page.currentPage < page.lastPage;
   }
 
   /** Marks one notification read at once, then on the server; true when it is read. */

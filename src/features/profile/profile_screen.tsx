@@ -46,6 +46,7 @@ import { AppDialog } from '../session/session_widgets';
 import { checkForUpdates, showSecurityDialog, showThemeDialog } from './profile_settings';
 import { leavesLeftText, profileView, type ProfileView } from './profile_user';
 import './profile_screen.css';
+import { TextButton } from './dialog_parts';
 
 const GREY = cssColor(0xff9e9e9e);
 const CHEVRON = cssColor(0xff94a3b8);
@@ -472,25 +473,16 @@ export function ProfileScreen() {
           Are you sure you want to logout from the app?
         </p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-          <button
-            type="button"
-            className="qm-text-button qm-pressable"
-            onClick={() => setConfirmingLogout(false)}
-            style={{ color: GREY }}
-          >
-            Cancel
-          </button>
-          <button
-            type="button"
-            className="qm-text-button qm-pressable"
+          <TextButton label="Cancel" color={GREY} onClick={() => setConfirmingLogout(false)} />
+          <TextButton
+            label="Logout"
+            color={AppColors.accent}
+            style={{ fontWeight: 700 }}
             onClick={() => {
               logoutChosen.current = true;
               setConfirmingLogout(false);
             }}
-            style={{ color: AppColors.accent, fontWeight: 700 }}
-          >
-            Logout
-          </button>
+          />
         </div>
       </AppDialog>
       {host}

@@ -24,6 +24,7 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import { AppLockMode, BiometricService, type AppLockOption } from '../session/biometric_service';
 import { AppDialog } from '../session/session_widgets';
 import { AppUpdateService } from './app_update_service';
+import { TextButton } from './dialog_parts';
 
 const GREY = 0xff9e9e9e;
 const RADIO_OFF = cssColor(0xff94a3b8);
@@ -134,14 +135,7 @@ function NoSecurityNotice({ onClosed }: { onClosed: () => void }) {
         {t?.noSecurityConfigured ?? 'No biometric hardware or screen lock is configured on this device.'}
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button
-          type="button"
-          className="qm-text-button qm-pressable"
-          style={{ color: AppColors.accent }}
-          onClick={() => setOpen(false)}
-        >
-          {t?.ok ?? 'OK'}
-        </button>
+        <TextButton label={t?.ok ?? 'OK'} color={AppColors.accent} onClick={() => setOpen(false)} />
       </div>
     </DialogFrame>
   );
@@ -271,15 +265,12 @@ function LockChooser({
         })}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
-        <button
-          type="button"
-          data-testid="closeSecurityDialogButton"
-          className="qm-text-button qm-pressable"
-          style={{ color: theme.textSecondary }}
+        <TextButton
+          label={t?.cancel ?? 'Close'}
+          color={theme.textSecondary}
+          testId="closeSecurityDialogButton"
           onClick={() => setOpen(false)}
-        >
-          {t?.cancel ?? 'Close'}
-        </button>
+        />
       </div>
     </DialogFrame>
   );
@@ -356,14 +347,11 @@ function ThemeChooser({ themes, onClosed }: { themes: ThemeProvider; onClosed: (
         );
       })}
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
-        <button
-          type="button"
-          className="qm-text-button qm-pressable"
-          style={{ color: theme.textSecondary }}
+        <TextButton
+          label={t?.cancel ?? 'Cancel'}
+          color={theme.textSecondary}
           onClick={() => setOpen(false)}
-        >
-          {t?.cancel ?? 'Cancel'}
-        </button>
+        />
       </div>
     </DialogFrame>
   );

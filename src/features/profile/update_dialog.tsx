@@ -9,6 +9,7 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import { AppExit } from '../../platform/app_exit';
 import { AppDialog } from '../session/session_widgets';
 import type { AppVersionInfo } from './app_version_info';
+import { TextButton } from './dialog_parts';
 
 const MANDATORY_RED = cssColor(0xfff44336);
 
@@ -120,17 +121,14 @@ export function UpdateDialog({
           : 'An updated version of Quellmark CRM fieldmate is available for download.'}
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8 }}>
-        <button
-          type="button"
-          className="qm-text-button qm-pressable"
-          style={{ color: theme.textSecondary }}
+        <TextButton
+          label={mandatory ? 'Exit App' : 'Later'}
+          color={theme.textSecondary}
           onClick={() => {
             if (mandatory) void AppExit.exitApp();
             else setOpen(false);
           }}
-        >
-          {mandatory ? 'Exit App' : 'Later'}
-        </button>
+        />
         <button
           type="button"
           className="qm-pressable"
