@@ -123,7 +123,6 @@ test('the other quick actions open their areas, closing the dial first', async (
   for (const [key, title] of [
     ['applyLeave', 'Apply for Leave'],
     ['raiseTicket', 'Raise Support Ticket'],
-    ['logActivity', 'Schedule Activity'],
   ] as const) {
     await openDial(page);
     await option(page, key).click();

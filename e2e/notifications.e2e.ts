@@ -67,10 +67,10 @@ test('a lead notification opens the lead; returning reloads the feed with the ti
 test('an activity opens the work queue; a lead without a link opens nothing', async ({ page }) => {
   await openFeed(page);
   await tile(page, 'Activity due today').click();
-  const notice = page.getByTestId('notAvailableScreen');
-  await expect(notice.getByText('Work Queue')).toBeVisible();
+  const queue = page.locator('.activity-list-screen');
+  await expect(queue.locator('ion-title', { hasText: 'Work Queue' })).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(notice).toHaveCount(0);
+  await expect(queue).toHaveCount(0);
   await tile(page, 'Lead note added').click();
   await expect(tile(page, 'Lead note added')).toHaveAttribute('data-unread', 'false');
   await page.waitForTimeout(300);

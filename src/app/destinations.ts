@@ -54,11 +54,23 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
       import('../features/expenses/expense_list_screen').then((m) => () => createElement(m.ExpenseListScreen)),
   },
 
-  activityList: { title: 'Work Queue', load: null },
+  activityList: {
+    title: 'Work Queue',
+    load: () =>
+      import('../features/activities/activity_list_screen').then(
+        (m) => () => createElement(m.ActivityListScreen),
+      ),
+  },
 };
 
 export const SHEET_DESTINATIONS: Record<SheetDestination, SheetRow> = {
-  createActivity: { title: 'Schedule Activity', load: null },
+  createActivity: {
+    title: 'Schedule Activity',
+    load: () =>
+      import('../features/activities/create_activity_sheet').then(
+        (m) => (context: ScreenContext) => m.CreateActivitySheet.show(context, {}),
+      ),
+  },
 
   applyLeave: { title: 'Apply for Leave', load: null },
 

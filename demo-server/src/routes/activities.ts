@@ -61,6 +61,7 @@ export const activityRoutes: RouteModule = (api, { state }) => {
         errors: { lead_id: ['The selected lead is invalid.'] },
       });
     }
+    const typeId = body.activity_type_id;
     const activity: ActivityRecord = {
       id: data.nextActivityId++,
       title,
@@ -73,6 +74,7 @@ export const activityRoutes: RouteModule = (api, { state }) => {
       createdAt: now,
       leadId,
       linkAsList: false,
+      activityTypeId: typeof typeId === 'number' && Number.isInteger(typeId) ? typeId : null,
     };
     data.activities.push(activity);
     return reply.code(201).send({ data: activityJson(data, activity, user.name) });

@@ -47,4 +47,16 @@ describe('check-ins', () => {
     await fetch(`${origin()}/__demo/reset`, { method: 'POST' });
     expect(await (await fetch(`${backend.baseUrl}__demo/check-ins`)).json()).toEqual([]);
   });
+
+  it("puts a recorded visit in the lead's history as a done client visit", async () => {
+    const history = async () =>
+      (await backend.client.get<Array<Record<string, unknown>>>('leads/4/activities')).data;
+    const before = await history();
+    await backend.client.post('check-ins', {
+      body: { entity_id: 4, entity_type: 'leads', latitude: 1, longitude: 2 },
+    });
+    const after = await history();
+    expect(after).toHaveLength(before.length + 1);
+    expect(after[0]).toMatchObject({ title: 'Client visit', type: 'client_visit', is_done: 1, lead_id: 4 });
+  });
 });

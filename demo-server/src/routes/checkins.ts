@@ -1,6 +1,8 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { RouteModule } from './route_module';
 import { requireUser } from '../auth';
+import type { DemoState } from '../state';
+import { salesData, serverTime } from './sales_seed';
 
 export interface ReceivedFile {
   field: string;
@@ -28,6 +30,26 @@ const FIELDS = ['entity_id', 'entity_type', 'latitude', 'longitude', 'accuracy',
 function num(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : null;
+}
+
+/** A recorded visit also stands in the lead's history, as a done client visit. */
+function recordVisit(s: DemoState, leadId: number, comment: unknown): void {
+  const data = salesData(s);
+  if (!data.leads.some((l) => l.id === leadId)) return;
+  const now = serverTime(new Date());
+  data.activities.push({
+    id: data.nextActivityId++,
+    title: 'Client visit',
+    type: 'client_visit',
+    isDone: true,
+    scheduleFrom: now,
+    scheduleTo: now,
+    comment: typeof comment === 'string' && comment !== '' ? comment : null,
+    location: null,
+    createdAt: now,
+    leadId,
+    linkAsList: false,
+  });
 }
 
 /** Client-visit check-ins (JSON, or multipart with `files[]`), kept so that tests can read them. */
@@ -73,6 +95,7 @@ export const checkInRoutes: RouteModule = (api, { state }) => {
     const a = area();
     const record: ReceivedCheckIn = { id: a.nextId++, user_id: user.id, kind, fields, files };
     a.received.push(record);
+    recordVisit(state(), Number(num(fields.entity_id)), fields.comment);
     return reply.code(201).send({ success: true, message: 'Check-in recorded', data: { id: record.id } });
   });
 

@@ -53,6 +53,14 @@ export interface ActivityRecord {
   leadId: number | null;
   /** Link the lead by a `leads` list instead of `lead_id`. */
   linkAsList: boolean;
+  /** The server's type id, when the create named one. */
+  activityTypeId?: number | null;
+  /** Sent with `created_at` alone: no schedule keys (the schedule fields then hold the creation time). */
+  onlyCreatedAt?: boolean;
+  /** A `lead_title` sent in place of the lead's own title. */
+  leadTitle?: string;
+  /** The `user` object is sent without a `name`. */
+  userWithoutName?: boolean;
 }
 
 export interface EmailRecord {
@@ -312,6 +320,60 @@ export function seedSales(now: Date = new Date()): SalesData {
     });
   }
 
+  // Activities that show the readers' and the screens' rarer cases; the newest ids, so page 1 holds them.
+  const extra = (
+    fields: Partial<ActivityRecord> & Pick<ActivityRecord, 'title' | 'type' | 'scheduleFrom'>,
+  ): void => {
+    activities.push({
+      id: activityId++,
+      isDone: false,
+      scheduleTo: fields.scheduleFrom,
+      comment: null,
+      location: null,
+      createdAt: fields.scheduleFrom,
+      leadId: null,
+      linkAsList: false,
+      ...fields,
+    });
+  };
+  const hour = (dayOffset: number, h: number) => serverTime(at(dayOffset, h));
+  extra({
+    title: 'Site visit at the client office',
+    type: 'client_visit',
+    isDone: true,
+    scheduleFrom: hour(-1, 11),
+    comment: 'Walked the floor with the operations lead.',
+    location: 'Market Street, Seattle',
+    leadId: 64,
+  });
+  extra({ title: 'WhatsApp follow-up', type: 'whatsapp', scheduleFrom: hour(1, 15), leadId: 64 });
+  extra({ title: 'Warehouse walk-through', type: 'Client_Visit ', scheduleFrom: hour(-2, 10), leadId: 62 });
+  extra({ title: 'Send the product brochure', type: 'email', scheduleFrom: hour(2, 9) });
+  extra({
+    title: 'Note from the road',
+    type: 'note',
+    scheduleFrom: hour(-2, 17),
+    onlyCreatedAt: true,
+    leadId: 61,
+  });
+  extra({
+    title: 'Call back the buyer',
+    type: 'call',
+    isDone: true,
+    scheduleFrom: hour(-1, 9),
+    comment: '<p>Called&nbsp;twice</p>',
+    leadId: 59,
+  });
+  extra({ title: 'Kick-off meeting', type: 'meeting', scheduleFrom: hour(3, 10), leadId: 58, leadTitle: '' });
+  extra({ title: 'Update the price list', type: 'task', scheduleFrom: hour(1, 11), userWithoutName: true });
+  extra({
+    title: 'Contract review',
+    type: 'meeting',
+    scheduleFrom: hour(1, 10),
+    scheduleTo: hour(-1, 10),
+    leadId: 56,
+  });
+
   const emails: EmailRecord[] = [];
   let emailId = 1;
   for (const lead of leads) {
@@ -438,13 +500,18 @@ export function activityJson(data: SalesData, a: ActivityRecord, userName: strin
     comment: a.comment,
     location: a.location,
     created_at: a.createdAt,
-    user: { id: 1, name: userName },
+    user: a.userWithoutName ? { id: 1 } : { id: 1, name: userName },
     additional: { source: 'demo' },
   };
+  if (a.onlyCreatedAt) {
+    delete out.schedule_from;
+    delete out.schedule_to;
+  }
+  if (a.activityTypeId !== undefined && a.activityTypeId !== null) out.activity_type_id = a.activityTypeId;
   if (lead && a.linkAsList) out.leads = [{ id: lead.id, title: lead.title }];
   else if (a.leadId !== null) {
     out.lead_id = a.leadId;
-    out.lead_title = lead?.title ?? null;
+    out.lead_title = a.leadTitle ?? lead?.title ?? null;
   }
   return out;
 }

@@ -29,6 +29,7 @@ import { AppColors, cssColor } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import { isJsonMap, valueText, type JsonMap, type Lead } from './lead';
 import { LeadProvider } from './lead_provider';
+import { useLeadActivitySections } from './lead_activity_sections';
 import { Spinner } from '../../widgets/spinner';
 import { EmailThreadBottomSheet } from '../email/email_thread_bottom_sheet';
 import { fieldColours, IconButton, PageSpinner, revealFocusedField } from '../../widgets/field_parts';
@@ -300,6 +301,7 @@ export function LeadInteractionScreen({
       if (mounted.current) void leads.fetchLeadActivities(l.id);
     });
   };
+  const activitySections = useLeadActivitySections(current, screen, showLeadEmailThread);
 
   const texts = screen.texts;
   const metadata = leads.metadata;
@@ -401,7 +403,10 @@ export function LeadInteractionScreen({
 
   return (
     <IonPage className="lead-interaction-screen">
-      <LeadAppBar title={title} />
+      <LeadAppBar
+        title={activitySections.isCheckingIn ? (texts?.syncingLocation ?? 'Syncing Location...') : title}
+        end={activitySections.checkInButton}
+      />
       <IonContent>
         {isLoadingMetadata ? (
           <PageSpinner />
@@ -523,6 +528,7 @@ export function LeadInteractionScreen({
                 </>
               ) : undefined,
             )}
+            {activitySections.sections}
             <button
               type="button"
               className="qm-pressable"
@@ -560,7 +566,7 @@ export function LeadInteractionScreen({
   );
 }
 
-function LeadAppBar({ title }: { title: string }) {
+function LeadAppBar({ title, end }: { title: string; end?: ReactNode }) {
   return (
     <IonHeader>
       <IonToolbar>
@@ -568,6 +574,7 @@ function LeadAppBar({ title }: { title: string }) {
           <IonBackButton defaultHref="#" text="" />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

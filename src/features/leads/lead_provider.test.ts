@@ -262,3 +262,30 @@ describe('metadata', () => {
     expect(provider.currencySymbol).toBe('$');
   });
 });
+
+describe("a lead's history", () => {
+  it('keeps only the reply for the lead asked for last, even when an earlier one ends later', async () => {
+    fault({ path: 'leads/1/activities', method: 'GET', delayMs: 300, times: 1 });
+    const states: boolean[] = [];
+    provider.addListener(() => states.push(provider.isLoadingActivities));
+    const first = provider.fetchLeadActivities(1);
+    const second = provider.fetchLeadActivities(2);
+    await second;
+    expect(provider.isLoadingActivities).toBe(false);
+    expect(provider.leadActivities.length).toBeGreaterThan(0);
+    expect(provider.leadActivities.every((a) => a.leadId === 2)).toBe(true);
+    const shown = provider.leadActivities;
+    await first;
+    // The late reply for lead 1 changes nothing and sends no notification.
+    expect(provider.leadActivities).toBe(shown);
+    expect(provider.isLoadingActivities).toBe(false);
+    expect(states).toEqual([true, true, false]);
+  });
+
+  it('a failed history load ends with an empty list', async () => {
+    fault({ path: 'leads/2/activities', method: 'GET', status: 500, times: 1 });
+    await provider.fetchLeadActivities(2);
+    expect(provider.leadActivities).toEqual([]);
+    expect(provider.isLoadingActivities).toBe(false);
+  });
+});

@@ -61,6 +61,7 @@ export class LeadProvider extends ChangeNotifier {
   error: string | null = null;
   leadActivities: Activity[] = [];
   isLoadingActivities = false;
+  private _historyRequest = 0;
   /** Ended by `clear()`: results of unnumbered calls of an ended session are dropped. */
   private readonly _session = new SessionGuard();
 
@@ -255,6 +256,8 @@ export class LeadProvider extends ChangeNotifier {
 
   async fetchLeadActivities(leadId: number): Promise<void> {
     const live = this._session.begin();
+    // Histories of two leads may be under way: only the one asked for last is shown.
+    const mine = ++this._historyRequest;
     this.isLoadingActivities = true;
     this.leadActivities = [];
     this.notifyListeners();
@@ -264,7 +267,7 @@ export class LeadProvider extends ChangeNotifier {
     } catch (error) {
       log.debug(`LeadProvider fetchLeadActivities error: ${describeError(error)}`);
     }
-    if (!live()) return;
+    if (!live() || mine !== this._historyRequest) return;
     this.leadActivities = activities;
     this.isLoadingActivities = false;
     this.notifyListeners();

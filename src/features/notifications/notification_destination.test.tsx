@@ -1,6 +1,7 @@
 import { mdiAccountSearch, mdiBellOutline, mdiCalendarCheck, mdiReceiptTextOutline } from '@mdi/js';
 import { describe, expect, it } from 'vitest';
 import { NotAvailableScreen } from '../../app/not_available_screen';
+import { ActivityListScreen } from '../activities/activity_list_screen';
 import { LeadInteractionScreen } from '../leads/lead_interaction_screen';
 import { AppNotification } from './app_notification';
 import { formatNotificationDate, iconForType, notificationDestination } from './notification_destination';
@@ -21,11 +22,15 @@ describe('notificationDestination', () => {
     ['ticket', 'HelpDesk Requests'],
     ['leave', 'Leave Management'],
     ['payslip', 'Payslips & Salary'],
-    ['activity', 'Work Queue'],
   ])('%s opens its area (a notice while it is not built)', async (type, title) => {
     const element = (await notificationDestination(note({ deep_link: { type } }))!())();
     expect(element.type).toBe(NotAvailableScreen);
     expect(element.props).toEqual({ title });
+  });
+
+  it('an activity opens the work queue', async () => {
+    const element = (await notificationDestination(note({ deep_link: { type: 'activity' } }))!())();
+    expect(element.type).toBe(ActivityListScreen);
   });
 
   it.each([[' lead'], ['Lead'], ['announcement'], [undefined]])('%j opens nothing', (type) => {
