@@ -9,6 +9,9 @@ import type { ConnectivityPort } from './connectivity';
 import { NativeConnectivity } from './connectivity_native';
 import { WebConnectivity } from './connectivity_web';
 import type { DeviceAuthPort } from './device_auth';
+import type { DocumentsPort } from './documents';
+import { NativeDocuments } from './documents_native';
+import { WebDocuments } from './documents_web';
 import { NativeDeviceAuth } from './device_auth_native';
 import { WebDeviceAuth } from './device_auth_web';
 import { NativeCamera } from './camera_native';
@@ -41,6 +44,7 @@ export interface Platform {
   deviceAuth: DeviceAuthPort;
   connectivity: ConnectivityPort;
   lifeCycle: LifeCyclePort;
+  documents: DocumentsPort;
 }
 
 /**
@@ -64,6 +68,7 @@ export function createPlatform(
       deviceAuth: new NativeDeviceAuth(),
       connectivity: new NativeConnectivity(),
       lifeCycle: new NativeLifeCycle(),
+      documents: new NativeDocuments(),
     };
   }
   return {
@@ -77,5 +82,6 @@ export function createPlatform(
     deviceAuth: new WebDeviceAuth(),
     connectivity: new WebConnectivity(),
     lifeCycle: new WebLifeCycle(),
+    documents: new WebDocuments(),
   };
 }

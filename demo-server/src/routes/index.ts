@@ -1,6 +1,8 @@
 import { activityRoutes } from './activities';
 import { checkInRoutes } from './checkins';
 import { leadRoutes } from './leads';
+import { leaveRoutes } from './leaves';
+import { payrollRoutes } from './payroll';
 import { sessionRoutes } from './session';
 import { ticketEmailRoutes } from './ticket_emails';
 
@@ -13,4 +15,6 @@ export const routeModules: RouteModule[] = [
   ticketEmailRoutes,
   leadRoutes,
   activityRoutes,
+  leaveRoutes,
+  payrollRoutes,
 ];
