@@ -38,9 +38,9 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
 
   approvalsConsole: { title: 'Approvals Console', load: null },
 
-  teamAttendance: { title: 'Team Attendance Roster', load: null },
+  teamAttendance: { title: 'Team Attendance', load: null },
 
-  ticketList: { title: 'HelpDesk & Service Requests', load: null },
+  ticketList: { title: 'HelpDesk Requests', load: null },
 
   expenseList: { title: 'My Expenses & Claims', load: null },
 
@@ -48,13 +48,13 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
 };
 
 export const SHEET_DESTINATIONS: Record<SheetDestination, SheetRow> = {
-  createActivity: { title: 'Log Activity', load: null },
+  createActivity: { title: 'Schedule Activity', load: null },
 
   applyLeave: { title: 'Apply for Leave', load: null },
 
-  raiseTicket: { title: 'Raise Ticket', load: null },
+  raiseTicket: { title: 'Raise Support Ticket', load: null },
 
-  submitExpense: { title: 'Log Expense Claim', load: null },
+  submitExpense: { title: 'Log Expense', load: null },
 };
 
 /** The screen to push for a destination: its area's screen, or a notice while the area is not built. */
