@@ -132,3 +132,36 @@ export async function logOut(page: Page): Promise<void> {
   const dialog = page.getByTestId('logoutDialog');
   await dialog.getByRole('button', { name: 'Logout' }).click();
 }
+
+/** The update manifest's address in the build: the maker's site, answered here by the demo back end. */
+export const MANIFEST_URL = 'https://www.quellmark.app/assets/downloads/app-version.json';
+
+/** Sends the manifest requests (and their preflight) to the demo back end's copy of the manifest. */
+export async function routeManifest(page: Page): Promise<void> {
+  await page.route(`${MANIFEST_URL}*`, async (route) => {
+    const url = new URL(route.request().url());
+    const local = `http://${WORKSPACE}${url.pathname}${url.search}`;
+    const response = await route.fetch({ url: local });
+    await route.fulfill({ response });
+  });
+}
+
+/** Sets what the manifest and the back end's version call answer. */
+export async function demoVersion(page: Page, body: Record<string, unknown>): Promise<void> {
+  await page.request.post('/__demo/app-version', { data: body });
+}
+
+/** Merges fields into the demo user. */
+export async function demoUser(page: Page, fields: Record<string, unknown>): Promise<void> {
+  await page.request.post('/__demo/user', { data: fields });
+}
+
+/** Signs in and waits for the home shell. */
+export async function signInToHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
+}
+
+/** A floating message with the given text. */
+export const toastWith = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text });

@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import type { AppExitPort } from './app_exit';
+import { NativeAppExit } from './app_exit_native';
+import { WebAppExit } from './app_exit_web';
 import type { AppInfoPort } from './app_info';
 import type { BackgroundWorker } from './background_worker';
 import { WebBackgroundWorker } from './background_worker_web';
@@ -44,6 +47,7 @@ export interface Platform {
   deviceAuth: DeviceAuthPort;
   connectivity: ConnectivityPort;
   lifeCycle: LifeCyclePort;
+  appExit: AppExitPort;
   documents: DocumentsPort;
 }
 
@@ -68,6 +72,7 @@ export function createPlatform(
       deviceAuth: new NativeDeviceAuth(),
       connectivity: new NativeConnectivity(),
       lifeCycle: new NativeLifeCycle(),
+      appExit: new NativeAppExit(),
       documents: new NativeDocuments(),
     };
   }
@@ -82,6 +87,7 @@ export function createPlatform(
     deviceAuth: new WebDeviceAuth(),
     connectivity: new WebConnectivity(),
     lifeCycle: new WebLifeCycle(),
+    appExit: new WebAppExit(),
     documents: new WebDocuments(),
   };
 }

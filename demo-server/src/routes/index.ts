@@ -1,7 +1,10 @@
 import { activityRoutes } from './activities';
+import { appVersionRoutes } from './app_version';
+import { attendanceRoutes } from './attendance';
 import { checkInRoutes } from './checkins';
 import { leadRoutes } from './leads';
 import { leaveRoutes } from './leaves';
+import { notificationRoutes } from './notifications';
 import { payrollRoutes } from './payroll';
 import { sessionRoutes } from './session';
 import { ticketEmailRoutes } from './ticket_emails';
@@ -15,6 +18,9 @@ export const routeModules: RouteModule[] = [
   ticketEmailRoutes,
   leadRoutes,
   activityRoutes,
+  notificationRoutes,
+  appVersionRoutes,
+  attendanceRoutes,
   leaveRoutes,
   payrollRoutes,
 ];
