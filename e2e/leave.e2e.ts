@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reset, signIn, watchConsole } from './support';
+import { reset, setHidden, signIn, watchConsole } from './support';
 
 type Logged = { method: string; path: string; body: unknown; headers: Record<string, string> };
 
@@ -222,4 +222,41 @@ test.describe('applying for leave in Auckland', () => {
     await expect(sheet(page).getByTestId('submitLeaveButton')).toHaveText('Leaves Not Defined');
     await expect(sheet(page).getByTestId('submitLeaveButton')).toBeDisabled();
   });
+});
+
+test('the dashboard chips: days left per type, the pending count, the screen and the sheet', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page);
+  const chips = page.getByTestId('leaveBalanceChips');
+  await expect(chips.getByTestId('leaveChip')).toHaveCount(5);
+  const casual = chips.getByTestId('leaveChip').first();
+  await expect(casual).toContainText('Casual Leave');
+  await expect(casual.locator('.leave-chip-figure')).toHaveText('7/12days');
+  await expect(chips.getByTestId('leaveChip').nth(3).locator('.leave-chip-figure')).toHaveText('0days');
+  await expect(chips.getByTestId('leaveChip').nth(4)).toContainText('Comp_off Leave');
+  await expect(chips.getByTestId('leaveChipsPending')).toHaveText('2 Pending');
+
+  // Back in the foreground, the balances are read again.
+  await page.request.delete('/__demo/requests');
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await expect.poll(async () => (await requests(page, 'GET', 'hr/leaves/balances')).length).toBe(1);
+
+  await chips.getByTestId('leaveChipsFooter').click();
+  await expect(screen(page).getByTestId('leavePendingBadge')).toHaveText('2');
+  await page.locator('.leave-management-screen ion-back-button').click();
+  await expect(screen(page)).toHaveCount(0);
+
+  await chips.getByTestId('leaveChipsApply').click();
+  await expect(sheet(page).getByText('Apply for Leave')).toBeVisible();
+  await expect(sheet(page).getByTestId('leaveTypeSelect')).toContainText('Casual Leave');
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+
+  // The quick-action button's leave row opens the same sheet.
+  await page.getByTestId('speedDialMain').click();
+  await page.getByTestId('speedDialOption-applyLeave').click();
+  await expect(sheet(page).getByTestId('leaveTypeSelect')).toContainText('Casual Leave');
 });

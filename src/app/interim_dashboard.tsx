@@ -1,7 +1,10 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect } from 'react';
+import { useOnResumed } from '../core/life_cycle_scope';
 import { useRead } from '../core/registry';
 import { useThemeContext } from '../core/theme_context';
+import { LeaveBalanceChips } from '../features/leave/leave_balance_chips';
+import { LeaveProvider } from '../features/leave/leave_provider';
 import { NotificationBell } from '../features/notifications/notification_bell';
 import { NotificationProvider } from '../features/notifications/notification_provider';
 import logo from '../assets/logo.svg';
@@ -19,6 +22,14 @@ export function InterimDashboard() {
     const frame = requestAnimationFrame(() => void notifications.loadData());
     return () => cancelAnimationFrame(frame);
   }, [notifications]);
+
+  // The leave balances: after the first frame and on each return to the foreground.
+  const leave = useRead(LeaveProvider);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void leave.loadData());
+    return () => cancelAnimationFrame(frame);
+  }, [leave]);
+  useOnResumed(() => void leave.loadData());
 
   return (
     <IonPage data-testid="interimDashboard">
@@ -38,6 +49,7 @@ export function InterimDashboard() {
       <IonContent>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '16px 16px 96px' }}>
           {/* Widgets of the day: the attendance card, then the leave balance chips. */}
+          <LeaveBalanceChips />
           <p style={{ ...theme.bodyMedium, margin: 0 }}>The dashboard is not available yet.</p>
         </div>
       </IonContent>

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type Rea
 import { createPortal } from 'react-dom';
 import { AppLockRule } from '../features/session/app_lock_rule';
 import { handleBack } from '../core/back_button';
+import { LifeCycleScope } from '../core/life_cycle_scope';
 import { startupLog } from '../core/log';
 import { AppNavigator, createNavigatorKey, type NavigatorKey } from '../core/navigation';
 import { useRead, useWatch } from '../core/registry';
@@ -265,9 +266,11 @@ export function MyApp({ biometricService, platform, now = Date.now, navigatorKey
   return (
     <IonApp>
       <AppLocalizationsScope>
-        <ThemedShell>
-          <RootBody biometricService={biometricService} platform={platform} now={now} navigatorKey={key} />
-        </ThemedShell>
+        <LifeCycleScope port={platform.lifeCycle}>
+          <ThemedShell>
+            <RootBody biometricService={biometricService} platform={platform} now={now} navigatorKey={key} />
+          </ThemedShell>
+        </LifeCycleScope>
       </AppLocalizationsScope>
     </IonApp>
   );
