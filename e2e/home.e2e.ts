@@ -120,8 +120,13 @@ test('the quick lead: a blank title does nothing, a decimal value is sent as a n
 
 test('the other quick actions open their areas, closing the dial first', async ({ page }) => {
   await signInToHome(page);
+  await openDial(page);
+  await option(page, 'applyLeave').click();
+  await expect(option(page, 'applyLeave')).toHaveCount(0);
+  await expect(page.locator('[data-sheet="apply-leave"]').getByText('Apply for Leave')).toBeVisible();
+  await page.locator('[data-sheet="apply-leave"]').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('[data-sheet="apply-leave"]')).toHaveCount(0);
   for (const [key, title] of [
-    ['applyLeave', 'Apply for Leave'],
     ['logExpense', 'Log Expense'],
     ['raiseTicket', 'Raise Support Ticket'],
     ['logActivity', 'Schedule Activity'],

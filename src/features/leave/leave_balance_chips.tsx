@@ -6,15 +6,16 @@ import { useThemeContext } from '../../core/theme_context';
 import { Spinner } from '../../widgets/spinner';
 import { useScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
-import { ApplyLeaveSheet } from './apply_leave_sheet';
 import { dayFigureText, type LeaveBalance } from './leave';
-import { LeaveManagementScreen } from './leave_management_screen';
 import { LeaveProvider } from './leave_provider';
 import './leave_widgets.css';
 
 const BLUE = 0xff3b82f6;
 
-/** The dashboard's leave card: days left per type, applying, and the way to the requests. */
+/**
+ * The dashboard's leave card: days left per type, applying, and the way to the requests. The screen and
+ * the sheet load on first use, so that the dashboard does not carry them.
+ */
 export function LeaveBalanceChips() {
   const leave = useWatch(LeaveProvider);
   const theme = useThemeContext();
@@ -56,7 +57,7 @@ export function LeaveBalanceChips() {
           type="button"
           className="qm-pressable leave-chips-apply"
           data-testid="leaveChipsApply"
-          onClick={() => void ApplyLeaveSheet.show(screen)}
+          onClick={() => void import('./apply_leave_sheet').then((m) => m.ApplyLeaveSheet.show(screen))}
         >
           <SvgIcon path={mdiPlus} size={16} color="#ffffff" />
           Apply
@@ -87,7 +88,11 @@ export function LeaveBalanceChips() {
         type="button"
         className="qm-pressable leave-chips-footer"
         data-testid="leaveChipsFooter"
-        onClick={() => void navigator?.push(() => <LeaveManagementScreen />)}
+        onClick={() =>
+          void import('./leave_management_screen').then((m) =>
+            navigator?.push(() => <m.LeaveManagementScreen />),
+          )
+        }
         style={{ borderTop: `1px solid ${theme.borderColor}` }}
       >
         <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: cssColor(BLUE) }}>
