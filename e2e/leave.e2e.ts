@@ -205,11 +205,16 @@ test.describe('applying for leave in Auckland', () => {
         message: 'The given data was invalid.',
         errors: { start_date: ['The payroll period is closed.'] },
       },
+      delayMs: 1500,
       times: 1,
     });
     await openSheet(page);
     await sheet(page).getByTestId('leaveReasonField').fill('Team offsite');
     await sheet(page).getByTestId('submitLeaveButton').click();
+    // While it is being sent, the back key does not close the sheet.
+    await expect(sheet(page).getByTestId('submitLeaveButton')).toBeDisabled();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toBeVisible();
     await expect(sheet(page).getByRole('alert')).toHaveText('The payroll period is closed.');
     await expect(sheet(page).getByTestId('leaveReasonField')).toHaveValue('Team offsite');
     await expect(sheet(page).getByTestId('leaveDaysPill')).toHaveText('1 Day');
