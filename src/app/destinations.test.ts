@@ -1,6 +1,13 @@
 import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { SCREEN_DESTINATIONS, screenFor, type ScreenDestination } from './destinations';
+import {
+  openScreen,
+  openSheet,
+  SCREEN_DESTINATIONS,
+  SHEET_DESTINATIONS,
+  screenFor,
+  type ScreenDestination,
+} from './destinations';
 import { NotAvailableScreen } from './not_available_screen';
 
 describe('destinations', () => {
@@ -14,5 +21,32 @@ describe('destinations', () => {
       expect(element.type).toBe(NotAvailableScreen);
       expect(element.props).toEqual({ title: SCREEN_DESTINATIONS[destination].title });
     }
+  });
+});
+
+describe('opening destinations', () => {
+  const navigator = () => {
+    const pushed: Array<() => unknown> = [];
+    return {
+      pushed,
+      nav: {
+        push: async (screen: () => unknown) => {
+          pushed.push(screen);
+        },
+        pop: async () => undefined,
+        canGoBack: async () => false,
+      },
+    };
+  };
+
+  it('a screen row pushes its screen; a sheet row without its area pushes the titled notice', async () => {
+    const { pushed, nav } = navigator();
+    await openScreen(nav as never, 'payslipList');
+    await openSheet({} as never, nav as never, 'submitExpense');
+    const [screen, sheet] = pushed.map((make) => make() as { type: unknown; props: unknown });
+    expect(screen.type).toBe(NotAvailableScreen);
+    expect(screen.props).toEqual({ title: 'Payslips & Salary' });
+    expect(sheet.type).toBe(NotAvailableScreen);
+    expect(sheet.props).toEqual({ title: SHEET_DESTINATIONS.submitExpense.title });
   });
 });

@@ -89,7 +89,7 @@ export function MainHomeScreen({ tabs = defaultHomeTabs }: { tabs?: HomeTab[] })
               {tab.render()}
             </div>
           ))}
-          <SpeedDialFAB />
+          <SpeedDialFAB raised={selected === 'leads'} />
         </div>
         <div className="home-tab-bar-box">
           <IonTabBar

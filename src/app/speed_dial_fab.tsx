@@ -228,8 +228,11 @@ interface DialOption {
   onTap: () => void;
 }
 
-/** The home shell's quick-action button: six labelled actions unfold above it. */
-export function SpeedDialFAB() {
+/**
+ * The home shell's quick-action button: six labelled actions unfold above it. `raised` lifts it above a
+ * tab's own floating button and bottom bar (the lead list's).
+ */
+export function SpeedDialFAB({ raised = false }: { raised?: boolean }) {
   const attendance = useWatch(AttendanceProvider);
   const theme = useThemeContext();
   const t = useL10n();
@@ -299,7 +302,7 @@ export function SpeedDialFAB() {
 
   return (
     <>
-      <div className="speed-dial" data-testid="speedDial">
+      <div className={raised ? 'speed-dial raised' : 'speed-dial'} data-testid="speedDial">
         {isOpen &&
           options.map((option) => (
             <div key={option.key} className="speed-dial-option">

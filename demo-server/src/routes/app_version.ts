@@ -45,7 +45,9 @@ export function registerUpdateManifest(app: FastifyInstance, state: () => DemoSt
   app.get(MANIFEST_PATH, async (_request, reply) => {
     const area = versionArea(state());
     if (area.manifest === null || area.manifest === undefined) {
-      return reply.code(area.manifestStatus === 200 ? 404 : area.manifestStatus).send({ message: 'Not found' });
+      return reply
+        .code(area.manifestStatus === 200 ? 404 : area.manifestStatus)
+        .send({ message: 'Not found' });
     }
     return reply.code(area.manifestStatus).header('Cache-Control', 'no-store').send(area.manifest);
   });

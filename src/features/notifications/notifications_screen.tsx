@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { mdiCheckAll, mdiChevronDown, mdiCloudOffOutline, mdiRefresh } from '@mdi/js';
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigatorOrNull } from '../../core/navigation';
 import { useRead, useWatch } from '../../core/registry';
@@ -25,6 +25,11 @@ import type { AppNotification } from './app_notification';
 import { formatNotificationDate, iconForType, notificationDestination } from './notification_destination';
 import { NotificationProvider } from './notification_provider';
 import './notifications_screen.css';
+
+/** Space above the first tile. */
+function listTop() {
+  return <div style={{ height: 10 }} />;
+}
 
 /** How close to the end of the list the next page is asked for. */
 const PAGING_EDGE_PX = 200;
@@ -102,7 +107,6 @@ export function NotificationsScreen() {
   const t = useL10n();
   const navigator = useNavigatorOrNull();
   const [screen, host] = useScreenContext();
-  const scroller = useRef<HTMLElement | null>(null);
 
   const somethingWentWrong = t?.somethingWentWrong ?? 'Something went wrong';
 
@@ -111,21 +115,25 @@ export function NotificationsScreen() {
     return () => cancelAnimationFrame(frame);
   }, [feedRead]);
 
+  // The page's own scroller holds the list, so that pull-to-refresh and paging both follow it.
+  const content = useRef<HTMLIonContentElement | null>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) setScrollParent(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
   // Paging follows the scroll position, not the list's own end notice.
-  const onScroll = useCallback(() => {
-    const el = scroller.current;
+  const onScroll = () => {
+    const el = scrollParent;
     if (!el || feedRead.error !== null) return;
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - PAGING_EDGE_PX) void feedRead.loadMore();
-  }, [feedRead]);
-  const setScroller = useCallback(
-    (el: HTMLElement | Window | null) => {
-      scroller.current?.removeEventListener('scroll', onScroll);
-      scroller.current = el instanceof HTMLElement ? el : null;
-      scroller.current?.addEventListener('scroll', onScroll, { passive: true });
-    },
-    [onScroll],
-  );
-  useEffect(() => () => scroller.current?.removeEventListener('scroll', onScroll), [onScroll]);
+  };
 
   const onTileTap = async (notification: AppNotification) => {
     const read = await feedRead.markRead(notification);
@@ -227,20 +235,20 @@ export function NotificationsScreen() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <Virtuoso
-          className="ion-content-scroll-host"
-          data-testid="notificationsList"
-          style={{ height: '100%' }}
-          data={list}
-          scrollerRef={setScroller}
-          computeItemKey={(index) => index}
-          components={{ Footer: footer }}
-          itemContent={(_index, n) => (
-            <div style={{ padding: '6px 16px' }}>
-              <Tile notification={n} theme={theme} onTap={() => void onTileTap(n)} />
-            </div>
-          )}
-        />
+        {scrollParent && (
+          <Virtuoso
+            data-testid="notificationsList"
+            customScrollParent={scrollParent}
+            data={list}
+            computeItemKey={(index) => index}
+            components={{ Header: listTop, Footer: footer }}
+            itemContent={(_index, n) => (
+              <div style={{ padding: '6px 16px' }}>
+                <Tile notification={n} theme={theme} onTap={() => void onTileTap(n)} />
+              </div>
+            )}
+          />
+        )}
       </>
     );
   }
@@ -278,7 +286,9 @@ export function NotificationsScreen() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>{body}</IonContent>
+      <IonContent ref={content} scrollEvents onIonScroll={onScroll}>
+        {body}
+      </IonContent>
       {host}
     </IonPage>
   );

@@ -72,7 +72,9 @@ describe('AppVersionInfo.fromJson', () => {
     expect(info.downloadUrl).toBe('https://x.test/app.apk');
     expect(info.androidDownloadUrl).toBe('');
     expect(info.toJson()).toMatchObject({ release_notes: 'Fixes', ios_store_url: 'itms-apps://store' });
-    expect(AppVersionInfo.fromJson({ ios_store_url: 'market://details' }).downloadUrl).toBe('market://details');
+    expect(AppVersionInfo.fromJson({ ios_store_url: 'market://details' }).downloadUrl).toBe(
+      'market://details',
+    );
   });
 });
 
@@ -91,7 +93,11 @@ describe('update tests against the running 1.0.19 (21)', () => {
     ['the force flag', { force_update: true, minimum_build_number: 1 }, true],
     ['a higher minimum build', { minimum_build_number: 22, minimum_version: '0.1' }, true],
     ['a lower minimum build', { minimum_build_number: 20, minimum_version: '5.0.0' }, false],
-    ['an equal build and a newer minimum name', { minimum_build_number: 21, minimum_version: '1.0.20' }, true],
+    [
+      'an equal build and a newer minimum name',
+      { minimum_build_number: 21, minimum_version: '1.0.20' },
+      true,
+    ],
     ['an equal build and the same name', { minimum_build_number: 21, minimum_version: '1.0.19' }, false],
   ])('%s: mandatory %s', (_label, json, expected) => {
     expect(AppVersionInfo.fromJson(json).isMandatory).toBe(expected);

@@ -1,0 +1,61 @@
+import { mdiAccountSearch, mdiBellOutline, mdiCalendarCheck, mdiReceiptTextOutline } from '@mdi/js';
+import { describe, expect, it } from 'vitest';
+import { NotAvailableScreen } from '../../app/not_available_screen';
+import { LeadInteractionScreen } from '../leads/lead_interaction_screen';
+import { AppNotification } from './app_notification';
+import { formatNotificationDate, iconForType, notificationDestination } from './notification_destination';
+
+const note = (json: Record<string, unknown>) => AppNotification.fromJson(json);
+
+describe('notificationDestination', () => {
+  it('a lead link with an id opens that lead; without an id, nothing', async () => {
+    const target = notificationDestination(note({ deep_link: { type: 'lead', id: '12' } }));
+    const element = (await target!())();
+    expect(element.type).toBe(LeadInteractionScreen);
+    expect(element.props).toEqual({ leadId: 12, lead: null });
+    expect(notificationDestination(note({ deep_link: { type: 'lead', id: null } }))).toBeNull();
+  });
+
+  it.each([
+    ['approval', 'Approvals Console'],
+    ['ticket', 'HelpDesk Requests'],
+    ['leave', 'Leave Management'],
+    ['payslip', 'Payslips & Salary'],
+    ['activity', 'Work Queue'],
+  ])('%s opens its area (a notice while it is not built)', async (type, title) => {
+    const element = (await notificationDestination(note({ deep_link: { type } }))!())();
+    expect(element.type).toBe(NotAvailableScreen);
+    expect(element.props).toEqual({ title });
+  });
+
+  it.each([[' lead'], ['Lead'], ['announcement'], [undefined]])('%j opens nothing', (type) => {
+    const link = type === undefined ? {} : { deep_link: { type, id: 3 } };
+    expect(notificationDestination(note({ type: 'lead', ...link }))).toBeNull();
+  });
+});
+
+describe('iconForType', () => {
+  it.each([
+    [{ type: 'lead' }, mdiAccountSearch],
+    [{ type: 'announcement', deep_link: { type: 'activity' } }, mdiCalendarCheck],
+    [{ type: 'payslip' }, mdiReceiptTextOutline],
+    [{ type: '  ' }, mdiBellOutline],
+    [{ type: 'toString' }, mdiBellOutline],
+  ])('%j', (json, icon) => {
+    expect(iconForType(note(json))).toBe(icon);
+  });
+});
+
+describe('formatNotificationDate', () => {
+  it.each([
+    ['2026-03-07T21:05:00Z', '7 Mar 2026, 4:05 PM'],
+    ['2026-03-07T16:05:00', '7 Mar 2026, 4:05 PM'],
+    ['2026-07-01T00:30:00+02:00', '30 Jun 2026, 6:30 PM'],
+  ])('%s in New York is %s', (created_at, text) => {
+    expect(formatNotificationDate(note({ created_at }).createdAt)).toBe(text);
+  });
+
+  it('no time gives the empty text', () => {
+    expect(formatNotificationDate(note({}).createdAt)).toBe('');
+  });
+});
