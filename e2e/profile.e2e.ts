@@ -84,20 +84,20 @@ test('a photo that does not load gives the letter avatar', async ({ page }) => {
 
 test('every area tile and figure pushes its screen; back returns to the profile', async ({ page }) => {
   await openProfile(page);
-  for (const [tile, title] of [
+  for (const [tile, title, screenId = 'notAvailableScreen'] of [
     ['profileTile-attendanceHistory', 'Attendance History'],
-    ['profileTile-leaveManagement', 'Leave Management'],
+    ['profileTile-leaveManagement', 'Leave Management', 'leaveManagementScreen'],
     ['profileTile-approvalsConsole', 'Approvals Console'],
     ['profileTile-teamAttendance', 'Team Attendance'],
     ['profileTile-ticketList', 'HelpDesk Requests'],
-    ['profileTile-payslipList', 'Payslips & Salary'],
+    ['profileTile-payslipList', 'Payslips & Salary', 'payslipListScreen'],
     ['profileTile-expenseList', 'My Expenses & Claims'],
     ['profileStat-attendance', 'Attendance History'],
     ['profileStat-approvals', 'Approvals Console'],
-    ['profileStat-leaves', 'Leave Management'],
+    ['profileStat-leaves', 'Leave Management', 'leaveManagementScreen'],
   ] as const) {
     await page.getByTestId(tile).click();
-    const notice = page.getByTestId('notAvailableScreen');
+    const notice = page.getByTestId(screenId);
     await expect(notice.getByText(title, { exact: true })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(notice).toHaveCount(0);

@@ -2,6 +2,8 @@ import { mdiAccountSearch, mdiBellOutline, mdiCalendarCheck, mdiReceiptTextOutli
 import { describe, expect, it } from 'vitest';
 import { NotAvailableScreen } from '../../app/not_available_screen';
 import { LeadInteractionScreen } from '../leads/lead_interaction_screen';
+import { LeaveManagementScreen } from '../leave/leave_management_screen';
+import { PayslipListScreen } from '../payslips/payslip_list_screen';
 import { AppNotification } from './app_notification';
 import { formatNotificationDate, iconForType, notificationDestination } from './notification_destination';
 
@@ -19,13 +21,19 @@ describe('notificationDestination', () => {
   it.each([
     ['approval', 'Approvals Console'],
     ['ticket', 'HelpDesk Requests'],
-    ['leave', 'Leave Management'],
-    ['payslip', 'Payslips & Salary'],
     ['activity', 'Work Queue'],
   ])('%s opens its area (a notice while it is not built)', async (type, title) => {
     const element = (await notificationDestination(note({ deep_link: { type } }))!())();
     expect(element.type).toBe(NotAvailableScreen);
     expect(element.props).toEqual({ title });
+  });
+
+  it.each([
+    ['leave', LeaveManagementScreen],
+    ['payslip', PayslipListScreen],
+  ])('%s opens its screen', async (type, screen) => {
+    const element = (await notificationDestination(note({ deep_link: { type } }))!())();
+    expect(element.type).toBe(screen);
   });
 
   it.each([[' lead'], ['Lead'], ['announcement'], [undefined]])('%j opens nothing', (type) => {
