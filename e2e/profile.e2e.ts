@@ -40,7 +40,8 @@ test('the account as the server describes it, and the figures before any load', 
   await expect(info(page, 'phone')).toContainText('+1 415 555 0134');
   await expect(page.getByTestId('profileStat-attendance')).toContainText('Not Punched');
   await expect(page.getByTestId('profileStat-approvals')).toContainText('0 Pending');
-  await expect(page.getByTestId('profileStat-leaves')).toContainText('0 Days');
+  // The dashboard tab has loaded the leave balances: 7 + 7.5 + 12 + 0 + 2 days, halves rounded up.
+  await expect(page.getByTestId('profileStat-leaves')).toContainText('29 Days');
   await expect(page.getByTestId('profileTileBadge-approvalsConsole')).toHaveCount(0);
   await expect(page.getByTestId('profileTile-updates')).toContainText('Version: 1.0.19 (Build 21)');
   console.expectClean();
