@@ -120,19 +120,18 @@ test('the quick lead: a blank title does nothing, a decimal value is sent as a n
 
 test('the other quick actions open their areas, closing the dial first', async ({ page }) => {
   await signInToHome(page);
-  for (const [key, title] of [
-    ['applyLeave', 'Apply for Leave'],
-    ['raiseTicket', 'Raise Support Ticket'],
-  ] as const) {
-    await openDial(page);
-    await option(page, key).click();
-    await expect(option(page, key)).toHaveCount(0);
-    const notice = page.getByTestId('notAvailableScreen');
-    await expect(notice.getByText(title)).toBeVisible();
-    await expect(notice.getByText('This area is not available yet.')).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(notice).toHaveCount(0);
-  }
+  await openDial(page);
+  await option(page, 'applyLeave').click();
+  await expect(option(page, 'applyLeave')).toHaveCount(0);
+  await expect(page.locator('[data-sheet="apply-leave"]').getByText('Apply for Leave')).toBeVisible();
+  await page.locator('[data-sheet="apply-leave"]').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('[data-sheet="apply-leave"]')).toHaveCount(0);
+  await openDial(page);
+  await option(page, 'raiseTicket').click();
+  await expect(option(page, 'raiseTicket')).toHaveCount(0);
+  await expect(page.getByTestId('raiseTicketSheet')).toBeVisible();
+  await page.getByTestId('raiseTicketSheet').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('raiseTicketSheet')).toHaveCount(0);
 });
 
 test('GPS check-in and check-out from the dial, reflected on the dial and the profile', async ({

@@ -40,7 +40,8 @@ test('the account as the server describes it, and the figures before any load', 
   await expect(info(page, 'phone')).toContainText('+1 415 555 0134');
   await expect(page.getByTestId('profileStat-attendance')).toContainText('Not Punched');
   await expect(page.getByTestId('profileStat-approvals')).toContainText('0 Pending');
-  await expect(page.getByTestId('profileStat-leaves')).toContainText('0 Days');
+  // The dashboard tab has loaded the leave balances: 7 + 7.5 + 12 + 0 + 2 days, halves rounded up.
+  await expect(page.getByTestId('profileStat-leaves')).toContainText('29 Days');
   await expect(page.getByTestId('profileTileBadge-approvalsConsole')).toHaveCount(0);
   await expect(page.getByTestId('profileTile-updates')).toContainText('Version: 1.0.19 (Build 21)');
   console.expectClean();
@@ -84,22 +85,22 @@ test('a photo that does not load gives the letter avatar', async ({ page }) => {
 
 test('every area tile and figure pushes its screen; back returns to the profile', async ({ page }) => {
   await openProfile(page);
-  for (const [tile, title] of [
-    ['profileTile-attendanceHistory', 'Attendance History'],
-    ['profileTile-leaveManagement', 'Leave Management'],
-    ['profileTile-approvalsConsole', 'Approvals Console'],
-    ['profileTile-teamAttendance', 'Team Attendance'],
-    ['profileTile-ticketList', 'HelpDesk Requests'],
-    ['profileTile-payslipList', 'Payslips & Salary'],
-    ['profileStat-attendance', 'Attendance History'],
-    ['profileStat-approvals', 'Approvals Console'],
-    ['profileStat-leaves', 'Leave Management'],
+  for (const [tile, screen] of [
+    ['profileTile-attendanceHistory', '.attendance-history-screen'],
+    ['profileTile-leaveManagement', '[data-testid="leaveManagementScreen"]'],
+    ['profileTile-approvalsConsole', '.approvals-console-screen'],
+    ['profileTile-teamAttendance', '.admin-attendance-screen'],
+    ['profileTile-ticketList', '[data-testid="ticketListScreen"]'],
+    ['profileTile-payslipList', '[data-testid="payslipListScreen"]'],
+    ['profileTile-expenseList', '.expense-list-screen'],
+    ['profileStat-attendance', '.attendance-history-screen'],
+    ['profileStat-approvals', '.approvals-console-screen'],
+    ['profileStat-leaves', '[data-testid="leaveManagementScreen"]'],
   ] as const) {
     await page.getByTestId(tile).click();
-    const notice = page.getByTestId('notAvailableScreen');
-    await expect(notice.getByText(title, { exact: true })).toBeVisible();
+    await expect(page.locator(screen)).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(notice).toHaveCount(0);
+    await expect(page.locator(screen)).toHaveCount(0);
     await expect(page.getByText('My Account')).toBeVisible();
   }
 });

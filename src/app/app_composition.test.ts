@@ -5,7 +5,7 @@ import { AppConfig } from '../core/app_config';
 import { log } from '../core/log';
 import { DatabaseHelper } from '../database/database_helper';
 import type { Platform } from '../platform';
-import { FakeAppInfo, MemorySecureStore } from '../test/fakes';
+import { FakeAppInfo, FakeDocuments, MemorySecureStore } from '../test/fakes';
 import { fakePlatform } from '../test/platform';
 
 // No back end in these tests: every request fails at once as a transport failure.
@@ -212,5 +212,12 @@ describe('composition', () => {
     vi.spyOn(objects.database, 'clearActivities').mockRejectedValue(new Error('disk'));
     expect(() => objects.onSessionEnd()).not.toThrow();
     await vi.advanceTimersByTimeAsync(1);
+  });
+
+  it('forgets the documents handed to the viewer when a session ends', async () => {
+    const documents = new FakeDocuments();
+    const { objects } = await run(fakePlatform({ documents }));
+    objects.onSessionEnd();
+    expect(documents.clears).toBe(1);
   });
 });

@@ -142,7 +142,7 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
   const leaveRepository = new LeaveRepository(client);
   const approvalRepository = new ApprovalRepository(client);
   const ticketRepository = new TicketRepository(client);
-  const payslipRepository = new PayslipRepository(client);
+  const payslipRepository = new PayslipRepository(client, platform.documents);
   const notificationRepository = new NotificationRepository(client);
   const expenseRepository = new ExpenseRepository(client);
   const appUpdateService = new AppUpdateService(client);
@@ -179,6 +179,7 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
     for (const holder of sessionHolders) holder.clear();
     database.clearLeads().catch(() => undefined);
     database.clearActivities().catch(() => undefined);
+    void platform.documents.clear();
   };
 
   const notificationService = new NotificationService();

@@ -41,11 +41,11 @@ describe('opening destinations', () => {
 
   it('a screen row pushes its screen; a sheet row without its area pushes the titled notice', async () => {
     const { pushed, nav } = navigator();
-    await openScreen(nav as never, 'payslipList');
+    await openScreen(nav as never, 'approvalsConsole');
     await openSheet({} as never, nav as never, 'submitExpense');
     const [screen, sheet] = pushed.map((make) => make() as { type: unknown; props: unknown });
     expect(screen.type).toBe(NotAvailableScreen);
-    expect(screen.props).toEqual({ title: 'Payslips & Salary' });
+    expect(screen.props).toEqual({ title: 'Approvals Console' });
     expect(sheet.type).toBe(NotAvailableScreen);
     expect(sheet.props).toEqual({ title: SHEET_DESTINATIONS.submitExpense.title });
   });

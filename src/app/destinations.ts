@@ -38,9 +38,21 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
       ),
   },
 
-  leaveManagement: { title: 'Leave Management', load: null },
+  leaveManagement: {
+    title: 'Leave Management',
+    load: () =>
+      import('../features/leave/leave_management_screen').then(
+        (m) => () => createElement(m.LeaveManagementScreen),
+      ),
+  },
 
-  payslipList: { title: 'Payslips & Salary', load: null },
+  payslipList: {
+    title: 'Payslips & Salary',
+    load: () =>
+      import('../features/payslips/payslip_list_screen').then(
+        (m) => () => createElement(m.PayslipListScreen),
+      ),
+  },
 
   approvalsConsole: { title: 'Approvals Console', load: null },
 
@@ -72,7 +84,11 @@ export const SHEET_DESTINATIONS: Record<SheetDestination, SheetRow> = {
       ),
   },
 
-  applyLeave: { title: 'Apply for Leave', load: null },
+  applyLeave: {
+    title: 'Apply for Leave',
+    load: () =>
+      import('../features/leave/apply_leave_sheet').then((m) => (context) => m.ApplyLeaveSheet.show(context)),
+  },
 
   raiseTicket: { title: 'Raise Support Ticket', load: null },
 

@@ -5,6 +5,8 @@ import { useRead } from '../core/registry';
 import { useThemeContext } from '../core/theme_context';
 import { AttendanceCard } from '../features/attendance/attendance_card';
 import { AttendanceProvider } from '../features/attendance/attendance_provider';
+import { LeaveBalanceChips } from '../features/leave/leave_balance_chips';
+import { LeaveProvider } from '../features/leave/leave_provider';
 import { NotificationBell } from '../features/notifications/notification_bell';
 import { NotificationProvider } from '../features/notifications/notification_provider';
 import logo from '../assets/logo.svg';
@@ -30,6 +32,13 @@ export function InterimDashboard() {
     return () => cancelAnimationFrame(frame);
   }, [attendance]);
   useOnResumed(() => void attendance.loadInitialData());
+  // The leave balances: after the first frame and on each return to the foreground.
+  const leave = useRead(LeaveProvider);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void leave.loadData());
+    return () => cancelAnimationFrame(frame);
+  }, [leave]);
+  useOnResumed(() => void leave.loadData());
 
   return (
     <IonPage data-testid="interimDashboard">
@@ -50,6 +59,7 @@ export function InterimDashboard() {
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '16px 16px 96px' }}>
           {/* Widgets of the day: the attendance card, then the leave balance chips. */}
           <AttendanceCard />
+          <LeaveBalanceChips />
           <p style={{ ...theme.bodyMedium, margin: 0 }}>The dashboard is not available yet.</p>
         </div>
       </IonContent>

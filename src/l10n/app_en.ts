@@ -590,6 +590,18 @@ export class AppLocalizationsEn {
   }
 
   // Leave and payslip screens: texts of these screens go below this line
+  get managerFeedbackReason() {
+    return 'Manager Feedback / Reason';
+  }
+  get cancelRequest() {
+    return 'Cancel Request';
+  }
+  get payslipsAndSalary() {
+    return 'Payslips & Salary';
+  }
+  get unableToDownloadPdf() {
+    return 'Unable to download PDF. Please try again.';
+  }
 
   // Manager hub screens: texts of these screens go below this line
 

@@ -12,6 +12,9 @@ import type { ConnectivityPort } from './connectivity';
 import { NativeConnectivity } from './connectivity_native';
 import { WebConnectivity } from './connectivity_web';
 import type { DeviceAuthPort } from './device_auth';
+import type { DocumentsPort } from './documents';
+import { NativeDocuments } from './documents_native';
+import { WebDocuments } from './documents_web';
 import { NativeDeviceAuth } from './device_auth_native';
 import { WebDeviceAuth } from './device_auth_web';
 import { NativeCamera } from './camera_native';
@@ -45,6 +48,7 @@ export interface Platform {
   connectivity: ConnectivityPort;
   lifeCycle: LifeCyclePort;
   appExit: AppExitPort;
+  documents: DocumentsPort;
 }
 
 /**
@@ -69,6 +73,7 @@ export function createPlatform(
       connectivity: new NativeConnectivity(),
       lifeCycle: new NativeLifeCycle(),
       appExit: new NativeAppExit(),
+      documents: new NativeDocuments(),
     };
   }
   return {
@@ -83,5 +88,6 @@ export function createPlatform(
     connectivity: new WebConnectivity(),
     lifeCycle: new WebLifeCycle(),
     appExit: new WebAppExit(),
+    documents: new WebDocuments(),
   };
 }

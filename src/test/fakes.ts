@@ -6,6 +6,7 @@ import type { AppInfoData, AppInfoPort } from '../platform/app_info';
 import type { SecureStore } from '../platform/secure_store';
 import type { CameraPort, PhotoSource, PickedPhoto } from '../platform/camera';
 import type { LaunchMode, LauncherPort } from '../platform/launcher';
+import type { DocumentsPort } from '../platform/documents';
 import type { DevicePosition, LocationPermission, LocationPort, PositionRequest } from '../platform/location';
 
 /** An in-memory encrypted store with optional delay and failure per key. */
@@ -230,6 +231,23 @@ export class FakeLifeCycle implements LifeCyclePort {
 
   pressBack(toolkitClosesOverlays = false): void {
     for (const l of [...this._back]) l(toolkitClosesOverlays);
+  }
+}
+
+/** A document viewer that records what it was handed; `answer` says whether it showed it. */
+export class FakeDocuments implements DocumentsPort {
+  readonly opened: Array<{ bytes: Uint8Array; type: string; name: string }> = [];
+  answer: boolean | 'hang' = true;
+  clears = 0;
+
+  open(bytes: Uint8Array, type: string, name: string): Promise<boolean> {
+    this.opened.push({ bytes, type, name });
+    if (this.answer === 'hang') return new Promise(() => undefined);
+    return Promise.resolve(this.answer);
+  }
+
+  async clear(): Promise<void> {
+    this.clears++;
   }
 }
 

@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import { MemorySqlPort } from './sql_fakes';
 import { InProcessBackgroundWorker } from '../platform/background_worker';
 import { FakeAppExit, FakeConnectivity, FakeDeviceAuth, FakeLifeCycle } from './fakes';
+import { FakeDocuments } from './fakes';
 import { FakeAppInfo, FakeCamera, FakeLauncher, FakeLocation, MemorySecureStore } from './fakes';
 
 /** A platform made of test fakes; pass overrides for the ports a test drives. */
@@ -18,6 +19,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     connectivity: new FakeConnectivity(),
     lifeCycle: new FakeLifeCycle(),
     appExit: new FakeAppExit(),
+    documents: new FakeDocuments(),
     ...overrides,
   };
 }

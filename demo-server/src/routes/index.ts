@@ -4,7 +4,9 @@ import { attendanceRoutes } from './attendance';
 import { checkInRoutes } from './checkins';
 import { expenseRoutes } from './expenses';
 import { leadRoutes } from './leads';
+import { leaveRoutes } from './leaves';
 import { notificationRoutes } from './notifications';
+import { payrollRoutes } from './payroll';
 import { sessionRoutes } from './session';
 import { ticketEmailRoutes } from './ticket_emails';
 
@@ -21,4 +23,6 @@ export const routeModules: RouteModule[] = [
   notificationRoutes,
   appVersionRoutes,
   attendanceRoutes,
+  leaveRoutes,
+  payrollRoutes,
 ];

@@ -1,8 +1,11 @@
 import { mdiAccountSearch, mdiBellOutline, mdiCalendarCheck, mdiReceiptTextOutline } from '@mdi/js';
 import { describe, expect, it } from 'vitest';
-import { NotAvailableScreen } from '../../app/not_available_screen';
 import { ActivityListScreen } from '../activities/activity_list_screen';
+import { TicketListScreen } from '../help_desk/ticket_list_screen';
 import { LeadInteractionScreen } from '../leads/lead_interaction_screen';
+import { LeaveManagementScreen } from '../leave/leave_management_screen';
+import { ApprovalsConsoleScreen } from '../manager_hub/approvals_console_screen';
+import { PayslipListScreen } from '../payslips/payslip_list_screen';
 import { AppNotification } from './app_notification';
 import { formatNotificationDate, iconForType, notificationDestination } from './notification_destination';
 
@@ -18,19 +21,14 @@ describe('notificationDestination', () => {
   });
 
   it.each([
-    ['approval', 'Approvals Console'],
-    ['ticket', 'HelpDesk Requests'],
-    ['leave', 'Leave Management'],
-    ['payslip', 'Payslips & Salary'],
-  ])('%s opens its area (a notice while it is not built)', async (type, title) => {
+    ['approval', ApprovalsConsoleScreen],
+    ['ticket', TicketListScreen],
+    ['leave', LeaveManagementScreen],
+    ['payslip', PayslipListScreen],
+    ['activity', ActivityListScreen],
+  ])('%s opens its screen', async (type, screen) => {
     const element = (await notificationDestination(note({ deep_link: { type } }))!())();
-    expect(element.type).toBe(NotAvailableScreen);
-    expect(element.props).toEqual({ title });
-  });
-
-  it('an activity opens the work queue', async () => {
-    const element = (await notificationDestination(note({ deep_link: { type: 'activity' } }))!())();
-    expect(element.type).toBe(ActivityListScreen);
+    expect(element.type).toBe(screen);
   });
 
   it.each([[' lead'], ['Lead'], ['announcement'], [undefined]])('%j opens nothing', (type) => {

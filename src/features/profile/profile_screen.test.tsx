@@ -7,6 +7,7 @@ import { LocationService } from '../../services/location_service';
 import { FakeDeviceAuth, FakeLocation, MemorySecureStore } from '../../test/fakes';
 import { AttendanceProvider } from '../attendance/attendance_provider';
 import { AttendanceRepository } from '../attendance/attendance_repository';
+import { LeaveBalance } from '../leave/leave';
 import { LeaveProvider } from '../leave/leave_provider';
 import { LeaveRepository } from '../leave/leave_repository';
 import { ApprovalProvider } from '../manager_hub/approval_provider';
@@ -28,7 +29,9 @@ function show(options: { deviceAuth?: FakeDeviceAuth; pending?: number; remainin
   const approvals = new ApprovalProvider(new ApprovalRepository(client));
   approvals.pendingLeaves = Array.from({ length: options.pending ?? 0 }, () => ({}));
   const leave = new LeaveProvider(new LeaveRepository(client));
-  leave.balances = (options.remaining ?? []).map((remaining) => ({ remaining }));
+  leave.balances = (options.remaining ?? []).map(
+    (remaining) => new LeaveBalance('casual', 'Casual Leave', remaining, 0, 0, true),
+  );
   const registry = new RootRegistry([
     given(AuthProvider, auth),
     given(

@@ -1,0 +1,44 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { describeError, log } from '../core/log';
+import { safeDocumentName, type DocumentsPort } from './documents';
+
+/** The app's own folder in its cache, emptied at the end of every session. */
+const FOLDER = 'documents';
+
+/** Base64 in slices, so that a large file does not overflow the argument list. */
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return btoa(binary);
+}
+
+/** Android: the file goes to the app's cache and the system's viewer chooser opens it. */
+export class NativeDocuments implements DocumentsPort {
+  async open(bytes: Uint8Array, type: string, name: string): Promise<boolean> {
+    try {
+      const written = await Filesystem.writeFile({
+        path: `${FOLDER}/${safeDocumentName(name)}`,
+        data: toBase64(bytes),
+        directory: Directory.Cache,
+        recursive: true,
+      });
+      await FileOpener.open({ filePath: written.uri, contentType: type, openWithDefault: true });
+      return true;
+    } catch (error) {
+      log.debug(`Document viewer error: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  async clear(): Promise<void> {
+    try {
+      await Filesystem.rmdir({ path: FOLDER, directory: Directory.Cache, recursive: true });
+    } catch {
+      // Nothing was written yet.
+    }
+  }
+}
