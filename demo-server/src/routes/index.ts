@@ -1,4 +1,5 @@
 import { activityRoutes } from './activities';
+import { approvalRoutes } from './approvals';
 import { checkInRoutes } from './checkins';
 import { leadRoutes } from './leads';
 import { sessionRoutes } from './session';
@@ -13,4 +14,5 @@ export const routeModules: RouteModule[] = [
   ticketEmailRoutes,
   leadRoutes,
   activityRoutes,
+  approvalRoutes,
 ];
