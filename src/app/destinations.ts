@@ -45,14 +45,14 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
   },
 
   teamAttendance: {
-    title: 'Team Attendance Roster',
+    title: 'Team Attendance',
     load: () =>
       import('../features/manager_hub/admin_attendance_screen').then(
         (m) => () => createElement(m.AdminAttendanceScreen),
       ),
   },
 
-  ticketList: { title: 'HelpDesk & Service Requests', load: null },
+  ticketList: { title: 'HelpDesk Requests', load: null },
 
   expenseList: { title: 'My Expenses & Claims', load: null },
 
@@ -60,13 +60,13 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
 };
 
 export const SHEET_DESTINATIONS: Record<SheetDestination, SheetRow> = {
-  createActivity: { title: 'Log Activity', load: null },
+  createActivity: { title: 'Schedule Activity', load: null },
 
   applyLeave: { title: 'Apply for Leave', load: null },
 
-  raiseTicket: { title: 'Raise Ticket', load: null },
+  raiseTicket: { title: 'Raise Support Ticket', load: null },
 
-  submitExpense: { title: 'Log Expense Claim', load: null },
+  submitExpense: { title: 'Log Expense', load: null },
 };
 
 /** The screen to push for a destination: its area's screen, or a notice while the area is not built. */

@@ -8,12 +8,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { mdiAccountCircleOutline, mdiChartBoxOutline, mdiLogout, mdiViewListOutline } from '@mdi/js';
+import { mdiAccountCircleOutline, mdiChartBoxOutline, mdiViewListOutline } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
-import { useRead, useWatch } from '../core/registry';
-import { AppColors } from '../core/theme';
+import { useRead } from '../core/registry';
 import { useThemeContext } from '../core/theme_context';
-import { AuthProvider } from '../features/session/auth_provider';
+import { ProfileScreen } from '../features/profile/profile_screen';
 import { LeadProvider } from '../features/leads/lead_provider';
 import { LeadListScreen } from '../features/leads/lead_list_screen';
 import { SvgIcon } from '../widgets/svg_icon';
@@ -46,36 +45,6 @@ function EmptyTab({ title }: { title: string }) {
   );
 }
 
-/** Until its own screen lands: the user's name and a way to sign out. */
-function ProfileTabPlaceholder() {
-  const auth = useWatch(AuthProvider);
-  const authRead = useRead(AuthProvider);
-  const theme = useThemeContext();
-  const name = typeof auth.user?.['name'] === 'string' ? (auth.user['name'] as string) : '';
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Profile</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p style={{ ...theme.heading3 }}>{name}</p>
-        <button
-          type="button"
-          data-testid="logoutButton"
-          className="qm-filled-button"
-          onClick={() => void authRead.logout()}
-          style={{ background: AppColors.error, color: '#ffffff', fontWeight: 700 }}
-        >
-          <SvgIcon path={mdiLogout} size={20} color="#ffffff" />
-          Log Out
-        </button>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 /**
  * The three tabs. Other screens replace an entry's `render` (e.g. the lead list for 'leads')
  * or pass their own list to `MainHomeScreen`.
@@ -88,7 +57,7 @@ export const defaultHomeTabs: HomeTab[] = [
     render: () => <EmptyTab title="Dashboard" />,
   },
   { id: 'leads', label: 'Leads', icon: mdiViewListOutline, render: () => <LeadListScreen /> },
-  { id: 'profile', label: 'Profile', icon: mdiAccountCircleOutline, render: () => <ProfileTabPlaceholder /> },
+  { id: 'profile', label: 'Profile', icon: mdiAccountCircleOutline, render: () => <ProfileScreen /> },
 ];
 
 /** The home shell: all three tabs stay alive, only the selected one is visible. */

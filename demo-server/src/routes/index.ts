@@ -1,7 +1,9 @@
 import { activityRoutes } from './activities';
 import { approvalRoutes } from './approvals';
+import { appVersionRoutes } from './app_version';
 import { checkInRoutes } from './checkins';
 import { leadRoutes } from './leads';
+import { notificationRoutes } from './notifications';
 import { sessionRoutes } from './session';
 import { ticketEmailRoutes } from './ticket_emails';
 
@@ -14,5 +16,7 @@ export const routeModules: RouteModule[] = [
   ticketEmailRoutes,
   leadRoutes,
   activityRoutes,
+  notificationRoutes,
+  appVersionRoutes,
   approvalRoutes,
 ];
