@@ -87,9 +87,11 @@ describe('LeaveApprovalDetailSheet', () => {
       <LeaveApprovalSheetContent
         screen={fakeScreen()}
         item={LeaveApprovalItem.fromJson(json)}
-        onClose={vi.fn()}
-        onApprove={handlers.onApprove ?? vi.fn()}
-        onReject={handlers.onReject ?? vi.fn()}
+        sheet={{
+          close: vi.fn(),
+          approve: handlers.onApprove ?? vi.fn(),
+          promptReject: handlers.onReject ?? vi.fn(),
+        }}
       />,
     );
 
@@ -136,9 +138,7 @@ describe('TicketApprovalDetailSheet', () => {
       <TicketApprovalSheetContent
         screen={fakeScreen()}
         item={TicketApprovalItem.fromJson(json)}
-        onClose={vi.fn()}
-        onApprove={vi.fn()}
-        onReject={vi.fn()}
+        sheet={{ close: vi.fn(), approve: vi.fn(), promptReject: vi.fn() }}
       />,
     );
 

@@ -79,6 +79,32 @@ export function ApprovalsConsoleScreen() {
   }, [approvals]);
 
   const steps = decisionSteps(screen, approvals);
+  // A card's approve, its reject through the reason dialog, and the reject that a detail sheet hands back.
+  const actions =
+    <T,>(
+      approve: (item: T) => Promise<void>,
+      reject: (item: T, reason: string) => Promise<void>,
+      title: string,
+      titleWithoutTexts: string,
+    ) =>
+    (item: T) => ({
+      onApprove: () => void approve(item),
+      rejectWith: (reason: string) => void reject(item, reason),
+      onReject: () => void askReason(screen, title, titleWithoutTexts, (reason) => reject(item, reason)),
+    });
+  const leaveActions = actions(
+    steps.approveLeave,
+    steps.rejectLeave,
+    'Reject Leave Request',
+    'Reject Leave Request',
+  );
+  const ticketActions = actions(
+    steps.approveTicket,
+    steps.rejectTicket,
+    'Reject Ticket Request',
+    'Reject Ticket Request',
+  );
+  const expenseActions = actions(steps.approveExpense, steps.rejectExpense, 'Reject', 'Reject Expense');
 
   const content = (kind: Tab, count: number, cards: () => ReactNode) => {
     if (approvals.isLoading && count === 0) return <PageSpinner />;
@@ -99,6 +125,16 @@ export function ApprovalsConsoleScreen() {
       </IonContent>
     );
   };
+
+  const segment = (kind: Tab, count: number, cards: () => ReactNode) => (
+    <IonSegmentContent
+      id={`${ids}-${kind}`}
+      className="hub-segment-content"
+      data-testid={`${kind}TabContent`}
+    >
+      {content(kind, count, cards)}
+    </IonSegmentContent>
+  );
 
   const badge = (count: number, color: number) =>
     count > 0 ? (
@@ -138,88 +174,47 @@ export function ApprovalsConsoleScreen() {
         </IonToolbar>
       </IonHeader>
       <IonSegmentView className="hub-segment-view">
-        <IonSegmentContent
-          id={`${ids}-leaves`}
-          className="hub-segment-content"
-          data-testid="leavesTabContent"
-        >
-          {content('leaves', approvals.pendingLeaves.length, () =>
-            approvals.pendingLeaves.map((item, i) => (
+        {segment('leaves', approvals.pendingLeaves.length, () =>
+          approvals.pendingLeaves.map((item, i) => {
+            const on = leaveActions(item);
+            return (
               <LeaveCard
                 key={`${item.id}-${i}`}
                 item={item}
                 texts={texts}
                 busy={approvals.isActing}
-                onOpen={() =>
-                  LeaveApprovalDetailSheet.show(
-                    screen,
-                    item,
-                    () => void steps.approveLeave(item),
-                    (reason) => void steps.rejectLeave(item, reason),
-                  )
-                }
-                onApprove={() => void steps.approveLeave(item)}
-                onReject={() =>
-                  void askReason(screen, 'Reject Leave Request', 'Reject Leave Request', (reason) =>
-                    steps.rejectLeave(item, reason),
-                  )
-                }
+                onOpen={() => LeaveApprovalDetailSheet.show(screen, item, on.onApprove, on.rejectWith)}
+                {...on}
               />
-            )),
-          )}
-        </IonSegmentContent>
-        <IonSegmentContent
-          id={`${ids}-tickets`}
-          className="hub-segment-content"
-          data-testid="ticketsTabContent"
-        >
-          {content('tickets', approvals.pendingTickets.length, () =>
-            approvals.pendingTickets.map((item, i) => (
+            );
+          }),
+        )}
+        {segment('tickets', approvals.pendingTickets.length, () =>
+          approvals.pendingTickets.map((item, i) => {
+            const on = ticketActions(item);
+            return (
               <TicketCard
                 key={`${item.id}-${i}`}
                 item={item}
                 texts={texts}
                 busy={approvals.isActing}
-                onOpen={() =>
-                  TicketApprovalDetailSheet.show(
-                    screen,
-                    item,
-                    () => void steps.approveTicket(item),
-                    (reason) => void steps.rejectTicket(item, reason),
-                  )
-                }
-                onApprove={() => void steps.approveTicket(item)}
-                onReject={() =>
-                  void askReason(screen, 'Reject Ticket Request', 'Reject Ticket Request', (reason) =>
-                    steps.rejectTicket(item, reason),
-                  )
-                }
+                onOpen={() => TicketApprovalDetailSheet.show(screen, item, on.onApprove, on.rejectWith)}
+                {...on}
               />
-            )),
-          )}
-        </IonSegmentContent>
-        <IonSegmentContent
-          id={`${ids}-expenses`}
-          className="hub-segment-content"
-          data-testid="expensesTabContent"
-        >
-          {content('expenses', approvals.pendingExpenses.length, () =>
-            approvals.pendingExpenses.map((item, i) => (
-              <ExpenseCard
-                key={`${item.id}-${i}`}
-                item={item}
-                texts={texts}
-                busy={approvals.isActing}
-                onApprove={() => void steps.approveExpense(item)}
-                onReject={() =>
-                  void askReason(screen, 'Reject', 'Reject Expense', (reason) =>
-                    steps.rejectExpense(item, reason),
-                  )
-                }
-              />
-            )),
-          )}
-        </IonSegmentContent>
+            );
+          }),
+        )}
+        {segment('expenses', approvals.pendingExpenses.length, () =>
+          approvals.pendingExpenses.map((item, i) => (
+            <ExpenseCard
+              key={`${item.id}-${i}`}
+              item={item}
+              texts={texts}
+              busy={approvals.isActing}
+              {...expenseActions(item)}
+            />
+          )),
+        )}
       </IonSegmentView>
       {host}
     </IonPage>

@@ -1,54 +1,13 @@
 import { mdiClose, mdiEmailOutline, mdiPhoneOutline } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
 import { IntentLauncher } from '../../core/intent_launcher';
 import { useThemeContext } from '../../core/theme_context';
 import { BottomSheetDragHandle } from '../../widgets/bottom_sheet_drag_handle';
-import { BottomSheetModal } from '../../widgets/bottom_sheet_modal';
 import { IconButton } from '../../widgets/field_parts';
 import type { ScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
 import type { LeaveApprovalItem } from './approval';
 import { DecisionRow, HUB_ACCENT, hubThemeVars, SectionLabel, TintChip } from './approval_widgets';
-import { RejectionReasonDialog } from './rejection_reason_dialog';
-
-/** Hands a decision back to its opener; the sheet has closed by then. */
-export interface DecisionCallbacks {
-  onApprove: () => void;
-  onReject: (reason: string) => void;
-}
-
-/** The open-and-close state of a detail sheet and its two decision steps, shared by both sheets. */
-export function useDecisionSheet(
-  screen: ScreenContext,
-  callbacks: DecisionCallbacks,
-  rejectTitle: { withTexts: string; without: string },
-) {
-  const [open, setOpen] = useState(true);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const approve = () => {
-    setOpen(false);
-    callbacks.onApprove();
-  };
-  const promptReject = async () => {
-    const texts = screen.texts;
-    const reason = await RejectionReasonDialog.show(
-      screen,
-      texts ? rejectTitle.withTexts : rejectTitle.without,
-      texts?.specifyRejectionReason,
-      texts?.confirmReject,
-    );
-    if (reason === null) return;
-    if (mounted.current) setOpen(false);
-    callbacks.onReject(reason);
-  };
-  return { open, close: () => setOpen(false), approve, promptReject: () => void promptReject() };
-}
+import { showDecisionSheet, type DecisionSheetProps } from './decision_sheet';
 
 export const LeaveApprovalDetailSheet = {
   /** Opens the sheet over the calling screen and returns at once. */
@@ -58,55 +17,17 @@ export const LeaveApprovalDetailSheet = {
     onApprove: () => void,
     onReject: (reason: string) => void,
   ) {
-    void context.present((close) => (
-      <LeaveApprovalSheetModal
-        screen={context}
-        item={item}
-        callbacks={{ onApprove, onReject }}
-        onClosed={close}
-      />
-    ));
+    showDecisionSheet(
+      context,
+      item.user_name,
+      { withTexts: 'Reject', without: 'Reject Leave Request' },
+      { onApprove, onReject },
+      (sheet) => <LeaveApprovalSheetContent screen={context} item={item} sheet={sheet} />,
+    );
   },
 };
 
-function LeaveApprovalSheetModal({
-  screen,
-  item,
-  callbacks,
-  onClosed,
-}: {
-  screen: ScreenContext;
-  item: LeaveApprovalItem;
-  callbacks: DecisionCallbacks;
-  onClosed: () => void;
-}) {
-  const sheet = useDecisionSheet(screen, callbacks, { withTexts: 'Reject', without: 'Reject Leave Request' });
-  return (
-    <BottomSheetModal open={sheet.open} onClosed={onClosed} tall label={item.user_name}>
-      <LeaveApprovalSheetContent
-        screen={screen}
-        item={item}
-        onClose={sheet.close}
-        onApprove={sheet.approve}
-        onReject={sheet.promptReject}
-      />
-    </BottomSheetModal>
-  );
-}
-
-export function LeaveApprovalSheetContent({
-  screen,
-  item,
-  onClose,
-  onApprove,
-  onReject,
-}: {
-  screen: ScreenContext;
-  item: LeaveApprovalItem;
-  onClose: () => void;
-  onApprove: () => void;
-  onReject: () => void;
-}) {
+export function LeaveApprovalSheetContent({ screen, item, sheet }: DecisionSheetProps<LeaveApprovalItem>) {
   const theme = useThemeContext();
   const texts = screen.texts;
   const phone = item.user_phone ?? '';
@@ -122,7 +43,7 @@ export function LeaveApprovalSheetContent({
           title={texts?.close ?? 'Close'}
           path={mdiClose}
           color={theme.textSecondary}
-          onClick={onClose}
+          onClick={sheet.close}
         />
       </div>
       <div className="hub-sheet-title">{item.user_name}</div>
@@ -161,7 +82,7 @@ export function LeaveApprovalSheetContent({
         </div>
       )}
       <div className="hub-section-gap" />
-      <DecisionRow texts={texts} tall onReject={onReject} onApprove={onApprove} />
+      <DecisionRow texts={texts} tall onReject={sheet.promptReject} onApprove={sheet.approve} />
     </div>
   );
 }

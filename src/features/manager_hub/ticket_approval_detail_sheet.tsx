@@ -2,14 +2,13 @@ import { mdiAccountOutline, mdiClose } from '@mdi/js';
 import { HtmlHelper } from '../../core/html_helper';
 import { useThemeContext } from '../../core/theme_context';
 import { BottomSheetDragHandle } from '../../widgets/bottom_sheet_drag_handle';
-import { BottomSheetModal } from '../../widgets/bottom_sheet_modal';
 import { CustomDataRows } from '../../widgets/custom_data_rows';
 import { IconButton } from '../../widgets/field_parts';
 import type { ScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
 import type { TicketApprovalItem } from './approval';
 import { DecisionRow, hubThemeVars, priorityColor, SectionLabel, TintChip } from './approval_widgets';
-import { useDecisionSheet, type DecisionCallbacks } from './leave_approval_detail_sheet';
+import { showDecisionSheet, type DecisionSheetProps } from './decision_sheet';
 
 export const TicketApprovalDetailSheet = {
   /** Opens the sheet over the calling screen and returns at once. */
@@ -19,55 +18,17 @@ export const TicketApprovalDetailSheet = {
     onApprove: () => void,
     onReject: (reason: string) => void,
   ) {
-    void context.present((close) => (
-      <TicketApprovalSheetModal
-        screen={context}
-        item={item}
-        callbacks={{ onApprove, onReject }}
-        onClosed={close}
-      />
-    ));
+    showDecisionSheet(
+      context,
+      item.subject,
+      { withTexts: 'Reject', without: 'Reject Ticket' },
+      { onApprove, onReject },
+      (sheet) => <TicketApprovalSheetContent screen={context} item={item} sheet={sheet} />,
+    );
   },
 };
 
-function TicketApprovalSheetModal({
-  screen,
-  item,
-  callbacks,
-  onClosed,
-}: {
-  screen: ScreenContext;
-  item: TicketApprovalItem;
-  callbacks: DecisionCallbacks;
-  onClosed: () => void;
-}) {
-  const sheet = useDecisionSheet(screen, callbacks, { withTexts: 'Reject', without: 'Reject Ticket' });
-  return (
-    <BottomSheetModal open={sheet.open} onClosed={onClosed} tall label={item.subject}>
-      <TicketApprovalSheetContent
-        screen={screen}
-        item={item}
-        onClose={sheet.close}
-        onApprove={sheet.approve}
-        onReject={sheet.promptReject}
-      />
-    </BottomSheetModal>
-  );
-}
-
-export function TicketApprovalSheetContent({
-  screen,
-  item,
-  onClose,
-  onApprove,
-  onReject,
-}: {
-  screen: ScreenContext;
-  item: TicketApprovalItem;
-  onClose: () => void;
-  onApprove: () => void;
-  onReject: () => void;
-}) {
+export function TicketApprovalSheetContent({ screen, item, sheet }: DecisionSheetProps<TicketApprovalItem>) {
   const theme = useThemeContext();
   const texts = screen.texts;
   const customData = item.custom_data;
@@ -82,7 +43,7 @@ export function TicketApprovalSheetContent({
           title={texts?.close ?? 'Close'}
           path={mdiClose}
           color={theme.textSecondary}
-          onClick={onClose}
+          onClick={sheet.close}
         />
       </div>
       <div className="hub-sheet-title">{item.subject}</div>
@@ -108,7 +69,7 @@ export function TicketApprovalSheetContent({
         </>
       )}
       <div className="hub-section-gap" />
-      <DecisionRow texts={texts} tall onReject={onReject} onApprove={onApprove} />
+      <DecisionRow texts={texts} tall onReject={sheet.promptReject} onApprove={sheet.approve} />
     </div>
   );
 }
