@@ -326,6 +326,19 @@ test.describe('team roster', () => {
     await expect(roster(page).getByTestId('rosterCount-Present')).toHaveText('0Present');
   });
 
+  test('a new visit starts on today with an empty search and keeps the status chip', async ({ page }) => {
+    await openRoster(page);
+    await roster(page).getByTestId('rosterFilter-late').click();
+    await roster(page).getByTestId('rosterSearchField').fill('zzz');
+    await roster(page).getByTestId('previousDayButton').click();
+    await roster(page).locator('ion-back-button').click();
+    await page.getByTestId('profileTile-teamAttendance').click();
+    await expect(heading(page)).toHaveText(/^Today/);
+    await expect(roster(page).getByTestId('rosterSearchField')).toHaveValue('');
+    await expect(roster(page).getByTestId('rosterFilter-late')).toHaveAttribute('aria-pressed', 'true');
+    await expect(teamCards(page)).toHaveText([/Meera Pillai/]);
+  });
+
   test('the calendar picks a day within a year back and a month ahead', async ({ page }) => {
     await openRoster(page);
     await roster(page).getByRole('button', { name: 'Select Date' }).click();

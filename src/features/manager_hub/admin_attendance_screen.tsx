@@ -72,8 +72,12 @@ export function AdminAttendanceScreen() {
   const [search, setSearch] = useState('');
 
   useEffect(() => {
-    // After the first frame, and always on today.
-    const frame = requestAnimationFrame(() => void approvals.loadTeamAttendanceForDate(new Date()));
+    // After the first frame, and always on today. The search field starts empty, so the search of an
+    // earlier visit must not go on filtering unseen; the status chip of that visit stays selected.
+    const frame = requestAnimationFrame(() => {
+      if (approvals.searchQuery !== '') approvals.setSearchQuery('');
+      void approvals.loadTeamAttendanceForDate(new Date());
+    });
     return () => cancelAnimationFrame(frame);
   }, [approvals]);
 
