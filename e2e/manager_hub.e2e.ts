@@ -349,6 +349,32 @@ test.describe('team roster', () => {
     await picker.getByRole('button', { name: 'Cancel' }).click();
     await expect(picker).toHaveCount(0);
     await expect(heading(page)).toHaveText(/^Today/);
+
+    // Done on the day already selected closes the picker and keeps the day.
+    await roster(page).getByRole('button', { name: 'Select Date' }).click();
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(heading(page)).toHaveText(/^Today/);
+
+    // A day of the month on show: three days back, or ahead early in the month.
+    const pick = daysFromToday(new Date().getDate() > 3 ? -3 : 3);
+    await roster(page).getByRole('button', { name: 'Select Date' }).click();
+    // The calendar settles on its month after the sheet has come up; a tap before lands on a neighbour.
+    await expect(picker).toBeVisible();
+    await page.waitForTimeout(800);
+    await picker
+      .locator(
+        `button.calendar-day[data-day="${pick.getDate()}"][data-month="${pick.getMonth() + 1}"][data-year="${pick.getFullYear()}"]`,
+      )
+      .click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(heading(page)).toHaveText(
+      new RegExp(`^${pick.toLocaleDateString('en-US', { weekday: 'long' })}, `),
+    );
+    const sent = (await requests(page)).filter((r) => r.path === 'hr/attendance').map((r) => r.query.date);
+    expect(sent.at(-1)).toBe(localDay(pick));
   });
 });
 
@@ -391,6 +417,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await cardOf(teamCards(page), 'Ramesh Kumar').click();
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${dir}/roster_sheet.png` });
+      await page.keyboard.press('Escape');
+      await roster(page).getByRole('button', { name: 'Select Date' }).click();
+      await expect(page.getByTestId('rosterDatePicker')).toBeVisible();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${dir}/roster_picker.png` });
     });
   });
 }

@@ -28,6 +28,7 @@ import { useEffect, useState } from 'react';
 import { useWatch } from '../../core/registry';
 import { cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
+import { BottomSheetDragHandle } from '../../widgets/bottom_sheet_drag_handle';
 import { BottomSheetModal } from '../../widgets/bottom_sheet_modal';
 import { LeadingIcon, PageSpinner } from '../../widgets/field_parts';
 import { useScreenContext } from '../../widgets/screen_context';
@@ -312,6 +313,7 @@ function RosterDatePicker({
   return (
     <BottomSheetModal open={open} onClosed={onClosed} label="Select Date">
       <div className="qm-sheet-surface roster-picker" style={{ backgroundColor: theme.surfaceColor }}>
+        <BottomSheetDragHandle />
         <IonDatetime
           presentation="date"
           className="roster-datetime"
