@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { startDemoBackend, repositoryFixture } from '../../test/demo_backend';
+import { ApprovalProvider } from './approval_provider';
 import { ApprovalRepository, UNEXPECTED_DECISION_REPLY } from './approval_repository';
 
 const fx = repositoryFixture((client) => new ApprovalRepository(client));
@@ -170,5 +171,20 @@ describe('decisions', () => {
     } finally {
       await backend.close();
     }
+  });
+});
+
+describe('the session end', () => {
+  it('cancels a running load without any error text reaching the state holder', async () => {
+    const provider = new ApprovalProvider(fx.repo);
+    fault({ path: 'expense-approvals', delayMs: 800, times: 1 });
+    const run = provider.loadData();
+    await new Promise((r) => setTimeout(r, 100));
+    fx.backend.client.endSession();
+    provider.clear();
+    await run;
+    expect(provider.error).toBeNull();
+    expect(provider.isLoading).toBe(false);
+    expect(fx.lines.some((l) => l.includes('getPendingExpenseApprovals API notice'))).toBe(true);
   });
 });
