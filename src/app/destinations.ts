@@ -54,9 +54,21 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
       ),
   },
 
-  approvalsConsole: { title: 'Approvals Console', load: null },
+  approvalsConsole: {
+    title: 'Approvals Console',
+    load: () =>
+      import('../features/manager_hub/approvals_console_screen').then(
+        (m) => () => createElement(m.ApprovalsConsoleScreen),
+      ),
+  },
 
-  teamAttendance: { title: 'Team Attendance', load: null },
+  teamAttendance: {
+    title: 'Team Attendance',
+    load: () =>
+      import('../features/manager_hub/admin_attendance_screen').then(
+        (m) => () => createElement(m.AdminAttendanceScreen),
+      ),
+  },
 
   ticketList: { title: 'HelpDesk Requests', load: null },
 

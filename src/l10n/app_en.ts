@@ -604,6 +604,45 @@ export class AppLocalizationsEn {
   }
 
   // Manager hub screens: texts of these screens go below this line
+  get approvalsConsole() {
+    return 'Approvals Console';
+  }
+  get leaves() {
+    return 'Leaves';
+  }
+  get tickets() {
+    return 'Tickets';
+  }
+  get expenses() {
+    return 'Expenses';
+  }
+  get noPendingLeaveRequests() {
+    return 'There are no pending leave requests awaiting your approval.';
+  }
+  get noPendingExpenseClaims() {
+    return 'There are no pending expense claims awaiting your approval.';
+  }
+  get reject() {
+    return 'Reject';
+  }
+  get approve() {
+    return 'Approve';
+  }
+  get description() {
+    return 'Description';
+  }
+  get additionalDetails() {
+    return 'Additional Details';
+  }
+  get confirmReject() {
+    return 'Confirm Reject';
+  }
+  get reasonCannotBeEmpty() {
+    return 'Reason cannot be empty';
+  }
+  get specifyRejectionReason() {
+    return 'Please specify the rejection reason';
+  }
 
   // Help-desk screens: texts of these screens go below this line
 

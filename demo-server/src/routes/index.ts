@@ -1,4 +1,5 @@
 import { activityRoutes } from './activities';
+import { approvalRoutes } from './approvals';
 import { appVersionRoutes } from './app_version';
 import { attendanceRoutes } from './attendance';
 import { checkInRoutes } from './checkins';
@@ -25,4 +26,5 @@ export const routeModules: RouteModule[] = [
   attendanceRoutes,
   leaveRoutes,
   payrollRoutes,
+  approvalRoutes,
 ];

@@ -1,5 +1,168 @@
-import type { HttpClient } from '../../core/http_client';
+import { ApiErrorHelper } from '../../core/api_error_helper';
+import { AppException } from '../../core/errors';
+import { HttpFailure, type HttpClient, type HttpResponse, type QueryValue } from '../../core/http_client';
+import { describeError, log, redact } from '../../core/log';
+import { isJsonMap, type JsonMap } from '../leads/lead';
+import { TeamAttendanceRecord } from '../attendance/team_attendance';
+import { ExpenseApprovalItem, LeaveApprovalItem, TicketApprovalItem } from './approval';
 
+const JSON_ACCEPT = { Accept: 'application/json' };
+
+/** The text that stands in the last error when a 200 reply to a decision is not the JSON object expected. */
+export const UNEXPECTED_DECISION_REPLY = 'Unexpected reply from the server. Please try again.';
+
+function decisionPath(area: string, id: number, decision: 'approve' | 'reject'): string {
+  return `${area}/${encodeURIComponent(String(Math.trunc(id)))}/${decision}`;
+}
+
+/** The elements of a list reply: `data` when it is a list, else a bare list, else none. */
+function listElements(res: HttpResponse, fixedText: string): unknown[] {
+  if (res.status !== 200) return [];
+  const body = res.data;
+  if (body === null || body === undefined || body === '') return [];
+  // A 200 that is not JSON at all (a proxy's page) is no list of the server's.
+  if (typeof body === 'string') throw new AppException(fixedText);
+  if (isJsonMap(body)) return Array.isArray(body.data) ? body.data : [];
+  return Array.isArray(body) ? body : [];
+}
+
+function objects(elements: unknown[]): JsonMap[] {
+  return elements.map((element) => {
+    if (!isJsonMap(element)) throw new Error('List element is not an object');
+    return { ...element };
+  });
+}
+
+/** The manager hub's requests: the three pending lists, the team's day and the six decisions. */
 export class ApprovalRepository {
+  /** The user text of the last failed decision; written only by the decisions. */
+  lastError: string | null = null;
+
   constructor(readonly client: HttpClient) {}
+
+  async getPendingLeaveApprovals(): Promise<LeaveApprovalItem[]> {
+    const items = await this._list(
+      'getPendingLeaveApprovals',
+      'hr/leaves',
+      { status: 'pending' },
+      'Failed to load leave approvals',
+      (row) => LeaveApprovalItem.fromJson(row),
+    );
+    return items.filter((item) => item.status.toLowerCase() === 'pending');
+  }
+
+  async getPendingTicketApprovals(): Promise<TicketApprovalItem[]> {
+    const items = await this._list(
+      'getPendingTicketApprovals',
+      'helpdesk/tickets',
+      { type: 'internal', status: 'pending' },
+      'Failed to load ticket approvals',
+      (row) => TicketApprovalItem.fromJson(row),
+    );
+    return items.filter((item) => item.status.toLowerCase() === 'pending');
+  }
+
+  getPendingExpenseApprovals(): Promise<ExpenseApprovalItem[]> {
+    return this._list(
+      'getPendingExpenseApprovals',
+      'expense-approvals',
+      undefined,
+      'Failed to load expense approvals',
+      (row) => ExpenseApprovalItem.fromJson(row),
+    );
+  }
+
+  /** The team's attendance of one day; `date` is sent as given ("yyyy-MM-dd"). */
+  getTeamAttendance(date: string): Promise<TeamAttendanceRecord[]> {
+    return this._list(
+      'getTeamAttendance',
+      'hr/attendance',
+      { date },
+      'Failed to load team attendance',
+      (row) => TeamAttendanceRecord.fromJson(row),
+    );
+  }
+
+  /** One list reply read into records; one bad element fails the whole list. Failures are logged and raised. */
+  private async _list<T>(
+    operation: string,
+    path: string,
+    query: Record<string, QueryValue> | undefined,
+    fixedText: string,
+    read: (row: JsonMap) => T,
+  ): Promise<T[]> {
+    try {
+      const res = await this.client.get(path, { query, headers: JSON_ACCEPT });
+      return objects(listElements(res, fixedText)).map(read);
+    } catch (error) {
+      if (error instanceof HttpFailure) {
+        const message =
+          error.messageText !== undefined && error.messageText !== '' ? error.messageText : fixedText;
+        log.debug(`[APPROVAL] ${operation} API notice: ${redact(message)}`);
+        throw new AppException(message);
+      }
+      log.debug(`[APPROVAL] ${operation} error: ${describeError(error)}`);
+      throw error;
+    }
+  }
+
+  approveLeave(id: number): Promise<boolean> {
+    return this._decide('approveLeave', decisionPath('hr/leaves', id, 'approve'));
+  }
+
+  rejectLeave(id: number, reason: string): Promise<boolean> {
+    return this._decide(
+      'rejectLeave',
+      decisionPath('hr/leaves', id, 'reject'),
+      reason === '' ? {} : { rejection_reason: reason },
+    );
+  }
+
+  approveTicket(id: number): Promise<boolean> {
+    return this._decide('approveTicket', decisionPath('helpdesk/tickets', id, 'approve'));
+  }
+
+  rejectTicket(id: number, reason: string): Promise<boolean> {
+    return this._decide(
+      'rejectTicket',
+      decisionPath('helpdesk/tickets', id, 'reject'),
+      reason === '' ? {} : { reason },
+    );
+  }
+
+  approveExpense(id: number): Promise<boolean> {
+    return this._decide('approveExpense', decisionPath('expenses', id, 'approve'));
+  }
+
+  rejectExpense(id: number, reason: string): Promise<boolean> {
+    return this._decide('rejectExpense', decisionPath('expenses', id, 'reject'), { reason });
+  }
+
+  /** True exactly for a 200 with a JSON object; never raises. An approval goes without a body. */
+  private async _decide(operation: string, path: string, body?: JsonMap): Promise<boolean> {
+    this.lastError = null;
+    try {
+      const res = await this.client.post(
+        path,
+        body === undefined ? { headers: JSON_ACCEPT } : { body, headers: JSON_ACCEPT },
+      );
+      if (res.status !== 200) return false;
+      if (!isJsonMap(res.data)) {
+        // A 200 that is not the server's answer (a proxy's page, an empty reply) decided nothing we know of.
+        this.lastError = UNEXPECTED_DECISION_REPLY;
+        log.debug(`[APPROVAL] ${operation} error: reply is not a JSON object`);
+        return false;
+      }
+      return true;
+    } catch (error) {
+      const text = ApiErrorHelper.extractMessage(error);
+      this.lastError = text;
+      if (error instanceof HttpFailure) {
+        log.debug(`[APPROVAL] ${operation} API notice: ${redact(text)}`);
+      } else {
+        log.debug(`[APPROVAL] ${operation} error: ${describeError(error)}`);
+      }
+      return false;
+    }
+  }
 }

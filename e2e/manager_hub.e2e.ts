@@ -1,0 +1,427 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { reset, signIn, toastFill, watchConsole } from './support';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+async function requests(page: Page): Promise<LoggedRequest[]> {
+  return (await (await page.request.get('/__demo/requests')).json()) as LoggedRequest[];
+}
+
+async function fault(page: Page, body: Record<string, unknown>) {
+  await page.request.post('/__demo/faults', { data: body });
+}
+
+function localDay(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+function daysFromToday(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+
+async function openProfileTile(page: Page, key: 'approvalsConsole' | 'teamAttendance') {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByTestId(`profileTile-${key}`).click();
+}
+
+const consoleScreen = (page: Page) => page.locator('.approvals-console-screen');
+const leaveCards = (page: Page) => consoleScreen(page).getByTestId('leaveApprovalCard');
+const ticketCards = (page: Page) => consoleScreen(page).getByTestId('ticketApprovalCard');
+const expenseCards = (page: Page) => consoleScreen(page).getByTestId('expenseApprovalCard');
+const badge = (page: Page, tab: string) =>
+  consoleScreen(page).getByTestId(`${tab}Tab`).locator('.hub-tab-badge');
+const dialog = (page: Page) => page.getByTestId('rejectionDialog');
+
+async function openConsole(page: Page) {
+  await openProfileTile(page, 'approvalsConsole');
+  await expect(leaveCards(page).first()).toBeVisible();
+}
+
+async function showTab(page: Page, tab: 'leaves' | 'tickets' | 'expenses') {
+  await consoleScreen(page).getByTestId(`${tab}Tab`).click();
+  await expect(consoleScreen(page).getByTestId(`${tab}TabContent`)).toBeInViewport({ ratio: 0.9 });
+}
+
+function cardOf(cards: Locator, text: string | RegExp): Locator {
+  return cards.filter({ hasText: text });
+}
+
+test.describe('approvals console', () => {
+  test.beforeEach(async ({ page }) => {
+    await reset(page);
+  });
+
+  test('shows the three pending lists with their badges and card texts', async ({ page }) => {
+    const watch = watchConsole(page);
+    await openConsole(page);
+    await expect(badge(page, 'leaves')).toHaveText('6');
+    await expect(badge(page, 'tickets')).toHaveText('4');
+    await expect(badge(page, 'expenses')).toHaveText('4');
+    await expect(leaveCards(page)).toHaveCount(6);
+    await expect(cardOf(leaveCards(page), 'Employee #17')).toContainText('COMP OFF');
+    await expect(cardOf(leaveCards(page), 'Priya Nair')).toContainText(/Dec 30 - Jan 2, \d{4}/);
+    await expect(cardOf(leaveCards(page), 'Ramesh Kumar')).toContainText('Half Day');
+    await expect(cardOf(leaveCards(page), 'MATERNITY LEAVE').locator('.hub-avatar')).toHaveText('E');
+    await expect(cardOf(leaveCards(page), 'MATERNITY LEAVE')).toContainText('next week - ');
+    await expect(consoleScreen(page).getByText('Sanjay Gupta')).toHaveCount(0);
+
+    await showTab(page, 'tickets');
+    await expect(ticketCards(page)).toHaveCount(4);
+    await expect(cardOf(ticketCards(page), 'Ticket #203')).toContainText('Requester: Employee');
+    await expect(cardOf(ticketCards(page), 'Laptop replacement')).toContainText('HIGH');
+
+    await showTab(page, 'expenses');
+    await expect(cardOf(expenseCards(page), 'EXP-2026-0141')).toContainText('₹2500.00');
+    await expect(cardOf(expenseCards(page), 'EXP-2026-0142')).toContainText('$1250.50');
+    await expect(cardOf(expenseCards(page), 'EXP-2026-0142')).toContainText('#7');
+    await expect(cardOf(expenseCards(page), 'EXP-2026-0143')).toContainText('eur 1234.50');
+    await expect(cardOf(expenseCards(page), 'EXP-2026-0143')).toContainText('Employee •');
+    await expect(cardOf(expenseCards(page), 'EXP-2026-0144')).toContainText('₹-45.00');
+    watch.expectClean();
+  });
+
+  test('an approval from a card reports in green, drops the card and sends no body', async ({ page }) => {
+    await openConsole(page);
+    await page.request.delete('/__demo/requests');
+    await cardOf(leaveCards(page), 'Ramesh Kumar').getByTestId('approveButton').click();
+    const toast = page.locator('ion-toast.qm-toast-success');
+    await expect(toast).toContainText('Approved leave for Ramesh Kumar');
+    expect(await toastFill(toast)).toBe('#10b981');
+    await expect(badge(page, 'leaves')).toHaveText('5');
+    await expect(cardOf(leaveCards(page), 'Ramesh Kumar')).toHaveCount(0);
+    const posts = (await requests(page)).filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.path)).toEqual(['hr/leaves/101/approve']);
+    expect(posts[0].headers['content-length']).toBe('0');
+    // Nothing is reloaded after a decision.
+    expect((await requests(page)).filter((r) => r.method === 'GET')).toEqual([]);
+  });
+
+  test('a rejection from a card asks for a reason and sends it trimmed', async ({ page }) => {
+    await openConsole(page);
+    await cardOf(leaveCards(page), 'Priya Nair').getByTestId('rejectButton').click();
+    await expect(dialog(page)).toContainText('Reject Leave Request');
+    await dialog(page).getByTestId('confirmRejectButton').click();
+    await expect(dialog(page).getByRole('alert')).toHaveText('Reason cannot be empty');
+    await dialog(page).getByTestId('rejectionReasonInput').fill('  Overlaps audit  ');
+    await dialog(page).getByTestId('confirmRejectButton').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText('Rejected leave request for Priya Nair');
+    await expect(badge(page, 'leaves')).toHaveText('5');
+    const reject = (await requests(page)).find((r) => r.path === 'hr/leaves/102/reject');
+    expect(reject?.body).toEqual({ rejection_reason: 'Overlaps audit' });
+  });
+
+  test('cancelling the dialog sends nothing', async ({ page }) => {
+    await openConsole(page);
+    await page.request.delete('/__demo/requests');
+    await cardOf(leaveCards(page), 'Priya Nair').getByTestId('rejectButton').click();
+    await dialog(page).getByTestId('rejectionReasonInput').fill('Not now');
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(leaveCards(page)).toHaveCount(6);
+    expect(await requests(page)).toEqual([]);
+  });
+
+  test('the ticket sheet shows its details, and a rejection from it closes both', async ({ page }) => {
+    await openConsole(page);
+    await showTab(page, 'tickets');
+    await cardOf(ticketCards(page), 'Laptop replacement').locator('.hub-card-subject').click();
+    const sheet = page.getByTestId('ticketApprovalSheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('Additional Details')).toBeVisible();
+    const rows = sheet.getByTestId('customDataRows').locator('.custom-data-row');
+    await expect(rows).toHaveText([
+      'Cost CenterDES-204',
+      'Quantity3',
+      'Urgent ApprovalYes',
+      'Unit Cost Lakh2.5',
+      'PO Number',
+      'Vendors[Northwind, Contoso]',
+    ]);
+    await expect(sheet.getByTestId('ticketDescription')).toContainText('• Builds take too long');
+    await sheet.getByTestId('rejectButton').click();
+    await expect(dialog(page)).toContainText('Reject');
+    await dialog(page).getByTestId('rejectionReasonInput').fill('No budget this quarter');
+    await dialog(page).getByTestId('confirmRejectButton').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText('Rejected ticket #201');
+    await expect(badge(page, 'tickets')).toHaveText('3');
+    const reject = (await requests(page)).find((r) => r.path === 'helpdesk/tickets/201/reject');
+    expect(reject?.body).toEqual({ reason: 'No budget this quarter' });
+  });
+
+  test('the leave sheet approves and closes before the answer is shown', async ({ page }) => {
+    await openConsole(page);
+    await cardOf(leaveCards(page), 'Priya Nair').locator('.hub-card-name').click();
+    const sheet = page.getByTestId('leaveApprovalSheet');
+    await expect(sheet).toContainText(/\d{4}-12-30 to \d{4}-01-02/);
+    await expect(sheet.getByRole('button', { name: 'Call' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Email' })).toBeVisible();
+    await sheet.getByTestId('approveButton').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('ion-toast.qm-toast-success')).toContainText('Approved leave for Priya Nair');
+    await expect(badge(page, 'leaves')).toHaveText('5');
+  });
+
+  test('a refused approval keeps the card and shows no message', async ({ page }) => {
+    await openConsole(page);
+    await showTab(page, 'expenses');
+    await fault(page, {
+      path: 'expenses/301/approve',
+      status: 422,
+      body: { message: 'This request has already been decided.' },
+      times: 1,
+    });
+    await cardOf(expenseCards(page), 'EXP-2026-0141').getByTestId('approveButton').click();
+    await expect(cardOf(expenseCards(page), 'EXP-2026-0141').getByTestId('approveButton')).toBeEnabled();
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(expenseCards(page)).toHaveCount(4);
+    await expect(badge(page, 'expenses')).toHaveText('4');
+  });
+
+  test('a failed first load shows the error on every tab, and Retry recovers', async ({ page }) => {
+    await fault(page, { path: 'helpdesk/tickets', status: 500, times: 1 });
+    await openProfileTile(page, 'approvalsConsole');
+    const error = 'Failed to load approvals: Exception: The server answered with status 500';
+    for (const tab of ['leaves', 'tickets', 'expenses'] as const) {
+      await showTab(page, tab);
+      await expect(
+        consoleScreen(page).getByTestId(`${tab}TabContent`).getByTestId('errorState'),
+      ).toContainText(error);
+    }
+    await consoleScreen(page)
+      .getByTestId('expensesTabContent')
+      .getByRole('button', { name: 'Retry' })
+      .click();
+    await expect(expenseCards(page)).toHaveCount(4);
+    await showTab(page, 'leaves');
+    await expect(leaveCards(page)).toHaveCount(6);
+  });
+
+  test('approving the last leave request leaves the tab all caught up', async ({ page }) => {
+    await openConsole(page);
+    for (let left = 6; left > 0; left--) {
+      await leaveCards(page).first().getByTestId('approveButton').click();
+      await expect(leaveCards(page)).toHaveCount(left - 1);
+    }
+    const empty = consoleScreen(page).getByTestId('leavesTabContent').getByTestId('emptyState');
+    await expect(empty).toContainText('All Caught Up!');
+    await expect(empty).toContainText('There are no pending leave requests awaiting your approval.');
+    await expect(badge(page, 'leaves')).toHaveCount(0);
+    await expect(badge(page, 'tickets')).toHaveText('4');
+  });
+
+  test('the back button returns to the profile', async ({ page }) => {
+    await openConsole(page);
+    await consoleScreen(page).locator('ion-back-button').click();
+    await expect(page.getByTestId('profileScreen')).toBeVisible();
+  });
+});
+
+const roster = (page: Page) => page.locator('.admin-attendance-screen');
+const teamCards = (page: Page) => roster(page).getByTestId('teamAttendanceCard');
+const heading = (page: Page) => roster(page).getByTestId('rosterDateHeading');
+
+async function openRoster(page: Page) {
+  await openProfileTile(page, 'teamAttendance');
+  await expect(teamCards(page).first()).toBeVisible();
+}
+
+test.describe('team roster', () => {
+  test.beforeEach(async ({ page }) => {
+    await reset(page);
+  });
+
+  test('shows today with its counts, filters and search, and opens the team sheet', async ({ page }) => {
+    const watch = watchConsole(page);
+    await openRoster(page);
+    await expect(heading(page)).toHaveText(/^Today \([A-Z][a-z]{2} \d{1,2}, \d{4}\)$/);
+    const sent = (await requests(page)).filter((r) => r.path === 'hr/attendance');
+    expect(sent.map((r) => r.query.date)).toEqual([localDay(new Date())]);
+    await expect(teamCards(page)).toHaveCount(9);
+    for (const [label, count] of [
+      ['Present', '3'],
+      ['Late', '1'],
+      ['On Leave', '2'],
+      ['Absent', '2'],
+    ]) {
+      await expect(roster(page).getByTestId(`rosterCount-${label}`)).toHaveText(`${count}${label}`);
+    }
+    await expect(cardOf(teamCards(page), 'Ramesh Kumar')).toContainText('8h 15m');
+    await expect(cardOf(teamCards(page), 'Sunita Iyer')).toContainText('8h 0m');
+    await expect(cardOf(teamCards(page), 'Nikhil Joshi')).toContainText('In: morning (Punched In)');
+    await expect(cardOf(teamCards(page), 'Farah Khan').getByTestId('rosterStatusBadge')).toHaveText('Absent');
+
+    await roster(page).getByTestId('rosterFilter-on_leave').click();
+    await expect(teamCards(page)).toHaveText([/Rahul Verma/]);
+    await roster(page).getByTestId('rosterFilter-late').click();
+    await expect(teamCards(page)).toHaveText([/Meera Pillai/]);
+    await roster(page).getByTestId('rosterFilter-all').click();
+    await expect(cardOf(teamCards(page), 'Kavya Reddy').getByTestId('rosterStatusBadge')).toHaveText(
+      'Half Day',
+    );
+
+    await roster(page).getByTestId('rosterSearchField').fill('ram');
+    await expect(teamCards(page)).toHaveText([/Ramesh Kumar/, /meera\.sriram@/]);
+    await roster(page).getByTestId('rosterSearchField').fill('zzz');
+    await expect(roster(page).getByTestId('rosterEmptyState')).toContainText('No Attendance Records');
+    await roster(page).getByRole('button', { name: 'Clear search' }).click();
+    await expect(teamCards(page)).toHaveCount(9);
+
+    await cardOf(teamCards(page), 'Ramesh Kumar').click();
+    await expect(page.getByText(`Ramesh Kumar - ${localDay(new Date())}`)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+    watch.expectClean();
+  });
+
+  test('the back chevron shows the weekday heading and loads that day', async ({ page }) => {
+    await openRoster(page);
+    await roster(page).getByTestId('previousDayButton').click();
+    const yesterday = daysFromToday(-1);
+    const weekday = yesterday.toLocaleDateString('en-US', { weekday: 'long' });
+    await expect(heading(page)).toHaveText(new RegExp(`^${weekday}, `));
+    await expect(teamCards(page).first()).toBeVisible();
+    const sent = (await requests(page)).filter((r) => r.path === 'hr/attendance').map((r) => r.query.date);
+    expect(sent).toEqual([localDay(new Date()), localDay(yesterday)]);
+    await roster(page).getByTestId('nextDayButton').click();
+    await roster(page).getByTestId('nextDayButton').click();
+    await expect(roster(page).getByTestId('rosterEmptyState')).toBeVisible();
+  });
+
+  test('a late reply for yesterday does not replace the day before, and a failed day is empty', async ({
+    page,
+  }) => {
+    await openRoster(page);
+    const yesterday = localDay(daysFromToday(-1));
+    await fault(page, { path: 'hr/attendance', delayMs: 1500, times: 1 });
+    await roster(page).getByTestId('previousDayButton').click();
+    await roster(page).getByTestId('previousDayButton').click();
+    const dayBefore = daysFromToday(-2);
+    await expect(heading(page)).toHaveText(
+      new RegExp(`^${dayBefore.toLocaleDateString('en-US', { weekday: 'long' })}, `),
+    );
+    await expect(teamCards(page).first()).toBeVisible();
+    const shown = await teamCards(page).allTextContents();
+    await page.waitForTimeout(1800);
+    expect(await teamCards(page).allTextContents()).toEqual(shown);
+    const sent = (await requests(page)).filter((r) => r.path === 'hr/attendance').map((r) => r.query.date);
+    expect(sent).toContain(yesterday);
+
+    await fault(page, { path: 'hr/attendance', status: 500, times: 1 });
+    await roster(page).getByTestId('previousDayButton').click();
+    await expect(roster(page).getByTestId('rosterEmptyState')).toBeVisible();
+    await expect(roster(page).getByTestId('rosterCount-Present')).toHaveText('0Present');
+  });
+
+  test('a new visit starts on today with an empty search and keeps the status chip', async ({ page }) => {
+    await openRoster(page);
+    await roster(page).getByTestId('rosterFilter-late').click();
+    await roster(page).getByTestId('rosterSearchField').fill('zzz');
+    await roster(page).getByTestId('previousDayButton').click();
+    await roster(page).locator('ion-back-button').click();
+    await page.getByTestId('profileTile-teamAttendance').click();
+    await expect(heading(page)).toHaveText(/^Today/);
+    await expect(roster(page).getByTestId('rosterSearchField')).toHaveValue('');
+    await expect(roster(page).getByTestId('rosterFilter-late')).toHaveAttribute('aria-pressed', 'true');
+    await expect(teamCards(page)).toHaveText([/Meera Pillai/]);
+  });
+
+  test('the calendar picks a day within a year back and a month ahead', async ({ page }) => {
+    await openRoster(page);
+    await roster(page).getByRole('button', { name: 'Select Date' }).click();
+    const picker = page.getByTestId('rosterDatePicker');
+    await expect(picker).toBeVisible();
+    const range = await picker.evaluate((el: HTMLIonDatetimeElement) => [el.min, el.max, el.value]);
+    expect(range).toEqual([localDay(daysFromToday(-365)), localDay(daysFromToday(30)), localDay(new Date())]);
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(heading(page)).toHaveText(/^Today/);
+
+    // Done on the day already selected closes the picker and keeps the day.
+    await roster(page).getByRole('button', { name: 'Select Date' }).click();
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(heading(page)).toHaveText(/^Today/);
+
+    // A day of the month on show: three days back, or ahead early in the month.
+    const pick = daysFromToday(new Date().getDate() > 3 ? -3 : 3);
+    await roster(page).getByRole('button', { name: 'Select Date' }).click();
+    // The calendar settles on its month after the sheet has come up; a tap before lands on a neighbour.
+    await expect(picker).toBeVisible();
+    await page.waitForTimeout(800);
+    await picker
+      .locator(
+        `button.calendar-day[data-day="${pick.getDate()}"][data-month="${pick.getMonth() + 1}"][data-year="${pick.getFullYear()}"]`,
+      )
+      .click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(heading(page)).toHaveText(
+      new RegExp(`^${pick.toLocaleDateString('en-US', { weekday: 'long' })}, `),
+    );
+    const sent = (await requests(page)).filter((r) => r.path === 'hr/attendance').map((r) => r.query.date);
+    expect(sent.at(-1)).toBe(localDay(pick));
+  });
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} screenshots`, () => {
+    test.use({ colorScheme: scheme });
+
+    test.beforeEach(async ({ page }) => {
+      await reset(page);
+    });
+
+    test('console tabs, ticket sheet, dialog error and roster', async ({ page }) => {
+      const dir = `test-results/manager_hub/${scheme}`;
+      await openConsole(page);
+      await page.screenshot({ path: `${dir}/leaves.png` });
+      await showTab(page, 'tickets');
+      await page.screenshot({ path: `${dir}/tickets.png` });
+      await showTab(page, 'expenses');
+      await page.screenshot({ path: `${dir}/expenses.png` });
+      await showTab(page, 'tickets');
+      await cardOf(ticketCards(page), 'Laptop replacement').locator('.hub-card-subject').click();
+      const sheet = page.getByTestId('ticketApprovalSheet');
+      await expect(sheet.getByText('Additional Details')).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${dir}/ticket_sheet.png` });
+      await sheet.getByTestId('rejectButton').click();
+      await dialog(page).getByTestId('confirmRejectButton').click();
+      await expect(dialog(page).getByRole('alert')).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${dir}/dialog_error.png` });
+      await page.keyboard.press('Escape');
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(sheet).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await consoleScreen(page).locator('ion-back-button').click();
+      await page.getByTestId('profileTile-teamAttendance').click();
+      await expect(teamCards(page).first()).toBeVisible();
+      await page.screenshot({ path: `${dir}/roster.png` });
+      await cardOf(teamCards(page), 'Ramesh Kumar').click();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${dir}/roster_sheet.png` });
+      await page.keyboard.press('Escape');
+      await roster(page).getByRole('button', { name: 'Select Date' }).click();
+      await expect(page.getByTestId('rosterDatePicker')).toBeVisible();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${dir}/roster_picker.png` });
+    });
+  });
+}
