@@ -2,7 +2,7 @@ import { activityRoutes } from './activities';
 import { checkInRoutes } from './checkins';
 import { leadRoutes } from './leads';
 import { sessionRoutes } from './session';
-import { ticketEmailRoutes } from './ticket_emails';
+import { helpDeskRoutes } from './helpdesk';
 
 import type { RouteModule } from './route_module';
 
@@ -10,7 +10,7 @@ import type { RouteModule } from './route_module';
 export const routeModules: RouteModule[] = [
   sessionRoutes,
   checkInRoutes,
-  ticketEmailRoutes,
+  helpDeskRoutes,
   leadRoutes,
   activityRoutes,
 ];
