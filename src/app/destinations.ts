@@ -40,7 +40,11 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
 
   teamAttendance: { title: 'Team Attendance Roster', load: null },
 
-  ticketList: { title: 'HelpDesk & Service Requests', load: null },
+  ticketList: {
+    title: 'HelpDesk & Service Requests',
+    load: () =>
+      import('../features/help_desk/ticket_list_screen').then((m) => () => createElement(m.TicketListScreen)),
+  },
 
   expenseList: { title: 'My Expenses & Claims', load: null },
 
@@ -52,7 +56,10 @@ export const SHEET_DESTINATIONS: Record<SheetDestination, SheetRow> = {
 
   applyLeave: { title: 'Apply for Leave', load: null },
 
-  raiseTicket: { title: 'Raise Ticket', load: null },
+  raiseTicket: {
+    title: 'Raise Ticket',
+    load: () => import('../features/help_desk/raise_ticket_sheet').then((m) => m.RaiseTicketSheet.show),
+  },
 
   submitExpense: { title: 'Log Expense Claim', load: null },
 };
