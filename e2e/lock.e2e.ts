@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PASSWORD, reset, setHidden, signIn, storeValue, toastFill, watchConsole } from './support';
+import { logOut, PASSWORD, reset, setHidden, signIn, storeValue, toastFill, watchConsole } from './support';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -88,8 +88,7 @@ test('sign out on the lock screen turns the lock off and leaves device sign-in u
 
 test('device sign-in is offered with a lock mode and saved credentials', async ({ page }) => {
   await signedInWithLock(page);
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByTestId('logoutButton').click();
+  await logOut(page);
   await expect(page.getByText('OR QUICK LOGIN')).toBeVisible();
   await page.getByTestId('biometricLoginButton').click();
   await page.getByTestId('webDevicePromptConfirm').click();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { EMAIL, fillWorkspace, PASSWORD, reset, signIn, watchConsole, WORKSPACE } from './support';
+import { EMAIL, fillWorkspace, logOut, PASSWORD, reset, signIn, watchConsole, WORKSPACE } from './support';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -41,8 +41,7 @@ test('a wrong password gives the Login Failed dialog', async ({ page }) => {
 test('the saved e-mail and workspace prefill the form after a logout', async ({ page }) => {
   await page.goto('/');
   await signIn(page);
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByTestId('logoutButton').click();
+  await logOut(page);
   await expect(page.getByTestId('loginButton')).toBeVisible();
   await expect(page.getByTestId('workspaceField')).toHaveValue(WORKSPACE);
   await expect(page.getByTestId('emailField')).toHaveValue(EMAIL);

@@ -124,3 +124,11 @@ export async function signInToLeads(page: Page): Promise<void> {
 export function toastFill(toast: Locator): Promise<string> {
   return toast.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
 }
+
+/** Signs out from the Profile tab: its Logout button, then Logout in the confirmation. */
+export async function logOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByTestId('profileLogoutButton').click();
+  const dialog = page.getByTestId('logoutDialog');
+  await dialog.getByRole('button', { name: 'Logout' }).click();
+}

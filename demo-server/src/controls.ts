@@ -133,4 +133,18 @@ export function registerStateControls(app: FastifyInstance, state: () => DemoSta
     state().mailConfigured = value;
     return { ok: true, mailConfigured: value };
   });
+
+  // Merges fields into the demo user, as an administrator editing the profile would.
+  app.post<{ Body: Record<string, unknown> | null }>('/__demo/user', async (request, reply) => {
+    const body = request.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      return reply.code(400).send({ message: 'body must be an object of user fields' });
+    }
+    const user = state().user;
+    for (const [key, value] of Object.entries(body)) {
+      if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
+      user[key] = value;
+    }
+    return { ok: true, user };
+  });
 }

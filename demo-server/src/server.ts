@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { apiPath, applyFault, Controls, registerControls, registerStateControls } from './controls';
 import { routeModules } from './routes';
+import { registerUpdateManifest } from './routes/app_version';
 import type { RouteContext } from './routes/route_module';
 import { seedState, type DemoSettings, type DemoState } from './state';
 
@@ -76,6 +77,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     state = seedState(settings);
   });
   registerStateControls(app, () => state);
+  registerUpdateManifest(app, () => state);
 
   const context: RouteContext = { state: () => state, controls };
   await app.register(

@@ -38,10 +38,10 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
 
   approvalsConsole: { title: 'Approvals Console', load: null },
 
-  teamAttendance: { title: 'Team Attendance Roster', load: null },
+  teamAttendance: { title: 'Team Attendance', load: null },
 
   ticketList: {
-    title: 'HelpDesk & Service Requests',
+    title: 'HelpDesk Requests',
     load: () =>
       import('../features/help_desk/ticket_list_screen').then((m) => () => createElement(m.TicketListScreen)),
   },
@@ -52,16 +52,16 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
 };
 
 export const SHEET_DESTINATIONS: Record<SheetDestination, SheetRow> = {
-  createActivity: { title: 'Log Activity', load: null },
+  createActivity: { title: 'Schedule Activity', load: null },
 
   applyLeave: { title: 'Apply for Leave', load: null },
 
   raiseTicket: {
-    title: 'Raise Ticket',
+    title: 'Raise Support Ticket',
     load: () => import('../features/help_desk/raise_ticket_sheet').then((m) => m.RaiseTicketSheet.show),
   },
 
-  submitExpense: { title: 'Log Expense Claim', load: null },
+  submitExpense: { title: 'Log Expense', load: null },
 };
 
 /** The screen to push for a destination: its area's screen, or a notice while the area is not built. */

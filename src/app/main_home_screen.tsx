@@ -1,22 +1,25 @@
+import { IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
 import {
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonPage,
-  IonTabBar,
-  IonTabButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { mdiAccountCircleOutline, mdiChartBoxOutline, mdiLogout, mdiViewListOutline } from '@mdi/js';
-import { useState, type ReactNode } from 'react';
-import { useRead, useWatch } from '../core/registry';
-import { AppColors } from '../core/theme';
+  mdiAccountCircle,
+  mdiAccountCircleOutline,
+  mdiAccountGroup,
+  mdiAccountGroupOutline,
+  mdiViewDashboard,
+  mdiViewDashboardOutline,
+} from '@mdi/js';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useRead } from '../core/registry';
 import { useThemeContext } from '../core/theme_context';
-import { AuthProvider } from '../features/session/auth_provider';
 import { LeadProvider } from '../features/leads/lead_provider';
 import { LeadListScreen } from '../features/leads/lead_list_screen';
+import { AppUpdateService } from '../features/profile/app_update_service';
+import { ProfileScreen } from '../features/profile/profile_screen';
+import { useScreenContext } from '../widgets/screen_context';
 import { SvgIcon } from '../widgets/svg_icon';
+import { InterimDashboard } from './interim_dashboard';
+import { checkAppUpdateOnLaunch } from './launch_update_check';
+import { SpeedDialFAB } from './speed_dial_fab';
+import './main_home_screen.css';
 
 export type HomeTabId = 'dashboard' | 'leads' | 'profile';
 
@@ -25,76 +28,51 @@ export interface HomeTab {
   id: HomeTabId;
   label: string;
   icon: string;
+  selectedIcon: string;
   render: () => ReactNode;
   /** Runs on every tap of the tab, also when it is already selected. */
   onSelect?: () => void;
 }
 
-function EmptyTab({ title }: { title: string }) {
-  const theme = useThemeContext();
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p style={theme.bodyMedium} />
-      </IonContent>
-    </IonPage>
-  );
-}
-
-/** Until its own screen lands: the user's name and a way to sign out. */
-function ProfileTabPlaceholder() {
-  const auth = useWatch(AuthProvider);
-  const authRead = useRead(AuthProvider);
-  const theme = useThemeContext();
-  const name = typeof auth.user?.['name'] === 'string' ? (auth.user['name'] as string) : '';
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Profile</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p style={{ ...theme.heading3 }}>{name}</p>
-        <button
-          type="button"
-          data-testid="logoutButton"
-          className="qm-filled-button"
-          onClick={() => void authRead.logout()}
-          style={{ background: AppColors.error, color: '#ffffff', fontWeight: 700 }}
-        >
-          <SvgIcon path={mdiLogout} size={20} color="#ffffff" />
-          Log Out
-        </button>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-/**
- * The three tabs. Other screens replace an entry's `render` (e.g. the lead list for 'leads')
- * or pass their own list to `MainHomeScreen`.
- */
+/** The three tabs, in their order; their labels are fixed texts. */
 export const defaultHomeTabs: HomeTab[] = [
   {
     id: 'dashboard',
     label: 'Dashboard',
-    icon: mdiChartBoxOutline,
-    render: () => <EmptyTab title="Dashboard" />,
+    icon: mdiViewDashboardOutline,
+    selectedIcon: mdiViewDashboard,
+    render: () => <InterimDashboard />,
   },
-  { id: 'leads', label: 'Leads', icon: mdiViewListOutline, render: () => <LeadListScreen /> },
-  { id: 'profile', label: 'Profile', icon: mdiAccountCircleOutline, render: () => <ProfileTabPlaceholder /> },
+  {
+    id: 'leads',
+    label: 'Leads',
+    icon: mdiAccountGroupOutline,
+    selectedIcon: mdiAccountGroup,
+    render: () => <LeadListScreen />,
+  },
+  {
+    id: 'profile',
+    label: 'Profile',
+    icon: mdiAccountCircleOutline,
+    selectedIcon: mdiAccountCircle,
+    render: () => <ProfileScreen />,
+  },
 ];
 
 /** The home shell: all three tabs stay alive, only the selected one is visible. */
 export function MainHomeScreen({ tabs = defaultHomeTabs }: { tabs?: HomeTab[] }) {
   const [selected, setSelected] = useState<HomeTabId>('dashboard');
   const leadProvider = useRead(LeadProvider);
+  const updates = useRead(AppUpdateService);
+  const theme = useThemeContext();
+  const [shell, host] = useScreenContext();
+
+  useEffect(() => {
+    // Once after the first frame.
+    const frame = requestAnimationFrame(() => void checkAppUpdateOnLaunch(updates, shell));
+    return () => cancelAnimationFrame(frame);
+  }, [updates, shell]);
+
   return (
     <IonPage data-testid="mainHomeScreen">
       <div
@@ -111,26 +89,34 @@ export function MainHomeScreen({ tabs = defaultHomeTabs }: { tabs?: HomeTab[] })
               {tab.render()}
             </div>
           ))}
+          <SpeedDialFAB />
         </div>
-        <IonTabBar selectedTab={selected}>
-          {tabs.map((tab) => (
-            <IonTabButton
-              key={tab.id}
-              tab={tab.id}
-              selected={tab.id === selected}
-              onClick={() => {
-                // Every tap on the Leads tab clears the lead filters, also when it is already selected.
-                if (tab.id === 'leads') leadProvider.clearAllFilters();
-                tab.onSelect?.();
-                setSelected(tab.id);
-              }}
-            >
-              <SvgIcon path={tab.icon} size={24} />
-              <IonLabel>{tab.label}</IonLabel>
-            </IonTabButton>
-          ))}
-        </IonTabBar>
+        <div className="home-tab-bar-box">
+          <IonTabBar
+            selectedTab={selected}
+            className="home-tab-bar"
+            style={{ ['--background' as string]: theme.surfaceColor }}
+          >
+            {tabs.map((tab) => (
+              <IonTabButton
+                key={tab.id}
+                tab={tab.id}
+                selected={tab.id === selected}
+                onClick={() => {
+                  // Every tap on the Leads tab clears the lead filters, also when it is already selected.
+                  if (tab.id === 'leads') leadProvider.clearAllFilters();
+                  tab.onSelect?.();
+                  setSelected(tab.id);
+                }}
+              >
+                <SvgIcon path={tab.id === selected ? tab.selectedIcon : tab.icon} size={24} />
+                <IonLabel>{tab.label}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </div>
       </div>
+      {host}
     </IonPage>
   );
 }

@@ -27,6 +27,8 @@ export const launcherSettings = {
 
 // Only the kinds of address this class builds are ever handed on.
 const ALLOWED_SCHEMES = new Set(['tel:', 'mailto:', 'https:', 'geo:']);
+/** The kinds of address an update download may go to: a web page or a store page. */
+export const UPDATE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'market:', 'itms-apps:']);
 
 // The marks that encodeURIComponent leaves as they are, besides letters and digits.
 function encodeValue(value: string): string {
@@ -125,6 +127,13 @@ export class IntentLauncher {
     const match = IntentLauncher._latLongPattern.exec(text);
     if (!match) return null;
     return [Number.parseFloat(match[1]), Number.parseFloat(match[2])];
+  }
+
+  /** Hands an update download address to an outside app (browser or store); false when it was not opened. */
+  static async launchUpdateUrl(uri: string): Promise<boolean> {
+    const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(uri)?.[0].toLowerCase() ?? '';
+    if (!UPDATE_SCHEMES.has(scheme) || !IntentLauncher._port) return false;
+    return (await IntentLauncher._port.open(uri, 'externalApplication')) === true;
   }
 
   private static async _checkedOpen(

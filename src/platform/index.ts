@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import type { AppExitPort } from './app_exit';
+import { NativeAppExit } from './app_exit_native';
+import { WebAppExit } from './app_exit_web';
 import type { AppInfoPort } from './app_info';
 import type { BackgroundWorker } from './background_worker';
 import { WebBackgroundWorker } from './background_worker_web';
@@ -41,6 +44,7 @@ export interface Platform {
   deviceAuth: DeviceAuthPort;
   connectivity: ConnectivityPort;
   lifeCycle: LifeCyclePort;
+  appExit: AppExitPort;
 }
 
 /**
@@ -64,6 +68,7 @@ export function createPlatform(
       deviceAuth: new NativeDeviceAuth(),
       connectivity: new NativeConnectivity(),
       lifeCycle: new NativeLifeCycle(),
+      appExit: new NativeAppExit(),
     };
   }
   return {
@@ -77,5 +82,6 @@ export function createPlatform(
     deviceAuth: new WebDeviceAuth(),
     connectivity: new WebConnectivity(),
     lifeCycle: new WebLifeCycle(),
+    appExit: new WebAppExit(),
   };
 }

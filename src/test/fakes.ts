@@ -1,3 +1,4 @@
+import type { AppExitPort } from '../platform/app_exit';
 import type { ConnectionKind, ConnectivityPort } from '../platform/connectivity';
 import type { BiometricKind, DeviceAuthPort } from '../platform/device_auth';
 import type { AppLifecycleState, LifeCyclePort } from '../platform/life_cycle';
@@ -233,3 +234,11 @@ export class FakeLifeCycle implements LifeCyclePort {
 }
 
 export { loadNodeSqlJs, MemorySqlFiles, MemorySqlPort } from './sql_fakes';
+
+/** Counts the requests to close the app. */
+export class FakeAppExit implements AppExitPort {
+  exits = 0;
+  async exitApp(): Promise<void> {
+    this.exits++;
+  }
+}

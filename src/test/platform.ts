@@ -1,7 +1,7 @@
 import type { Platform } from '../platform';
 import { MemorySqlPort } from './sql_fakes';
 import { InProcessBackgroundWorker } from '../platform/background_worker';
-import { FakeConnectivity, FakeDeviceAuth, FakeLifeCycle } from './fakes';
+import { FakeAppExit, FakeConnectivity, FakeDeviceAuth, FakeLifeCycle } from './fakes';
 import { FakeAppInfo, FakeCamera, FakeLauncher, FakeLocation, MemorySecureStore } from './fakes';
 
 /** A platform made of test fakes; pass overrides for the ports a test drives. */
@@ -17,6 +17,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     deviceAuth: new FakeDeviceAuth(),
     connectivity: new FakeConnectivity(),
     lifeCycle: new FakeLifeCycle(),
+    appExit: new FakeAppExit(),
     ...overrides,
   };
 }

@@ -1,6 +1,9 @@
 import { activityRoutes } from './activities';
+import { appVersionRoutes } from './app_version';
+import { attendanceRoutes } from './attendance';
 import { checkInRoutes } from './checkins';
 import { leadRoutes } from './leads';
+import { notificationRoutes } from './notifications';
 import { sessionRoutes } from './session';
 import { helpDeskRoutes } from './helpdesk';
 
@@ -13,4 +16,7 @@ export const routeModules: RouteModule[] = [
   helpDeskRoutes,
   leadRoutes,
   activityRoutes,
+  notificationRoutes,
+  appVersionRoutes,
+  attendanceRoutes,
 ];

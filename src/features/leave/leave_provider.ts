@@ -4,7 +4,7 @@ import type { LeaveRepository } from './leave_repository';
 
 /** Leave balances and requests. Loads nothing when built. */
 export class LeaveProvider extends ChangeNotifier {
-  balances: unknown[] = [];
+  balances: { readonly remaining: number }[] = [];
   requests: unknown[] = [];
   isLoading = false;
   isSubmitting = false;

@@ -1,5 +1,130 @@
-import type { HttpClient } from '../../core/http_client';
+import { createElement } from 'react';
+import { AppConfig } from '../../core/app_config';
+import { HttpClient, type HttpClientOptions } from '../../core/http_client';
+import { describeError, log } from '../../core/log';
+import { trimText } from '../../core/text';
+import type { ScreenContext } from '../../widgets/screen_context';
+import { isJsonMap } from '../leads/lead';
+import { AppVersionInfo } from './app_version_info';
+import { UpdateDialog } from './update_dialog';
 
+const MANIFEST_PATH = '/assets/downloads/app-version.json';
+const DIRECT_SCHEMES = ['http://', 'https://', 'market://', 'itms-apps://'];
+
+/** A reply body as a JSON object: decoded already, or text that decodes to one; else none. */
+function objectBody(data: unknown): Record<string, unknown> | null {
+  if (isJsonMap(data)) return data;
+  if (typeof data !== 'string') return null;
+  try {
+    const decoded: unknown = JSON.parse(data);
+    return isJsonMap(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Finds out whether a newer version is published and offers it. */
 export class AppUpdateService {
+  /** The manifest's address; a build setting with the maker's web site as its default. */
+  manifestUrl = `${__UPDATE_SITE__.replace(/\/+$/, '')}${MANIFEST_PATH}`;
+  /** The transport of the manifest client; tests in Node set 'http'. */
+  manifestAdapter: HttpClientOptions['adapter'] = undefined;
+
   constructor(readonly client: HttpClient) {}
+
+  /** A new client for the manifest on every use: 10 s limits, no base address, none of the session hooks. */
+  get _marketingClient(): HttpClient {
+    return new HttpClient({
+      baseUrl: '',
+      connectTimeoutMs: 10_000,
+      sendTimeoutMs: 10_000,
+      receiveTimeoutMs: 10_000,
+      adapter: this.manifestAdapter,
+    });
+  }
+
+  /** The manifest, else the back end's answer, else none. Never fails. */
+  async checkAppVersion(): Promise<AppVersionInfo | null> {
+    try {
+      const res = await this._marketingClient.get(this.manifestUrl, {
+        query: { t: Date.now() },
+        headers: { 'Cache-Control': 'no-cache', Accept: 'application/json' },
+      });
+      const body = res.status === 200 ? objectBody(res.data) : null;
+      if (body) {
+        const info = AppVersionInfo.fromJson(body);
+        if (info.latestVersion !== '' && info.latestBuildNumber > 0) return info;
+      }
+    } catch (error) {
+      log.debug(
+        `[APP_UPDATE] Primary update check failed (${describeError(error)}), falling back to CRM backend...`,
+      );
+    }
+    try {
+      const res = await this.client.get('app-version', { query: { platform: 'android' } });
+      const body = res.data;
+      if (res.status === 200 && isJsonMap(body) && body['success'] === true && isJsonMap(body['data'])) {
+        return AppVersionInfo.fromJson(body['data']);
+      }
+      return null;
+    } catch (error) {
+      log.debug(`[APP_UPDATE] Fallback CRM update check failed: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  /** The manual check: progress, then the dialog or the answer that there is none. */
+  async checkAndPrompt(context: ScreenContext): Promise<void> {
+    context.toast({ message: 'Checking for updates...', durationMs: 1000 });
+    const info = await this.checkAppVersion();
+    if (!context.isMounted()) return;
+    if (!info) {
+      context.toast({ message: 'Unable to connect to server. Please try again later.', tone: 'warning' });
+      return;
+    }
+    await this.showUpdateDialog(context, info, true);
+  }
+
+  /** The update dialog when an update is available; on a manual check without one, the green answer. */
+  async showUpdateDialog(context: ScreenContext, info: AppVersionInfo, isManual: boolean): Promise<void> {
+    const available = info.isUpdateAvailable;
+    const mandatory = info.isMandatory;
+    if (!context.isMounted()) return;
+    if (available) {
+      await context.present((close) =>
+        createElement(UpdateDialog, {
+          info,
+          mandatory,
+          onClosed: close,
+          resolveUrl: (address: string) => this.resolveDownloadUrl(address),
+          report: (message: string) => {
+            if (context.isMounted()) context.toast({ message, tone: 'warning' });
+          },
+        }),
+      );
+      return;
+    }
+    if (isManual) {
+      context.toast({
+        message: `You are on the latest version (${AppConfig.formattedVersion})`,
+        tone: 'success',
+      });
+    }
+  }
+
+  /** An absolute download address: as given when it names its scheme, else on the workspace's host. */
+  resolveDownloadUrl(address: string): string {
+    const trimmed = trimText(address);
+    if (DIRECT_SCHEMES.some((scheme) => trimmed.startsWith(scheme))) return trimmed;
+    let base: URL;
+    try {
+      base = new URL(this.client.baseUrl);
+    } catch {
+      return trimmed;
+    }
+    if (base.hostname === '') return trimmed;
+    const port = base.port === '' ? '' : `:${base.port}`;
+    const path = trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
+    return `${base.protocol}//${base.hostname}${port}${path}`;
+  }
 }

@@ -1,0 +1,90 @@
+import { AppDateTime } from '../../core/app_date_time';
+import { trimText } from '../../core/text';
+import { isJsonMap, parseDecimalInt, valueText, type JsonMap } from '../leads/lead';
+
+/** A number's integer part, else its text read as a decimal integer; null when neither reads. */
+export function integerOrNone(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    const whole = Math.trunc(value);
+    return whole === 0 ? 0 : whole;
+  }
+  return parseDecimalInt(valueText(value) ?? '');
+}
+
+/** As `integerOrNone`, with 0 for what does not read. */
+export function integerOrZero(value: unknown): number {
+  return integerOrNone(value) ?? 0;
+}
+
+function text(value: unknown): string {
+  return valueText(value) ?? '';
+}
+
+// Only texts are read as times, so that no value's own conversion is ever called.
+function timeOf(value: unknown): Date | null {
+  return typeof value === 'string' ? AppDateTime.tryParse(value) : null;
+}
+
+/** One notification of the feed; unread exactly while `readAt` is none. Found by identity, not value. */
+export class AppNotification {
+  private constructor(
+    readonly id: string,
+    readonly type: string,
+    readonly title: string,
+    readonly message: string,
+    readonly deepLinkType: string | null,
+    readonly deepLinkId: number | null,
+    readonly readAt: Date | null,
+    readonly createdAt: Date | null,
+  ) {}
+
+  static fromJson(json: JsonMap): AppNotification {
+    const link = json['deep_link'];
+    let deepLinkType: string | null = null;
+    let deepLinkId: number | null = null;
+    if (isJsonMap(link)) {
+      const linkType = valueText(link['type']);
+      // The untrimmed text is kept; a blank one is none.
+      deepLinkType = linkType !== null && trimText(linkType) !== '' ? linkType : null;
+      deepLinkId = integerOrNone(link['id']);
+    }
+    return new AppNotification(
+      text(json['id']),
+      text(json['type']),
+      text(json['title']),
+      text(json['message']),
+      deepLinkType,
+      deepLinkId,
+      timeOf(json['read_at']),
+      timeOf(json['created_at']),
+    );
+  }
+
+  get isUnread(): boolean {
+    return this.readAt === null;
+  }
+
+  /** A new record with the given read time and every other field copied. */
+  copyWith(readAt: Date | null): AppNotification {
+    return new AppNotification(
+      this.id,
+      this.type,
+      this.title,
+      this.message,
+      this.deepLinkType,
+      this.deepLinkId,
+      readAt,
+      this.createdAt,
+    );
+  }
+}
+
+/** One page of the feed as the list request answers it. */
+export interface NotificationPage {
+  notifications: AppNotification[];
+  currentPage: number;
+  lastPage: number;
+  unreadCount: number;
+}

@@ -1,0 +1,285 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { mdiCheckAll, mdiChevronDown, mdiCloudOffOutline, mdiRefresh } from '@mdi/js';
+import { useCallback, useEffect, useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useNavigatorOrNull } from '../../core/navigation';
+import { useRead, useWatch } from '../../core/registry';
+import { AppColors, cssColor, withOpacity } from '../../core/theme';
+import { useThemeContext, type ThemeContext } from '../../core/theme_context';
+import { useL10n } from '../../l10n/app_localizations';
+import { useScreenContext } from '../../widgets/screen_context';
+import { Spinner } from '../../widgets/spinner';
+import { SvgIcon } from '../../widgets/svg_icon';
+import type { AppNotification } from './app_notification';
+import { formatNotificationDate, iconForType, notificationDestination } from './notification_destination';
+import { NotificationProvider } from './notification_provider';
+import './notifications_screen.css';
+
+/** How close to the end of the list the next page is asked for. */
+const PAGING_EDGE_PX = 200;
+
+function Tile({
+  notification,
+  theme,
+  onTap,
+}: {
+  notification: AppNotification;
+  theme: ThemeContext;
+  onTap: () => void;
+}) {
+  const unread = notification.readAt === null;
+  const date = formatNotificationDate(notification.createdAt);
+  return (
+    <button
+      type="button"
+      className="notification-tile ion-activatable qm-pressable"
+      data-testid="notificationTile"
+      data-unread={unread ? 'true' : 'false'}
+      onClick={onTap}
+      style={{
+        background: unread
+          ? theme.isDarkMode
+            ? withOpacity(0xffe11d48, 0.14)
+            : cssColor(0xfffff1f2)
+          : theme.surfaceColor,
+        border: `1px solid ${unread ? withOpacity(0xffe11d48, 0.25) : theme.borderColor}`,
+      }}
+    >
+      <span
+        className="notification-icon"
+        style={{ background: unread ? theme.surfaceColor : theme.subCardBg }}
+      >
+        <SvgIcon
+          path={iconForType(notification)}
+          size={20}
+          color={unread ? AppColors.accent : theme.textSecondary}
+        />
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <span
+          style={{
+            fontSize: 14,
+            fontWeight: unread ? 700 : 500,
+            color: unread ? theme.textPrimary : theme.textSecondary,
+          }}
+        >
+          {notification.title}
+        </span>
+        {notification.message !== '' && (
+          <span
+            className="notification-message"
+            style={{ color: unread ? theme.textPrimary : theme.textSecondary }}
+          >
+            {notification.message}
+          </span>
+        )}
+        {date !== '' && (
+          <span style={{ fontSize: 11, color: cssColor(0xff9e9e9e), marginTop: 6 }}>{date}</span>
+        )}
+      </span>
+      {unread && <span className="notification-dot" aria-label="Unread" />}
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** The feed: pages by scrolling, marks read, opens what each notification points to. */
+export function NotificationsScreen() {
+  const feed = useWatch(NotificationProvider);
+  const feedRead = useRead(NotificationProvider);
+  const theme = useThemeContext();
+  const t = useL10n();
+  const navigator = useNavigatorOrNull();
+  const [screen, host] = useScreenContext();
+  const scroller = useRef<HTMLElement | null>(null);
+
+  const somethingWentWrong = t?.somethingWentWrong ?? 'Something went wrong';
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void feedRead.loadData());
+    return () => cancelAnimationFrame(frame);
+  }, [feedRead]);
+
+  // Paging follows the scroll position, not the list's own end notice.
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el || feedRead.error !== null) return;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - PAGING_EDGE_PX) void feedRead.loadMore();
+  }, [feedRead]);
+  const setScroller = useCallback(
+    (el: HTMLElement | Window | null) => {
+      scroller.current?.removeEventListener('scroll', onScroll);
+      scroller.current = el instanceof HTMLElement ? el : null;
+      scroller.current?.addEventListener('scroll', onScroll, { passive: true });
+    },
+    [onScroll],
+  );
+  useEffect(() => () => scroller.current?.removeEventListener('scroll', onScroll), [onScroll]);
+
+  const onTileTap = async (notification: AppNotification) => {
+    const read = await feedRead.markRead(notification);
+    if (!read) {
+      if (screen.isMounted()) screen.toast({ message: feedRead.error ?? somethingWentWrong });
+      return;
+    }
+    const target = notificationDestination(notification);
+    if (!target || !screen.isMounted() || !navigator) return;
+    await navigator.push(await target());
+    if (screen.isMounted()) await feedRead.loadData();
+  };
+
+  const markAllRead = async () => {
+    const ok = await feedRead.markAllRead();
+    if (!screen.isMounted()) return;
+    screen.toast({
+      message: ok
+        ? (t?.allNotificationsMarkedRead ?? 'All notifications marked as read')
+        : (feedRead.error ?? somethingWentWrong),
+    });
+  };
+
+  const list = feed.notifications;
+  let body;
+  if (feed.isLoading && list.length === 0) {
+    body = (
+      <div className="notification-state">
+        <Spinner color={AppColors.accent} size={36} />
+      </div>
+    );
+  } else if (feed.error !== null && list.length === 0) {
+    body = (
+      <div className="notification-state" data-testid="notificationsError">
+        <SvgIcon path={mdiCloudOffOutline} size={56} color={AppColors.error} />
+        <div style={theme.heading3}>{somethingWentWrong}</div>
+        <div style={theme.bodyMedium}>{feed.error}</div>
+        <button
+          type="button"
+          className="notification-outlined qm-pressable"
+          style={{ border: `1px solid ${AppColors.accent}`, color: AppColors.accent }}
+          onClick={() => void feedRead.loadData()}
+        >
+          <SvgIcon path={mdiRefresh} size={18} />
+          {t?.retry ?? 'Retry'}
+        </button>
+      </div>
+    );
+  } else if (list.length === 0) {
+    body = (
+      <div className="notification-state" data-testid="notificationsEmpty">
+        <span
+          style={{
+            width: 88,
+            height: 88,
+            borderRadius: '50%',
+            background: cssColor(0xfffff1f2),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <SvgIcon path={mdiCheckAll} size={44} color={AppColors.accent} />
+        </span>
+        <div style={{ ...theme.heading3, marginTop: 8 }}>{t?.allCaughtUp ?? 'All Caught Up!'}</div>
+        <div style={theme.bodyMedium}>
+          {t?.noNotificationsMessage ?? 'You have no notifications right now. New alerts will show up here.'}
+        </div>
+      </div>
+    );
+  } else {
+    const footer = () => {
+      if (!feed.hasMore) return <div style={{ height: 16 }} />;
+      return (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 24px' }}>
+          {feed.isLoadingMore ? (
+            <Spinner size={22} width={2} color={AppColors.accent} />
+          ) : (
+            <button
+              type="button"
+              className="qm-text-button qm-pressable"
+              data-testid="notificationsFooter"
+              style={{ color: AppColors.accent, display: 'flex', alignItems: 'center', gap: 4 }}
+              onClick={() => void feedRead.loadMore()}
+            >
+              <SvgIcon path={feed.error === null ? mdiChevronDown : mdiRefresh} size={18} />
+              {feed.error === null ? (t?.loadMore ?? 'Load More') : (t?.retry ?? 'Retry')}
+            </button>
+          )}
+        </div>
+      );
+    };
+    body = (
+      <>
+        <IonRefresher
+          slot="fixed"
+          className="notification-refresher"
+          onIonRefresh={(e) => void feedRead.loadData().finally(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <Virtuoso
+          className="ion-content-scroll-host"
+          data-testid="notificationsList"
+          style={{ height: '100%' }}
+          data={list}
+          scrollerRef={setScroller}
+          computeItemKey={(index) => index}
+          components={{ Footer: footer }}
+          itemContent={(_index, n) => (
+            <div style={{ padding: '6px 16px' }}>
+              <Tile notification={n} theme={theme} onTap={() => void onTileTap(n)} />
+            </div>
+          )}
+        />
+      </>
+    );
+  }
+
+  return (
+    <IonPage data-testid="notificationsScreen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" text="" />
+          </IonButtons>
+          <IonTitle>{t?.notifications ?? 'Notifications'}</IonTitle>
+          <IonButtons slot="end">
+            <button
+              type="button"
+              className="qm-pressable"
+              title={t?.markAllRead ?? 'Mark all read'}
+              aria-label={t?.markAllRead ?? 'Mark all read'}
+              disabled={feed.unreadCount < 1}
+              onClick={() => void markAllRead()}
+              style={{
+                width: 48,
+                height: 48,
+                border: 'none',
+                background: 'none',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                color: 'inherit',
+                opacity: feed.unreadCount < 1 ? 0.38 : 1,
+              }}
+            >
+              <SvgIcon path={mdiCheckAll} size={24} />
+            </button>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>{body}</IonContent>
+      {host}
+    </IonPage>
+  );
+}
