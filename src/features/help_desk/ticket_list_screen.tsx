@@ -117,6 +117,7 @@ export function TicketListScreen() {
     body = scrollParent && (
       <Virtuoso
         customScrollParent={scrollParent}
+        increaseViewportBy={600}
         data={filtered}
         computeItemKey={(index, ticket) => `${ticket.id}-${index}`}
         itemContent={(_index, ticket) => <TicketCard ticket={ticket} onOpen={openTicket} />}
