@@ -277,6 +277,7 @@ export function RaiseTicketForm({
             className="hd-select"
             data-testid="requestTypeSelect"
             interface="popover"
+            justify="space-between"
             aria-label={texts?.requestTypeCategory ?? 'Request Type / Category'}
             value={selectedType ? String(selectedType.id) : isInternal ? undefined : NO_TYPE}
             onIonChange={(e) => chooseType(e.detail.value)}

@@ -93,6 +93,7 @@ export function RequestTypeFields({
             <IonSelect
               aria-label={label}
               interface="popover"
+              justify="space-between"
               className="hd-select"
               placeholder={label}
               value={field.options.includes(text) ? text : undefined}
