@@ -70,7 +70,11 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
       ),
   },
 
-  ticketList: { title: 'HelpDesk Requests', load: null },
+  ticketList: {
+    title: 'HelpDesk Requests',
+    load: () =>
+      import('../features/help_desk/ticket_list_screen').then((m) => () => createElement(m.TicketListScreen)),
+  },
 
   expenseList: {
     title: 'My Expenses & Claims',
@@ -102,7 +106,10 @@ export const SHEET_DESTINATIONS: Record<SheetDestination, SheetRow> = {
       import('../features/leave/apply_leave_sheet').then((m) => (context) => m.ApplyLeaveSheet.show(context)),
   },
 
-  raiseTicket: { title: 'Raise Support Ticket', load: null },
+  raiseTicket: {
+    title: 'Raise Support Ticket',
+    load: () => import('../features/help_desk/raise_ticket_sheet').then((m) => m.RaiseTicketSheet.show),
+  },
 
   submitExpense: {
     title: 'Log Expense',

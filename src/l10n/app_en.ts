@@ -645,6 +645,114 @@ export class AppLocalizationsEn {
   }
 
   // Help-desk screens: texts of these screens go below this line
+  get helpDeskRequests() {
+    return 'HelpDesk Requests';
+  }
+  get allFilter() {
+    return 'All';
+  }
+  get statusOpen() {
+    return 'Open';
+  }
+  get statusInProgress() {
+    return 'In Progress';
+  }
+  get statusResolved() {
+    return 'Resolved';
+  }
+  get contextInternal() {
+    return 'Internal';
+  }
+  get contextExternal() {
+    return 'External';
+  }
+  get searchTicketsHint() {
+    return 'Search tickets by subject, type, or requester...';
+  }
+  get noSupportTickets() {
+    return 'No Support Tickets';
+  }
+  get noServiceRequestsInView() {
+    return 'You currently have no service requests in this view.';
+  }
+  get requestTypeCategory() {
+    return 'Request Type / Category';
+  }
+  get department() {
+    return 'Department';
+  }
+  get internalEmployee() {
+    return 'Internal Employee';
+  }
+  get externalCustomer() {
+    return 'External Customer';
+  }
+  get viewComposeEmails() {
+    return 'View & Compose Emails';
+  }
+  get description() {
+    return 'Description';
+  }
+  get additionalDetails() {
+    return 'Additional Details';
+  }
+  get raiseSupportTicket() {
+    return 'Raise Support Ticket';
+  }
+  get requestContext() {
+    return 'Request Context';
+  }
+  get ticketSubject() {
+    return 'Subject';
+  }
+  get ticketSubjectHint() {
+    return 'e.g. Broken laptop adapter / Customer billing issue';
+  }
+  get enterTicketSubject() {
+    return 'Please enter a ticket subject';
+  }
+  get ticketPriority() {
+    return 'Priority';
+  }
+  get ticketDescriptionHint() {
+    return 'Provide details about the issue or requirement...';
+  }
+  get enterDescriptionDetails() {
+    return 'Please enter description details';
+  }
+  get submitRequest() {
+    return 'Submit Request';
+  }
+  get noRequestTypesForContext() {
+    return 'No request types configured for this ticket context.';
+  }
+  get noneStandardTicket() {
+    return 'None (Standard Ticket)';
+  }
+  get customerContact() {
+    return 'Customer Contact';
+  }
+  get searchContactHint() {
+    return 'Search existing contact by name or email...';
+  }
+  get customerName() {
+    return 'Customer Name';
+  }
+  get customerEmailOptional() {
+    return 'Customer Email (Optional)';
+  }
+  get customerPhoneOptional() {
+    return 'Customer Phone (Optional)';
+  }
+  get selectOrEnterCustomerName() {
+    return 'Please select or enter a customer name';
+  }
+  get ticketRaisedSuccess() {
+    return 'Support ticket raised successfully!';
+  }
+  get failedToRaiseTicket() {
+    return 'Failed to raise ticket';
+  }
 
   // Expense screens: texts of these screens go below this line
   get myExpensesAndClaims() {

@@ -9,7 +9,7 @@ import { leaveRoutes } from './leaves';
 import { notificationRoutes } from './notifications';
 import { payrollRoutes } from './payroll';
 import { sessionRoutes } from './session';
-import { ticketEmailRoutes } from './ticket_emails';
+import { helpDeskRoutes } from './helpdesk';
 
 import type { RouteModule } from './route_module';
 
@@ -17,7 +17,7 @@ import type { RouteModule } from './route_module';
 export const routeModules: RouteModule[] = [
   sessionRoutes,
   checkInRoutes,
-  ticketEmailRoutes,
+  helpDeskRoutes,
   leadRoutes,
   activityRoutes,
   expenseRoutes,

@@ -1,8 +1,11 @@
 import { ApiErrorHelper } from '../../core/api_error_helper';
-import { HttpFailure, type HttpClient } from '../../core/http_client';
+import { AppException } from '../../core/errors';
+import { HttpFailure, type HttpClient, type HttpResponse } from '../../core/http_client';
 import { describeError, log, redact } from '../../core/log';
+import { trimText } from '../../core/text';
 import { EmailMessage } from '../email/email_message';
-import { isJsonMap } from '../leads/lead';
+import { isJsonMap, valueText, type JsonMap } from '../leads/lead';
+import { HelpDeskRequestType, Ticket, TicketPersonOption } from './ticket';
 
 const JSON_ACCEPT = { Accept: 'application/json' };
 
@@ -10,11 +13,99 @@ function emailsPath(id: number): string {
   return `helpdesk/tickets/${encodeURIComponent(String(Math.trunc(id)))}/emails`;
 }
 
+/** The list of a 200 reply: its `data` list, else the body when it is a list; empty otherwise. */
+function replyList(res: HttpResponse): unknown[] {
+  if (res.status !== 200 || res.data === null || res.data === undefined) return [];
+  const body = res.data;
+  if (isJsonMap(body) && Array.isArray(body.data)) return body.data;
+  return Array.isArray(body) ? body : [];
+}
+
+function readEach<T>(items: unknown[], what: string, read: (json: JsonMap) => T): T[] {
+  return items.map((item) => {
+    if (!isJsonMap(item)) throw new TypeError(`${what} item is not an object`);
+    return read({ ...item });
+  });
+}
+
+/** The message of a failed list request: the body's `message`, else the client's, else `fallback`. */
+function listFailureMessage(error: HttpFailure, fallback: string): string {
+  const body = error.response?.data;
+  if (isJsonMap(body) && body.message !== undefined && body.message !== null) {
+    return valueText(body.message) ?? fallback;
+  }
+  return error.messageText !== undefined && error.messageText !== '' ? error.messageText : fallback;
+}
+
+/** A failed create's text: the first `errors` entry when it is a non-empty list, else `message`. */
+function createFailureMessage(error: HttpFailure): string | null {
+  const body = error.response?.data;
+  if (isJsonMap(body)) {
+    const errors = body.errors;
+    if (isJsonMap(errors)) {
+      const first = Object.values(errors)[0];
+      if (Array.isArray(first) && first.length > 0) return valueText(first[0]) ?? '';
+    }
+    if (body.message !== undefined && body.message !== null) return valueText(body.message);
+  }
+  return error.messageText !== undefined && error.messageText !== '' ? error.messageText : null;
+}
+
+/** Every help-desk request of the app. */
 export class TicketRepository {
-  /** The user text of the last failure. */
+  /** The text of the last failed create or e-mail call. */
   lastError: string | null = null;
 
   constructor(readonly client: HttpClient) {}
+
+  /** The user's tickets; raises a failure with its message. */
+  async getMyTickets(): Promise<Ticket[]> {
+    return this._getList('getMyTickets', 'helpdesk/tickets', 'Failed to load tickets', 'Ticket', (j) =>
+      Ticket.fromJson(j),
+    );
+  }
+
+  /** Every request type of the back end; raises a failure with its message. */
+  async getRequestTypes(): Promise<HelpDeskRequestType[]> {
+    return this._getList(
+      'getRequestTypes',
+      'helpdesk/request-types',
+      'Failed to load request types',
+      'Request type',
+      (j) => HelpDeskRequestType.fromJson(j),
+    );
+  }
+
+  /** Contacts matching the text; nothing is sent under two characters, and failures give an empty list. */
+  async searchPersons(query: string): Promise<TicketPersonOption[]> {
+    const q = trimText(query);
+    if (q.length < 2) return [];
+    try {
+      const res = await this.client.get('helpdesk/persons/search', { query: { q }, headers: JSON_ACCEPT });
+      return readEach(replyList(res), 'Person', (j) => TicketPersonOption.fromJson(j));
+    } catch (error) {
+      this._log('searchPersons', error);
+      return [];
+    }
+  }
+
+  /** Raises a ticket with the body as given; the created ticket, or null with `lastError` set. */
+  async createTicket(body: JsonMap): Promise<Ticket | null> {
+    this.lastError = null;
+    try {
+      const res = await this.client.post('helpdesk/tickets', { body, headers: JSON_ACCEPT });
+      if ((res.status !== 200 && res.status !== 201) || res.data === null || res.data === undefined)
+        return null;
+      const data = res.data;
+      if (!isJsonMap(data)) throw new TypeError('The reply to a new ticket is not an object');
+      const payload = data.data ?? data.ticket ?? data;
+      return isJsonMap(payload) ? Ticket.fromJson({ ...payload }) : null;
+    } catch (error) {
+      this.lastError = error instanceof HttpFailure ? createFailureMessage(error) : String(error);
+      this._log('createTicket', error);
+      return null;
+    }
+  }
 
   /** The e-mail thread of a ticket; empty on every failure. */
   async getTicketEmails(id: number): Promise<EmailMessage[]> {
@@ -43,8 +134,29 @@ export class TicketRepository {
     }
   }
 
+  private async _getList<T>(
+    operation: string,
+    path: string,
+    fallback: string,
+    what: string,
+    read: (json: JsonMap) => T,
+  ): Promise<T[]> {
+    try {
+      const res = await this.client.get(path, { headers: JSON_ACCEPT });
+      return readEach(replyList(res), what, read);
+    } catch (error) {
+      this._log(operation, error);
+      if (error instanceof HttpFailure) throw new AppException(listFailureMessage(error, fallback));
+      throw error;
+    }
+  }
+
   private _noteFailure(operation: string, error: unknown): void {
     this.lastError = ApiErrorHelper.extractMessage(error);
+    this._log(operation, error);
+  }
+
+  private _log(operation: string, error: unknown): void {
     if (error instanceof HttpFailure) {
       log.debug(`[TICKET] ${operation} API notice: ${redact(error.messageText ?? error.kind)}`);
     } else {

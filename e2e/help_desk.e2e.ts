@@ -1,0 +1,251 @@
+import { expect, test, type Page } from '@playwright/test';
+import { reset, signIn, watchConsole } from './support';
+
+interface Logged {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: Record<string, unknown> | null;
+}
+
+async function requests(page: Page): Promise<Logged[]> {
+  return (await (await page.request.get('/__demo/requests')).json()) as Logged[];
+}
+
+async function fault(page: Page, body: Record<string, unknown>) {
+  await page.request.post('/__demo/faults', { data: body });
+}
+
+const screen = (page: Page) => page.getByTestId('ticketListScreen');
+const cards = (page: Page) => screen(page).getByTestId('ticketCard');
+const tile = (page: Page, label: string) => screen(page).locator('.hd-tile', { hasText: label });
+
+async function openTickets(page: Page) {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByTestId('profileTile-ticketList').click();
+  await expect(screen(page)).toBeVisible();
+}
+
+async function openRaiseSheet(page: Page) {
+  await screen(page).getByTestId('raiseTicketFab').click();
+  const sheet = page.getByTestId('raiseTicketSheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+async function chooseOption(page: Page, select: ReturnType<Page['locator']>, option: string) {
+  await select.click();
+  await page.locator('ion-popover ion-radio', { hasText: option }).first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page }) => {
+  await reset(page);
+});
+
+test('counts, filters and search of the ticket list', async ({ page }) => {
+  const console = watchConsole(page);
+  await openTickets(page);
+  await expect(cards(page).first()).toContainText('Printer jam');
+  for (const [label, count] of [
+    ['All', '12'],
+    ['Open', '4'],
+    ['In Progress', '3'],
+    ['Resolved', '4'],
+  ]) {
+    await expect(tile(page, label).locator('.hd-tile-count')).toHaveText(count);
+  }
+  await expect(screen(page).getByRole('radio', { name: 'Internal (7)' })).toBeVisible();
+  await expect(screen(page).getByRole('radio', { name: 'External (5)' })).toBeVisible();
+
+  await screen(page).getByRole('radio', { name: 'Resolved' }).click();
+  await expect(cards(page)).toHaveCount(4);
+  await expect(cards(page).filter({ hasText: 'Closed' })).toHaveCount(2);
+
+  await screen(page).getByRole('radio', { name: 'External (5)' }).click();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(tile(page, 'All').locator('.hd-tile-count')).toHaveText('12');
+
+  await screen(page).getByRole('radio', { name: 'All', exact: true }).click();
+  await screen(page).getByRole('radio', { name: 'All (12)' }).click();
+  await screen(page).getByTestId('ticketSearchField').fill('PRINTER');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('Printer jam');
+  await screen(page).getByTestId('ticketSearchField').fill('zz');
+  await expect(screen(page).getByTestId('ticketListEmpty')).toContainText('No Support Tickets');
+  await screen(page).getByRole('button', { name: 'Clear search' }).click();
+  await expect(cards(page).first()).toContainText('Printer jam');
+  console.expectClean();
+});
+
+test('a ticket in full, and its e-mail thread after the sheet has gone', async ({ page }) => {
+  await openTickets(page);
+  await cards(page).filter({ hasText: 'Printer jam' }).click();
+  const sheet = page.getByTestId('ticketDetailSheet');
+  await expect(sheet).toBeVisible();
+  const rows = sheet.getByTestId('customDataRows').locator('> *');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toHaveText(/Is Urgent\s*Yes/);
+  await expect(rows.nth(1)).toHaveText(/Asset No\s*42/);
+  await expect(rows.nth(2)).toHaveText(/^Remarks\s*$/);
+  await expect(sheet).toContainText('The second-floor printer jams on every duplex job.');
+
+  await sheet.getByRole('button', { name: 'View & Compose Emails' }).click();
+  await expect(sheet).toHaveCount(0);
+  const thread = page.locator('ion-modal.qm-sheet');
+  await expect(thread).toHaveCount(1);
+  await expect(thread).toContainText('Ticket #42');
+  await thread.getByRole('textbox').fill('We will replace the fuser today.');
+  await thread.getByRole('button', { name: /send/i }).click();
+  await expect(thread).toContainText('We will replace the fuser today.');
+});
+
+test('raise an internal ticket with its request-type fields', async ({ page }) => {
+  await openTickets(page);
+  const sheet = await openRaiseSheet(page);
+  const typeSelect = sheet.getByTestId('requestTypeSelect');
+  await expect(typeSelect).toContainText('IT Support (IT)');
+  await typeSelect.click();
+  await expect(page.locator('ion-popover ion-radio', { hasText: 'None (Standard Ticket)' })).toHaveCount(0);
+  await page.locator('ion-popover ion-radio', { hasText: 'IT Support (IT)' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+
+  await sheet.getByTestId('ticketSubjectField').fill('  Docking station  ');
+  await sheet.getByTestId('ticketDescriptionField').fill('The USB-C dock drops the monitor.');
+  await sheet.getByTestId('submitTicketButton').click();
+  await expect(sheet).toContainText('Asset Tag is required');
+  expect((await requests(page)).some((r) => r.method === 'POST' && r.path === 'helpdesk/tickets')).toBe(
+    false,
+  );
+
+  await sheet.getByRole('textbox', { name: 'Asset Tag *' }).fill('QM-00412');
+  await sheet.getByRole('radio', { name: 'High' }).click();
+  await sheet.getByRole('textbox', { name: 'Needed By' }).click();
+  const picker = page.locator('ion-modal.hd-date-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.locator('.calendar-day:not([disabled])', { hasText: /^15$/ }).first().click();
+  await picker.getByRole('button', { name: /done/i }).click();
+  await expect(sheet.getByRole('textbox', { name: 'Needed By' })).toHaveValue(/^\d{4}-\d{2}-15$/);
+  await sheet.getByTestId('submitTicketButton').click();
+
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toContainText('Support ticket raised successfully!');
+  await expect(cards(page).first()).toContainText('Docking station');
+  const post = (await requests(page)).find((r) => r.method === 'POST' && r.path === 'helpdesk/tickets');
+  expect(post?.body).toMatchObject({
+    subject: 'Docking station',
+    priority: 'high',
+    is_internal: 1,
+    request_type_id: 1,
+    department: 'IT',
+    category: 'IT Support',
+  });
+  const custom = post?.body?.custom_data as Record<string, unknown>;
+  expect(custom.is_urgent).toBe(false);
+  expect(custom.asset_tag).toBe('QM-00412');
+  expect(custom.needed_by).toMatch(/^\d{4}-\d{2}-15$/);
+  expect('quantity' in custom).toBe(false);
+  expect('person' in (post?.body ?? {})).toBe(false);
+});
+
+test('raise an external ticket for a searched contact, then for a typed one', async ({ page }) => {
+  await openTickets(page);
+  let sheet = await openRaiseSheet(page);
+  await sheet.getByRole('radio', { name: 'External Customer' }).click();
+  await expect(sheet.getByTestId('requestTypeSelect')).toContainText('None (Standard Ticket)');
+  await page.request.delete('/__demo/requests');
+  await sheet.getByTestId('personSearchField').pressSequentially('ava', { delay: 40 });
+  const results = sheet.getByRole('option');
+  await expect(results.first()).toBeVisible();
+  const searches = (await requests(page)).filter((r) => r.path === 'helpdesk/persons/search');
+  expect(searches.map((r) => r.query.q)).toEqual(['ava']);
+  const picked = (await results.first().locator('.hd-contact-name').textContent()) ?? '';
+  await results.first().click();
+  await expect(sheet.getByTestId('selectedContact')).toContainText(picked);
+  await sheet.getByTestId('ticketSubjectField').fill('Replacement part');
+  await sheet.getByTestId('ticketDescriptionField').fill('The hinge broke.');
+  await sheet.getByTestId('submitTicketButton').click();
+  await expect(sheet).toHaveCount(0);
+  let post = (await requests(page))
+    .filter((r) => r.method === 'POST' && r.path === 'helpdesk/tickets')
+    .at(-1);
+  expect(post?.body?.is_internal).toBe(0);
+  expect(typeof post?.body?.person_id).toBe('number');
+  expect('person' in (post?.body ?? {})).toBe(false);
+  expect('request_type_id' in (post?.body ?? {})).toBe(false);
+
+  sheet = await openRaiseSheet(page);
+  await sheet.getByRole('radio', { name: 'External Customer' }).click();
+  await sheet.getByTestId('ticketSubjectField').fill('Warranty question');
+  await sheet.getByTestId('ticketDescriptionField').fill('Is the battery covered?');
+  await sheet.getByTestId('submitTicketButton').click();
+  await expect(sheet).toContainText('Please select or enter a customer name');
+  await sheet.getByTestId('customerNameField').fill('  Rita Gomez ');
+  await sheet.getByTestId('customerPhoneField').fill('  +1 555 0199  ');
+  await chooseOption(page, sheet.getByTestId('requestTypeSelect'), 'Billing Dispute (Billing)');
+  await expect(sheet.getByTestId('customFields')).toContainText('Dispute Reason *');
+  await chooseOption(page, sheet.getByTestId('requestTypeSelect'), 'None (Standard Ticket)');
+  await expect(sheet.getByTestId('customFields')).toHaveCount(0);
+  await sheet.getByTestId('submitTicketButton').click();
+  await expect(sheet).toHaveCount(0);
+  post = (await requests(page)).filter((r) => r.method === 'POST' && r.path === 'helpdesk/tickets').at(-1);
+  expect(post?.body?.person).toEqual({ name: 'Rita Gomez', phone: '+1 555 0199' });
+  expect('person_id' in (post?.body ?? {})).toBe(false);
+});
+
+test('a refused ticket shows the server text in the banner and keeps what was typed', async ({ page }) => {
+  await openTickets(page);
+  const sheet = await openRaiseSheet(page);
+  await fault(page, {
+    path: 'helpdesk/tickets',
+    method: 'POST',
+    status: 422,
+    body: { message: 'Invalid.', errors: { subject: ['The subject is too vague.'] } },
+  });
+  await sheet.getByTestId('ticketSubjectField').fill('Help');
+  await sheet.getByTestId('ticketDescriptionField').fill('Something broke.');
+  await sheet.getByRole('textbox', { name: 'Asset Tag *' }).fill('QM-1');
+  await sheet.getByTestId('submitTicketButton').click();
+  await expect(sheet.getByRole('alert')).toHaveText('The subject is too vague.');
+  await expect(sheet.getByTestId('ticketSubjectField')).toHaveValue('Help');
+});
+
+test('a failed first load shows the error view, and Retry recovers', async ({ page }) => {
+  await fault(page, {
+    path: 'helpdesk/tickets',
+    method: 'GET',
+    status: 500,
+    body: { message: 'Help desk offline' },
+    times: 1,
+  });
+  await openTickets(page);
+  const error = screen(page).getByTestId('ticketListError');
+  await expect(error).toContainText('Failed to load tickets: Exception: Help desk offline');
+  await error.getByRole('button', { name: 'Retry' }).click();
+  await expect(cards(page).first()).toContainText('Printer jam');
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`screenshots of the help desk in the ${scheme} theme`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openTickets(page);
+    await expect(cards(page).first()).toContainText('Printer jam');
+    await page.screenshot({ path: `test-results/help-desk-list-${scheme}.png` });
+    await cards(page).filter({ hasText: 'Printer jam' }).click();
+    await expect(page.getByTestId('ticketDetailSheet')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/help-desk-detail-${scheme}.png` });
+    await page.getByTestId('ticketDetailSheet').getByRole('button', { name: 'Close' }).click();
+    const sheet = await openRaiseSheet(page);
+    await expect(sheet.getByTestId('customFields')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/help-desk-raise-internal-${scheme}.png` });
+    await sheet.getByRole('radio', { name: 'External Customer' }).click();
+    await sheet.getByTestId('personSearchField').fill('ava');
+    await expect(sheet.getByRole('option').first()).toBeVisible();
+    await page.screenshot({ path: `test-results/help-desk-raise-external-${scheme}.png` });
+  });
+}

@@ -1,0 +1,367 @@
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { mdiAccountTie, mdiClose, mdiDomain } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { useRead, useWatch } from '../../core/registry';
+import { trimText } from '../../core/text';
+import { AppColors } from '../../core/theme';
+import { useThemeContext } from '../../core/theme_context';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { BottomSheetDragHandle } from '../../widgets/bottom_sheet_drag_handle';
+import { BottomSheetModal } from '../../widgets/bottom_sheet_modal';
+import { revealFocusedField } from '../../widgets/field_parts';
+import { InlineErrorBanner } from '../../widgets/inline_error_banner';
+import type { ScreenContext } from '../../widgets/screen_context';
+import { Spinner } from '../../widgets/spinner';
+import { SvgIcon } from '../../widgets/svg_icon';
+import { CustomerSection, hasCustomer, type CustomerFields } from './customer_search';
+import {
+  collectCustomData,
+  customFieldError,
+  initialCustomValues,
+  RequestTypeFields,
+  type CustomValues,
+} from './request_type_fields';
+import type { HelpDeskRequestType, TicketPersonOption } from './ticket';
+import { priorityChipColor } from './ticket_badges';
+import { helpDeskPalette, tint } from './help_desk_parts';
+import { TicketProvider } from './ticket_provider';
+
+export const PRIORITY_CHOICES = ['Low', 'Medium', 'High', 'Urgent'] as const;
+
+/** The drop-down's stand-in value for "no request type" of an external ticket. */
+const NO_TYPE = 'none';
+
+/** A type as the drop-down lists it: its name, and its department in parentheses when it has one. */
+export function requestTypeLabel(type: HelpDeskRequestType): string {
+  return type.department ? `${type.name} (${type.department})` : type.name;
+}
+
+/** The department a type stands for: its own, else its name. */
+function departmentOf(type: HelpDeskRequestType): string {
+  return type.department ? type.department : type.name;
+}
+
+export const RaiseTicketSheet = {
+  /** Opens the sheet over the calling screen; completes when it has closed. */
+  show(context: ScreenContext): Promise<void> {
+    return context.present((close) => <RaiseTicketModal screen={context} onClosed={close} />);
+  },
+};
+
+function RaiseTicketModal({ screen, onClosed }: { screen: ScreenContext; onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
+  const tickets = useWatch(TicketProvider);
+  const texts = screen.texts;
+  return (
+    <BottomSheetModal
+      open={open}
+      canDismiss={!tickets.isSubmitting}
+      onClosed={onClosed}
+      label={texts?.raiseSupportTicket ?? 'Raise Support Ticket'}
+    >
+      <RaiseTicketForm
+        texts={texts}
+        onClose={() => setOpen(false)}
+        onRaised={() => {
+          setOpen(false);
+          screen.toast({
+            message: texts?.ticketRaisedSuccess ?? 'Support ticket raised successfully!',
+            tone: 'success',
+          });
+        }}
+      />
+    </BottomSheetModal>
+  );
+}
+
+interface Selection {
+  typeId: number | null;
+  department: string | null;
+  values: CustomValues;
+}
+
+const NO_SELECTION: Selection = { typeId: null, department: null, values: {} };
+
+function selectType(type: HelpDeskRequestType): Selection {
+  return { typeId: type.id, department: departmentOf(type), values: initialCustomValues(type) };
+}
+
+/** The form of a new ticket: context, customer, subject, type and its fields, priority and description. */
+export function RaiseTicketForm({
+  texts,
+  onClose,
+  onRaised,
+}: {
+  texts: AppLocalizations | null;
+  onClose: () => void;
+  onRaised: () => void;
+}) {
+  const provider = useRead(TicketProvider);
+  const tickets = useWatch(TicketProvider);
+  const theme = useThemeContext();
+  const [isInternal, setIsInternal] = useState(true);
+  const [selection, setSelection] = useState<Selection>(NO_SELECTION);
+  const [subject, setSubject] = useState('');
+  const [description, setDescription] = useState('');
+  const [priority, setPriority] = useState<string>('Medium');
+  const [formError, setFormError] = useState<string | null>(null);
+  const [showErrors, setShowErrors] = useState(false);
+  const [contact, setContact] = useState<TicketPersonOption | null>(null);
+  const [customer, setCustomer] = useState<CustomerFields>({ name: '', email: '', phone: '' });
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Every opening reloads the request types, after the first frame.
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) void provider.loadRequestTypes();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [provider]);
+
+  const filtered = tickets.requestTypes.filter((t) => t.isApplicableTo(isInternal));
+  const selectedType = filtered.find((t) => t.id === selection.typeId) ?? null;
+
+  // Keeps the selection in step with the context and the types held.
+  useEffect(() => {
+    if (isInternal && filtered.length > 0 && selectedType === null) {
+      const first = filtered[0];
+      setSelection((s) => ({
+        typeId: first.id,
+        department: departmentOf(first),
+        values: Object.keys(s.values).length === 0 ? initialCustomValues(first) : s.values,
+      }));
+    } else if (!isInternal && selection.typeId !== null && selectedType === null) {
+      setSelection((s) => ({ ...s, typeId: null, department: null }));
+    }
+  }, [isInternal, filtered, selectedType, selection.typeId]);
+
+  const switchContext = (internal: boolean) => {
+    if (internal === isInternal) return;
+    setIsInternal(internal);
+    const nextList = tickets.requestTypes.filter((t) => t.isApplicableTo(internal));
+    if (nextList.some((t) => t.id === selection.typeId)) return;
+    setSelection(internal && nextList.length > 0 ? selectType(nextList[0]) : NO_SELECTION);
+  };
+
+  const chooseType = (value: unknown) => {
+    const type = filtered.find((t) => String(t.id) === String(value));
+    setSelection(type ? selectType(type) : NO_SELECTION);
+  };
+
+  const subjectError =
+    showErrors && trimText(subject) === ''
+      ? (texts?.enterTicketSubject ?? 'Please enter a ticket subject')
+      : null;
+  const descriptionError =
+    showErrors && trimText(description) === ''
+      ? (texts?.enterDescriptionDetails ?? 'Please enter description details')
+      : null;
+  const customerMessage = texts?.selectOrEnterCustomerName ?? 'Please select or enter a customer name';
+  const nameError = showErrors && !isInternal && !hasCustomer(contact, customer) ? customerMessage : null;
+
+  const submit = async () => {
+    if (tickets.isSubmitting) return;
+    setShowErrors(true);
+    const fieldsOk = (selectedType?.fields ?? []).every(
+      (f) => customFieldError(f, selection.values[f.name], texts) === null,
+    );
+    const customerOk = isInternal || hasCustomer(contact, customer);
+    if (trimText(subject) === '' || trimText(description) === '' || !fieldsOk || !customerOk) return;
+    setFormError(null);
+    const ok = await provider.submitTicket({
+      subject: trimText(subject),
+      description: trimText(description),
+      priority,
+      isInternal,
+      department: selection.department ?? (selectedType ? departmentOf(selectedType) : null),
+      category: selectedType?.name ?? null,
+      requestTypeId: selectedType?.id ?? null,
+      customData: collectCustomData(selectedType, selection.values),
+      personId: contact?.id ?? null,
+      personName: contact ? null : trimText(customer.name),
+      personEmail: contact ? null : trimText(customer.email),
+      personPhone: contact ? null : trimText(customer.phone),
+    });
+    if (!mounted.current) return;
+    if (ok) onRaised();
+    else setFormError(provider.error ?? texts?.failedToRaiseTicket ?? 'Failed to raise ticket');
+  };
+
+  const contextPart = (internal: boolean, icon: string, label: string) => (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={isInternal === internal}
+      className={`hd-context-part qm-pressable${isInternal === internal ? ' hd-selected' : ''}`}
+      onClick={() => switchContext(internal)}
+    >
+      <SvgIcon
+        path={icon}
+        size={18}
+        color={isInternal === internal ? AppColors.accent : theme.textSecondary}
+      />
+      {label}
+    </button>
+  );
+
+  return (
+    <form
+      className="qm-sheet-surface hd-raise"
+      data-testid="raiseTicketSheet"
+      noValidate
+      onFocus={revealFocusedField}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void submit();
+      }}
+      style={{ ...helpDeskPalette(theme), backgroundColor: theme.surfaceColor, color: theme.textPrimary }}
+    >
+      <BottomSheetDragHandle />
+      <div className="hd-sheet-title-row">
+        <h2 className="hd-sheet-title">{texts?.raiseSupportTicket ?? 'Raise Support Ticket'}</h2>
+        <button
+          type="button"
+          className="hd-clear qm-pressable"
+          aria-label={texts?.close ?? 'Close'}
+          disabled={tickets.isSubmitting}
+          onClick={onClose}
+        >
+          <SvgIcon path={mdiClose} size={22} color={theme.textSecondary} />
+        </button>
+      </div>
+
+      <span className="hd-field-label">{texts?.requestContext ?? 'Request Context'}</span>
+      <div
+        className="hd-context-switch"
+        role="radiogroup"
+        aria-label={texts?.requestContext ?? 'Request Context'}
+      >
+        {contextPart(false, mdiDomain, texts?.externalCustomer ?? 'External Customer')}
+        {contextPart(true, mdiAccountTie, texts?.internalEmployee ?? 'Internal Employee')}
+      </div>
+
+      {!isInternal && (
+        <CustomerSection
+          repository={provider.repository}
+          texts={texts}
+          selected={contact}
+          onSelected={setContact}
+          fields={customer}
+          onFields={setCustomer}
+          nameError={nameError}
+        />
+      )}
+
+      <label className="hd-field">
+        <span className="hd-field-label">{texts?.ticketSubject ?? 'Subject'}</span>
+        <input
+          className="hd-input"
+          data-testid="ticketSubjectField"
+          value={subject}
+          placeholder={texts?.ticketSubjectHint ?? 'e.g. Broken laptop adapter / Customer billing issue'}
+          onChange={(e) => setSubject(e.target.value)}
+        />
+        {subjectError !== null && <span className="hd-field-error">{subjectError}</span>}
+      </label>
+
+      <span className="hd-field-label">{texts?.requestTypeCategory ?? 'Request Type / Category'}</span>
+      {tickets.isLoadingTypes ? (
+        <div className="hd-progress-bar" role="progressbar" aria-label="Loading request types" />
+      ) : filtered.length > 0 ? (
+        <>
+          <IonSelect
+            className="hd-select"
+            data-testid="requestTypeSelect"
+            interface="popover"
+            justify="space-between"
+            aria-label={texts?.requestTypeCategory ?? 'Request Type / Category'}
+            value={selectedType ? String(selectedType.id) : isInternal ? undefined : NO_TYPE}
+            onIonChange={(e) => chooseType(e.detail.value)}
+          >
+            {!isInternal && (
+              <IonSelectOption value={NO_TYPE}>
+                {texts?.noneStandardTicket ?? 'None (Standard Ticket)'}
+              </IonSelectOption>
+            )}
+            {filtered.map((type) => (
+              <IonSelectOption key={type.id} value={String(type.id)}>
+                {requestTypeLabel(type)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          <RequestTypeFields
+            type={selectedType}
+            values={selection.values}
+            showErrors={showErrors}
+            texts={texts}
+            onChange={(name, value) =>
+              setSelection((s) => ({ ...s, values: { ...s.values, [name]: value } }))
+            }
+          />
+        </>
+      ) : (
+        <div className="hd-note">
+          {texts?.noRequestTypesForContext ?? 'No request types configured for this ticket context.'}
+        </div>
+      )}
+
+      <span className="hd-field-label">{texts?.ticketPriority ?? 'Priority'}</span>
+      <div className="hd-priorities" role="radiogroup" aria-label={texts?.ticketPriority ?? 'Priority'}>
+        {PRIORITY_CHOICES.map((label) => {
+          const color = priorityChipColor(label);
+          const chosen = priority === label;
+          return (
+            <button
+              key={label}
+              type="button"
+              role="radio"
+              aria-checked={chosen}
+              className={`hd-priority qm-pressable${chosen ? ' hd-selected' : ''}`}
+              style={
+                chosen
+                  ? { backgroundColor: color, borderColor: color, color: '#ffffff' }
+                  : { backgroundColor: tint(color, 0.08), color }
+              }
+              onClick={() => setPriority(label)}
+            >
+              {label}
+            </button>
+          );
+        })}
+      </div>
+
+      <label className="hd-field">
+        <span className="hd-field-label">{texts?.description ?? 'Description'}</span>
+        <textarea
+          className="hd-input"
+          data-testid="ticketDescriptionField"
+          rows={4}
+          value={description}
+          placeholder={texts?.ticketDescriptionHint ?? 'Provide details about the issue or requirement...'}
+          onChange={(e) => setDescription(e.target.value)}
+        />
+        {descriptionError !== null && <span className="hd-field-error">{descriptionError}</span>}
+      </label>
+
+      {formError !== null && <InlineErrorBanner message={formError} />}
+
+      <button
+        type="submit"
+        className="hd-submit qm-pressable"
+        data-testid="submitTicketButton"
+        disabled={tickets.isSubmitting}
+        aria-label={texts?.submitRequest ?? 'Submit Request'}
+      >
+        {tickets.isSubmitting ? (
+          <Spinner size={20} width={2} color="#ffffff" />
+        ) : (
+          (texts?.submitRequest ?? 'Submit Request')
+        )}
+      </button>
+    </form>
+  );
+}
