@@ -690,12 +690,6 @@ export class AppLocalizationsEn {
   get viewComposeEmails() {
     return 'View & Compose Emails';
   }
-  get description() {
-    return 'Description';
-  }
-  get additionalDetails() {
-    return 'Additional Details';
-  }
   get raiseSupportTicket() {
     return 'Raise Support Ticket';
   }

@@ -80,7 +80,8 @@ describe('demo approvals', () => {
       const modules = order === 'before' ? [own, approvalRoutes] : [approvalRoutes, own];
       await app.register(
         async (api) => {
-          for (const register of modules) register(api, { state: () => state, controls: new Controls() });
+          for (const register of modules)
+            register(api, { state: () => state, controls: new Controls(), root: app });
         },
         { prefix: '/api/mobile' },
       );

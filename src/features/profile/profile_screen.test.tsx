@@ -10,6 +10,7 @@ import { AttendanceRepository } from '../attendance/attendance_repository';
 import { LeaveBalance } from '../leave/leave';
 import { LeaveProvider } from '../leave/leave_provider';
 import { LeaveRepository } from '../leave/leave_repository';
+import type { LeaveApprovalItem } from '../manager_hub/approval';
 import { ApprovalProvider } from '../manager_hub/approval_provider';
 import { ApprovalRepository } from '../manager_hub/approval_repository';
 import { AuthProvider } from '../session/auth_provider';
@@ -27,7 +28,7 @@ function show(options: { deviceAuth?: FakeDeviceAuth; pending?: number; remainin
   auth.user = { name: 'Dana', id: 3 };
   auth.workspace = 'acme';
   const approvals = new ApprovalProvider(new ApprovalRepository(client));
-  approvals.pendingLeaves = Array.from({ length: options.pending ?? 0 }, () => ({}));
+  approvals.pendingLeaves = Array.from({ length: options.pending ?? 0 }, () => ({}) as LeaveApprovalItem);
   const leave = new LeaveProvider(new LeaveRepository(client));
   leave.balances = (options.remaining ?? []).map(
     (remaining) => new LeaveBalance('casual', 'Casual Leave', remaining, 0, 0, true),
