@@ -1,5 +1,6 @@
 import { activityRoutes } from './activities';
 import { checkInRoutes } from './checkins';
+import { dashboardRoutes } from './dashboard';
 import { leadRoutes } from './leads';
 import { sessionRoutes } from './session';
 import { ticketEmailRoutes } from './ticket_emails';
@@ -13,4 +14,5 @@ export const routeModules: RouteModule[] = [
   ticketEmailRoutes,
   leadRoutes,
   activityRoutes,
+  dashboardRoutes,
 ];
