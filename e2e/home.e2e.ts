@@ -26,7 +26,7 @@ async function openDial(page: Page) {
 test('the tabs keep their screens; every Leads tap clears the lead filters', async ({ page }) => {
   const console = watchConsole(page);
   await signInToHome(page);
-  await expect(page.getByTestId('interimDashboard')).toBeVisible();
+  await expect(page.getByTestId('kpiDashboardScreen')).toBeVisible();
   await page.getByRole('tab', { name: 'Leads' }).click();
   await expect(leadCards(page).first()).toBeVisible();
   // The same lead list element lives on across tab switches.

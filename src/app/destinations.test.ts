@@ -1,52 +1,45 @@
-import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import {
-  openScreen,
-  openSheet,
-  SCREEN_DESTINATIONS,
-  SHEET_DESTINATIONS,
-  screenFor,
-  type ScreenDestination,
-} from './destinations';
-import { NotAvailableScreen } from './not_available_screen';
+import { ActivityListScreen } from '../features/activities/activity_list_screen';
+import { AttendanceHistoryScreen } from '../features/attendance/attendance_history_screen';
+import { ExpenseListScreen } from '../features/expenses/expense_list_screen';
+import { TicketListScreen } from '../features/help_desk/ticket_list_screen';
+import { LeaveManagementScreen } from '../features/leave/leave_management_screen';
+import { AdminAttendanceScreen } from '../features/manager_hub/admin_attendance_screen';
+import { ApprovalsConsoleScreen } from '../features/manager_hub/approvals_console_screen';
+import { PayslipListScreen } from '../features/payslips/payslip_list_screen';
+import { openScreen, openSheet, screenFor, SHEET_DESTINATIONS, type ScreenDestination } from './destinations';
 
 describe('destinations', () => {
-  it('an area that is not built opens its titled notice screen', async () => {
-    const unbuilt = (Object.keys(SCREEN_DESTINATIONS) as ScreenDestination[]).filter(
-      (d) => SCREEN_DESTINATIONS[d].load === null,
-    );
-    for (const destination of unbuilt) {
-      const element = (await screenFor(destination))();
-      expect(isValidElement(element)).toBe(true);
-      expect(element.type).toBe(NotAvailableScreen);
-      expect(element.props).toEqual({ title: SCREEN_DESTINATIONS[destination].title });
-    }
+  it.each<[ScreenDestination, unknown]>([
+    ['attendanceHistory', AttendanceHistoryScreen],
+    ['leaveManagement', LeaveManagementScreen],
+    ['payslipList', PayslipListScreen],
+    ['approvalsConsole', ApprovalsConsoleScreen],
+    ['teamAttendance', AdminAttendanceScreen],
+    ['ticketList', TicketListScreen],
+    ['expenseList', ExpenseListScreen],
+    ['activityList', ActivityListScreen],
+  ])('%s opens its area screen', async (destination, screen) => {
+    expect((await screenFor(destination))().type).toBe(screen);
   });
-});
 
-describe('opening destinations', () => {
-  const navigator = () => {
-    const pushed: Array<() => unknown> = [];
-    return {
-      pushed,
-      nav: {
-        push: async (screen: () => unknown) => {
-          pushed.push(screen);
-        },
-        pop: async () => undefined,
-        canGoBack: async () => false,
-      },
+  it('a screen row pushes its screen; a sheet row shows its sheet over the calling screen', async () => {
+    const pushed: Array<() => { type: unknown }> = [];
+    const nav = {
+      push: async (s: () => { type: unknown }) => void pushed.push(s),
+      pop: async () => undefined,
     };
-  };
-
-  it('a screen row pushes its screen; a sheet row without its area pushes the titled notice', async () => {
-    const { pushed, nav } = navigator();
     await openScreen(nav as never, 'approvalsConsole');
-    await openSheet({} as never, nav as never, 'submitExpense');
-    const [screen, sheet] = pushed.map((make) => make() as { type: unknown; props: unknown });
-    expect(screen.type).toBe(NotAvailableScreen);
-    expect(screen.props).toEqual({ title: 'Approvals Console' });
-    expect(sheet.type).toBe(NotAvailableScreen);
-    expect(sheet.props).toEqual({ title: SHEET_DESTINATIONS.submitExpense.title });
+    expect(pushed.map((make) => make().type)).toEqual([ApprovalsConsoleScreen]);
+    const presented: unknown[] = [];
+    const context = { present: async (render: unknown) => void presented.push(render) };
+    await openSheet(context as never, 'raiseTicket');
+    expect(presented).toHaveLength(1);
+    expect(Object.keys(SHEET_DESTINATIONS)).toEqual([
+      'createActivity',
+      'applyLeave',
+      'raiseTicket',
+      'submitExpense',
+    ]);
   });
 });

@@ -16,11 +16,13 @@ import { ProfileScreen } from '../features/profile/profile_screen';
 import { lazyScreen } from '../widgets/lazy_screen';
 import { useScreenContext } from '../widgets/screen_context';
 import { SvgIcon } from '../widgets/svg_icon';
-import { InterimDashboard } from './interim_dashboard';
 import { checkAppUpdateOnLaunch } from './launch_update_check';
 import { SpeedDialFAB } from './speed_dial_fab';
 import './main_home_screen.css';
 
+const KPIDashboardScreen = lazyScreen(() =>
+  import('../features/dashboard/kpi_dashboard_screen').then((m) => m.KPIDashboardScreen),
+);
 const LeadListScreen = lazyScreen(() =>
   import('../features/leads/lead_list_screen').then((m) => m.LeadListScreen),
 );
@@ -45,7 +47,7 @@ export const defaultHomeTabs: HomeTab[] = [
     label: 'Dashboard',
     icon: mdiViewDashboardOutline,
     selectedIcon: mdiViewDashboard,
-    render: () => <InterimDashboard />,
+    render: () => <KPIDashboardScreen />,
   },
   {
     id: 'leads',

@@ -9,7 +9,6 @@ import {
   mdiTicketOutline,
 } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigatorOrNull } from '../core/navigation';
 import { useRead, useWatch } from '../core/registry';
 import { AppColors, cssColor } from '../core/theme';
 import { useThemeContext } from '../core/theme_context';
@@ -233,14 +232,13 @@ export function SpeedDialFAB({ raised = false }: { raised?: boolean }) {
   const attendance = useWatch(AttendanceProvider);
   const theme = useThemeContext();
   const t = useL10n();
-  const navigator = useNavigatorOrNull();
   const [screen, host] = useScreenContext();
   const [isOpen, setIsOpen] = useState(false);
 
   const toggle = () => setIsOpen((o) => !o);
   const sheet = (destination: SheetDestination) => () => {
     toggle();
-    void openSheet(screen, navigator, destination);
+    void openSheet(screen, destination);
   };
   const onQuickCheckIn = () => {
     toggle();

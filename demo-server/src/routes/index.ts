@@ -4,6 +4,7 @@ import { appVersionRoutes } from './app_version';
 import { attendanceRoutes } from './attendance';
 import { checkInRoutes } from './checkins';
 import { expenseRoutes } from './expenses';
+import { dashboardRoutes } from './dashboard';
 import { leadRoutes } from './leads';
 import { leaveRoutes } from './leaves';
 import { notificationRoutes } from './notifications';
@@ -27,4 +28,5 @@ export const routeModules: RouteModule[] = [
   leaveRoutes,
   payrollRoutes,
   approvalRoutes,
+  dashboardRoutes,
 ];

@@ -44,7 +44,8 @@ function isToday(data: SalesData, lead: LeadRecord): boolean {
   return data.activities.some((a) => a.leadId === lead.id && a.scheduleFrom.startsWith(day));
 }
 
-function filterLeads(data: SalesData, q: Query): LeadRecord[] {
+/** The leads that a list request with these query values answers, newest first. */
+export function filterLeads(data: SalesData, q: Query): LeadRecord[] {
   const now = serverTime(new Date());
   const search = text(q.q).trim().toLowerCase();
   const minValue = q.value !== undefined ? Number(q.value) : null;

@@ -8,6 +8,7 @@ import { ImagePicker } from '../../platform/camera';
 import { FakeCamera, FakeLauncher, fakePhoto } from '../../test/fakes';
 import type { ScreenContext } from '../../widgets/screen_context';
 import { DashboardProvider } from '../dashboard/dashboard_provider';
+import { DashboardStats } from '../dashboard/dashboard_stats';
 import type { DashboardRepository } from '../dashboard/dashboard_repository';
 import { openPdf } from './claim_detail_sheet';
 import { ExpenseCategory, ExpenseClaim } from './expense';
@@ -125,17 +126,17 @@ describe('SubmitExpenseSheetContent', () => {
 });
 
 describe('the sheet currency symbol', () => {
-  const registry = (stats: unknown) => {
+  const registry = (symbol: string | null) => {
     const dashboard = new DashboardProvider(null as unknown as DashboardRepository);
-    dashboard.stats = stats;
+    dashboard.stats = symbol === null ? null : new DashboardStats(0, 0, [], 0, 0, 0, symbol);
     return new RootRegistry([given(DashboardProvider, dashboard)]);
   };
   it.each([
     [null, '₹'],
-    [{ currencySymbol: '' }, '₹'],
-    [{ currencySymbol: '$' }, '$'],
-  ])('stats %j give %s', (stats, symbol) => {
-    expect(sheetCurrencySymbol(registry(stats))).toBe(symbol);
+    ['', '₹'],
+    ['$', '$'],
+  ])('stats with the symbol %j give %s', (held, symbol) => {
+    expect(sheetCurrencySymbol(registry(held))).toBe(symbol);
   });
   it('is ₹ when the dashboard cannot be read', () => {
     expect(sheetCurrencySymbol(new RootRegistry([]))).toBe('₹');

@@ -50,10 +50,8 @@ const DEFAULT_SYMBOL = '₹';
 /** The dashboard statistics' money symbol, read once; "₹" while none is held or it is empty. */
 export function sheetCurrencySymbol(registry: RootRegistry): string {
   try {
-    const stats: unknown = registry.lookup(DashboardProvider).stats;
-    if (typeof stats !== 'object' || stats === null) return DEFAULT_SYMBOL;
-    const symbol = (stats as { currencySymbol?: unknown }).currencySymbol;
-    return typeof symbol === 'string' && symbol !== '' ? symbol : DEFAULT_SYMBOL;
+    const symbol = registry.lookup(DashboardProvider).stats?.currencySymbol;
+    return symbol !== undefined && symbol !== '' ? symbol : DEFAULT_SYMBOL;
   } catch {
     return DEFAULT_SYMBOL;
   }

@@ -1,4 +1,5 @@
 import {
+  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -242,6 +243,10 @@ export function LeadListScreen() {
     <IonPage className="lead-list-screen">
       <IonHeader>
         <IonToolbar>
+          {/* Shows only when a page lies below, as when the dashboard pushed the list. */}
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
           <IonTitle>My Leads</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Refresh" onClick={() => void leads.refresh()}>

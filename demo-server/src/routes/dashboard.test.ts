@@ -1,0 +1,45 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoBackend, type DemoBackend } from '../../../src/test/demo_backend';
+
+let backend: DemoBackend;
+beforeEach(async () => {
+  backend = await startDemoBackend();
+});
+afterEach(() => backend.close());
+
+interface Stats {
+  won_revenue: string;
+  revenue_target: number;
+  stage_summary: Array<{ stage_id: number; stage_name: string; count: number }>;
+  overdue_activities_count: number;
+  today_activities_count: number;
+  assigned_leads_count: number;
+  currency_symbol: string;
+}
+
+const total = async (query: Record<string, string | number>) =>
+  ((await backend.client.get('leads', { query })).data as { total: number }).total;
+
+describe('dashboard statistics', () => {
+  it('sum the sales data so that each figure matches the lead list it opens', async () => {
+    const stats = (await backend.client.get('dashboard-stats')).data as Stats;
+    expect(stats.stage_summary).toHaveLength(11);
+    expect(stats.stage_summary.reduce((sum, s) => sum + s.count, 0)).toBe(64);
+    expect([stats.assigned_leads_count, stats.revenue_target, stats.currency_symbol]).toEqual([
+      64,
+      500000,
+      '$',
+    ]);
+    expect(stats.won_revenue).toMatch(/^\d+\.\d{2}$/);
+    const qualified = stats.stage_summary.find((s) => s.stage_name === 'Qualified')!;
+    expect(await total({ lead_pipeline_stage_id: qualified.stage_id })).toBe(qualified.count);
+    expect(await total({ overdue: 1 })).toBe(stats.overdue_activities_count);
+    expect(await total({ today: 1 })).toBe(stats.today_activities_count);
+  });
+
+  it('needs a signed-in user', async () => {
+    const res = await fetch(`${backend.baseUrl}dashboard-stats`);
+    expect(res.status).toBe(401);
+  });
+});
