@@ -236,15 +236,15 @@ describe('checkIn', () => {
     if (!ok) expect(seen.at(-1)).toEqual(['error', message]);
   });
 
-  it.each([['an HTML page', '<html>Sign in to the Wi-Fi</html>'], ['an empty body', '']])(
-    'a 200 with %s is not "recorded"',
-    async (_name, page) => {
-      portalPage = page;
-      const { seen, onStatus } = recorder();
-      expect(await service.checkIn(1, null, onStatus)).toBe(false);
-      expect(seen.at(-1)?.[0]).toBe('error');
-    },
-  );
+  it.each([
+    ['an HTML page', '<html>Sign in to the Wi-Fi</html>'],
+    ['an empty body', ''],
+  ])('a 200 with %s is not "recorded"', async (_name, page) => {
+    portalPage = page;
+    const { seen, onStatus } = recorder();
+    expect(await service.checkIn(1, null, onStatus)).toBe(false);
+    expect(seen.at(-1)?.[0]).toBe('error');
+  });
 
   it('reports an unreadable photo as unexpected and sends nothing', async () => {
     const photo = { ...fakePhoto('/x/a.png'), read: () => Promise.reject(new Error('gone')) };

@@ -391,12 +391,10 @@ export const expenseRoutes: RouteModule = (api, { state, root }) => {
 
     const title = (received.get('title') ?? '').trim();
     if (title === '') {
-      return reply
-        .code(422)
-        .send({
-          message: 'The title field is required.',
-          errors: { title: ['The title field is required.'] },
-        });
+      return reply.code(422).send({
+        message: 'The title field is required.',
+        errors: { title: ['The title field is required.'] },
+      });
     }
     const items: SeedItem[] = [];
     for (let i = 0; received.has(`items[${i}][category_id]`); i++) {

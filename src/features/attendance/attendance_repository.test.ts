@@ -56,7 +56,7 @@ describe('AttendanceRepository against the demo back end', () => {
       { status: 422, body: { message: 'Too far from the office.' } },
       'Too far from the office.',
     ],
-    ['checkIn', 'hr/check-in', { status: 422, body: {} }, 'The server answered with status 422'],
+    ['checkIn', 'hr/check-in', { status: 422, body: {} }, 'The server answered with status 422.'],
     [
       'checkOut',
       'hr/check-out',
@@ -97,7 +97,7 @@ describe('AttendanceRepository against the demo back end', () => {
     fx.fault({ path: 'hr/my-attendance', status: 200, body: [1, 2], times: 1 });
     expect(await failure(fx.repo.getMyAttendance(1))).toBe('The attendance history reply could not be read.');
     fx.fault({ path: 'hr/my-attendance', malformed: true, times: 1 });
-    expect(await failure(fx.repo.getMyAttendance(1))).toMatch(/Unreadable JSON reply/);
+    expect(await failure(fx.repo.getMyAttendance(1))).toBe("The server's reply could not be read.");
   });
 
   it.each([
@@ -110,7 +110,7 @@ describe('AttendanceRepository against the demo back end', () => {
 
   it.each([
     [{ error: 'Offices unavailable', message: 'other' }, 'Offices unavailable'],
-    [{ message: 'only a message' }, 'The server answered with status 500'],
+    [{ message: 'only a message' }, 'The server answered with status 500.'],
   ])('fails an office load answered with %o as %s', async (body, message) => {
     fx.fault({ path: 'hr/locations', status: 500, body });
     expect(await failure(fx.repo.getOfficeLocations())).toBe(message);

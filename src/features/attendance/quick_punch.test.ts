@@ -58,7 +58,7 @@ describe('quick check-in and check-out', () => {
     [
       'a server error without text',
       { path: 'hr/check-in', status: 500, body: {} },
-      'The server answered with status 500',
+      'The server answered with status 500.',
     ],
     [
       'a 422 with its message',

@@ -94,7 +94,8 @@ describe('EmailThreadView', () => {
     expect(await screen.findByText('second')).toBeInTheDocument();
     const afterLoad = convert.mock.calls.length;
     const input = screen.getByPlaceholderText('Compose email response to client...');
-    for (const text of ['W', 'We', 'We ', 'We c', 'We ca']) fireEvent.change(input, { target: { value: text } });
+    for (const text of ['W', 'We', 'We ', 'We c', 'We ca'])
+      fireEvent.change(input, { target: { value: text } });
     expect(convert.mock.calls.length).toBe(afterLoad);
   });
 

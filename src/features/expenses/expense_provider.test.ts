@@ -115,7 +115,8 @@ describe('claims paging', () => {
     const load = provider.fetchClaims({ refresh: true });
     repo.pages[0].reject(text.startsWith('Exception: ') ? new AppException(text.slice(11)) : new Error(text));
     await load;
-    expect(provider.error).toBe(text.startsWith('Exception: ') ? expected : `Error: ${expected}`);
+    // A runtime error's own text never reaches the screen.
+    expect(provider.error).toBe(text.startsWith('Exception: ') ? expected : 'Something went wrong.');
   });
 });
 

@@ -72,7 +72,7 @@ describe('getExpenses', () => {
     expect((await (await repoAnswering(204, undefined)).getExpenses(4)).claims).toEqual([]);
     await odd!.close();
     await expect((await repoAnswering(200, { data: [{ id: 1 }, 'x'] })).getExpenses(1)).rejects.toThrow(
-      /^Failed to load expense claims: TypeError/,
+      /^Failed to load expense claims: Something went wrong\./,
     );
   });
 
@@ -185,7 +185,8 @@ describe('create and submit replies', () => {
   it.each([
     [202, { data: { id: 5 } }, 'Failed to create expense claim'],
     [201, { data: { id: 5, status: 'submitted' } }, 5],
-    [201, undefined, 0],
+    // An empty reply is not the JSON a create must answer: a failure, never a success.
+    [201, undefined, "The server's reply could not be read."],
   ])('create answered %i with %j', async (status, body, expected) => {
     const repo = await repoAnswering(status, body);
     const result = repo.createExpense({ title: 'T', submit: true, items: [] });

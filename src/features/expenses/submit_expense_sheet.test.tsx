@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { AppException } from '../../core/errors';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../../core/http_client';
 import { IntentLauncher } from '../../core/intent_launcher';
@@ -112,7 +113,7 @@ describe('SubmitExpenseSheetContent', () => {
   });
 
   it('shows the failure in the banner and keeps the entries', async () => {
-    repo.createAnswer = new Error('Exception: Failed to create expense claim');
+    repo.createAnswer = new AppException('Failed to create expense claim');
     const onDone = show();
     await waitFor(() => expect(screen.getByTestId('expenseSubmit')).toBeEnabled());
     fireEvent.change(screen.getByTestId('expenseTitleField'), { target: { value: 'Cab' } });

@@ -227,6 +227,6 @@ describe('TicketProvider.submitTicket', () => {
     };
     const p = new TicketProvider(repo);
     expect(await p.submitTicket(base)).toBe(false);
-    expect(p.error).toBe('Failed to submit ticket: Error: boom');
+    expect(p.error).toBe('Failed to submit ticket: Something went wrong.');
   });
 });

@@ -268,9 +268,7 @@ export function LeadInteractionScreen({
     setIsSaving(true);
     const body = leadSaveBody(t, idsRef.current);
     const ok =
-      editing === null
-        ? await leads.createLead(body, key)
-        : await leads.updateLead(editing.id, body, key);
+      editing === null ? await leads.createLead(body, key) : await leads.updateLead(editing.id, body, key);
     if (!mounted.current) return;
     setIsSaving(false);
     if (ok) {

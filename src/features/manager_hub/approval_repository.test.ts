@@ -53,9 +53,9 @@ describe('pending lists', () => {
   it('raises the transport message for a failed request, not the server body', async () => {
     fault({ path: 'hr/leaves', status: 500, body: { message: 'db down' } });
     const failure = await fx.repo.getPendingLeaveApprovals().catch((e: unknown) => e);
-    expect(String(failure)).toBe('Exception: The server answered with status 500');
+    expect(String(failure)).toBe('Exception: The server answered with status 500.');
     expect(fx.lines).toContain(
-      '[APPROVAL] getPendingLeaveApprovals API notice: The server answered with status 500',
+      '[APPROVAL] getPendingLeaveApprovals API notice: The server answered with status 500.',
     );
   });
 
@@ -143,7 +143,7 @@ describe('decisions', () => {
       false,
       'Locked',
     ],
-    ['a 500 without a body', { status: 500 }, false, 'The server answered with status 500'],
+    ['a 500 without a body', { status: 500 }, false, 'The server answered with status 500.'],
     ['a 200 that is not an object', { status: 200, body: 'ok' }, false, UNEXPECTED_DECISION_REPLY],
   ])('%s answers %j with last error %j', async (_name, reply, answer, lastError) => {
     fault({ path: 'expenses/301/approve', ...reply, times: 1 });
@@ -167,7 +167,7 @@ describe('decisions', () => {
       backend.server.controls.faults.push({ path: 'hr/leaves/101/approve', delayMs: 600 });
       const repo = new ApprovalRepository(backend.client);
       expect(await repo.approveLeave(101)).toBe(false);
-      expect(repo.lastError).toMatch(/timeout/i);
+      expect(repo.lastError).toMatch(/took longer than/);
     } finally {
       await backend.close();
     }
