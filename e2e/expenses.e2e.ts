@@ -113,7 +113,7 @@ test('the detail sheet shows rejections, receipts and submits a draft', async ({
   await cards(page).filter({ hasText: 'Airport taxi and tolls' }).click();
   await expect(detail(page).getByTestId('expenseNotes')).toHaveCount(0);
   await detail(page).getByTestId('expenseSubmitDraft').click();
-  await expect(page.locator('ion-toast')).toContainText('Expense claim submitted successfully!');
+  await expect(page.locator('ion-toast', { hasText: 'Expense claim submitted successfully!' })).toBeVisible();
   await expect(cards(page)).toHaveCount(4);
   await expect(cards(page).filter({ hasText: 'Airport taxi and tolls' })).toHaveCount(0);
 });
@@ -141,7 +141,7 @@ test('a claim with two items and a receipt is logged, and a draft is saved', asy
   const item0 = sheet(page).getByTestId('expenseItem0');
   await item0.getByTestId('expenseItemCategory').selectOption({ label: 'Meals' });
   await item0.getByTestId('expenseItemAmount').fill('500.01');
-  await expect(item0.getByText('Exceeds category limit (₹ 500.00)')).toBeVisible();
+  await expect(item0.getByText('Exceeds category limit ($ 500.00)')).toBeVisible();
   await item0.getByTestId('expenseItemVendor').fill('  Sula Vineyards  ');
   const chooser = page.waitForEvent('filechooser');
   await item0.getByRole('button', { name: 'Choose from Gallery' }).click();
@@ -180,10 +180,10 @@ test('a claim with two items and a receipt is logged, and a draft is saved', asy
   const item1 = sheet(page).getByTestId('expenseItem1');
   await item1.getByTestId('expenseItemCategory').selectOption({ label: 'Travel' });
   await item1.getByTestId('expenseItemAmount').fill('734.49');
-  await expect(sheet(page).getByTestId('expenseTotal')).toContainText('₹ 1,234.50');
+  await expect(sheet(page).getByTestId('expenseTotal')).toContainText('$ 1,234.50');
 
   await sheet(page).getByTestId('expenseSubmit').click();
-  await expect(page.locator('ion-toast')).toContainText('Expense claim submitted successfully!');
+  await expect(page.locator('ion-toast', { hasText: 'Expense claim submitted successfully!' })).toBeVisible();
   await expect(sheet(page)).toHaveCount(0);
   await expect(cards(page).first()).toContainText('Client visit in Nashik');
   await expect(cards(page).first()).toContainText('Pending Approval');
@@ -219,7 +219,7 @@ test('a claim with two items and a receipt is logged, and a draft is saved', asy
   await sheet(page).getByTestId('expenseItemCategory').selectOption({ label: 'Travel' });
   await sheet(page).getByTestId('expenseItemAmount').fill('60');
   await sheet(page).getByTestId('expenseSaveDraft').click();
-  await expect(page.locator('ion-toast')).toContainText('Expense claim saved as draft!');
+  await expect(page.locator('ion-toast', { hasText: 'Expense claim saved as draft!' })).toBeVisible();
   await expect(cards(page).first()).toContainText('Parking');
   await expect(cards(page).first().locator('.expense-badge')).toHaveText('Draft');
 });

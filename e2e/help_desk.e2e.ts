@@ -132,7 +132,7 @@ test('raise an internal ticket with its request-type fields', async ({ page }) =
   await sheet.getByTestId('submitTicketButton').click();
 
   await expect(sheet).toHaveCount(0);
-  await expect(page.locator('ion-toast')).toContainText('Support ticket raised successfully!');
+  await expect(page.locator('ion-toast', { hasText: 'Support ticket raised successfully!' })).toBeVisible();
   await expect(cards(page).first()).toContainText('Docking station');
   const post = (await requests(page)).find((r) => r.method === 'POST' && r.path === 'helpdesk/tickets');
   expect(post?.body).toMatchObject({
@@ -219,11 +219,11 @@ test('a failed first load shows the error view, and Retry recovers', async ({ pa
     method: 'GET',
     status: 500,
     body: { message: 'Help desk offline' },
-    times: 1,
   });
   await openTickets(page);
   const error = screen(page).getByTestId('ticketListError');
   await expect(error).toContainText('Failed to load tickets: Exception: Help desk offline');
+  await page.request.delete('/__demo/faults');
   await error.getByRole('button', { name: 'Retry' }).click();
   await expect(cards(page).first()).toContainText('Printer jam');
 });

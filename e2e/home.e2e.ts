@@ -164,6 +164,8 @@ test('GPS check-in and check-out from the dial, reflected on the dial and the pr
   await expect(dialog.getByText('GPS Check-Out')).toBeVisible();
   // The last result stays in place of the default line until it is cleared.
   await expect(dialog.getByText('Checked in successfully (Present)!')).toBeVisible();
+  // The back end counts the hours from the check-in: let it have been 8 h 30 min ago.
+  await page.request.post('/__demo/attendance-today', { data: { punch: 'in' } });
   await dialog.getByRole('button', { name: 'Check Out Now' }).click();
   await expect(toastWith(page, 'Checked out successfully (8h 30m worked)!')).toBeVisible();
   await expect(page.getByTestId('profileStat-attendance')).toContainText('Not Punched');

@@ -85,7 +85,9 @@ test.describe('the leave screen', () => {
 
     await first.getByRole('button', { name: 'Cancel Request' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel Request' }).click();
-    await expect(page.locator('ion-toast.qm-toast-success')).toContainText('Leave request cancelled.');
+    await expect(
+      page.locator('ion-toast.qm-toast-success', { hasText: 'Leave request cancelled.' }),
+    ).toBeVisible();
     await expect(cards(page)).toHaveCount(1);
     await expect(screen(page).getByTestId('leavePendingBadge')).toHaveText('1');
     expect(await requests(page, 'DELETE', 'hr/leaves/7')).toHaveLength(1);
@@ -102,9 +104,9 @@ test.describe('the leave screen', () => {
     await detail.getByRole('button', { name: 'Cancel Request' }).click();
     await expect(detail).toHaveCount(0);
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel Request' }).click();
-    await expect(page.locator('ion-toast.qm-toast-error')).toContainText(
-      'Only pending requests can be cancelled.',
-    );
+    await expect(
+      page.locator('ion-toast.qm-toast-error', { hasText: 'Only pending requests can be cancelled.' }),
+    ).toBeVisible();
     await expect(cards(page)).toHaveCount(1);
     await expect(screen(page).getByTestId('leavePendingBadge')).toHaveText('1');
   });
@@ -145,9 +147,9 @@ test.describe('applying for leave in Auckland', () => {
 
     await sheet(page).getByTestId('leaveReasonField').fill('  Family trip ');
     await sheet(page).getByTestId('submitLeaveButton').click();
-    await expect(page.locator('ion-toast.qm-toast-success')).toContainText(
-      'Leave request submitted successfully!',
-    );
+    await expect(
+      page.locator('ion-toast.qm-toast-success', { hasText: 'Leave request submitted successfully!' }),
+    ).toBeVisible();
     await expect(sheet(page)).toHaveCount(0);
     const [post] = await requests(page, 'POST', 'hr/leaves');
     expect(post.body).toEqual({

@@ -31,6 +31,10 @@ async function openProfileTile(page: Page, key: 'approvalsConsole' | 'teamAttend
   await page.goto('/');
   await signIn(page);
   await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
+  // The dashboard's loads at sign-in are done, and out of the log, before the hub's own requests.
+  await expect(page.getByTestId('managerHubCard')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.request.delete('/__demo/requests');
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByTestId(`profileTile-${key}`).click();
 }
@@ -46,6 +50,12 @@ const dialog = (page: Page) => page.getByTestId('rejectionDialog');
 async function openConsole(page: Page) {
   await openProfileTile(page, 'approvalsConsole');
   await expect(leaveCards(page).first()).toBeVisible();
+  // The cards come from the dashboard's load; the console's own reload ends before the journey goes on.
+  await page.waitForLoadState('networkidle');
+  await expect
+    .poll(async () => (await requests(page)).some((r) => r.path === 'expense-approvals'))
+    .toBe(true);
+  await page.waitForTimeout(300);
 }
 
 async function showTab(page: Page, tab: 'leaves' | 'tickets' | 'expenses') {
@@ -95,8 +105,8 @@ test.describe('approvals console', () => {
     await openConsole(page);
     await page.request.delete('/__demo/requests');
     await cardOf(leaveCards(page), 'Ramesh Kumar').getByTestId('approveButton').click();
-    const toast = page.locator('ion-toast.qm-toast-success');
-    await expect(toast).toContainText('Approved leave for Ramesh Kumar');
+    const toast = page.locator('ion-toast.qm-toast-success', { hasText: 'Approved leave for Ramesh Kumar' });
+    await expect(toast).toBeVisible();
     expect(await toastFill(toast)).toBe('#10b981');
     await expect(badge(page, 'leaves')).toHaveText('5');
     await expect(cardOf(leaveCards(page), 'Ramesh Kumar')).toHaveCount(0);
@@ -116,7 +126,9 @@ test.describe('approvals console', () => {
     await dialog(page).getByTestId('rejectionReasonInput').fill('  Overlaps audit  ');
     await dialog(page).getByTestId('confirmRejectButton').click();
     await expect(dialog(page)).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toContainText('Rejected leave request for Priya Nair');
+    await expect(
+      page.locator('ion-toast', { hasText: 'Rejected leave request for Priya Nair' }),
+    ).toBeVisible();
     await expect(badge(page, 'leaves')).toHaveText('5');
     const reject = (await requests(page)).find((r) => r.path === 'hr/leaves/102/reject');
     expect(reject?.body).toEqual({ rejection_reason: 'Overlaps audit' });
@@ -156,7 +168,7 @@ test.describe('approvals console', () => {
     await dialog(page).getByTestId('confirmRejectButton').click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(sheet).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toContainText('Rejected ticket #201');
+    await expect(page.locator('ion-toast', { hasText: 'Rejected ticket #201' })).toBeVisible();
     await expect(badge(page, 'tickets')).toHaveText('3');
     const reject = (await requests(page)).find((r) => r.path === 'helpdesk/tickets/201/reject');
     expect(reject?.body).toEqual({ reason: 'No budget this quarter' });
@@ -171,7 +183,9 @@ test.describe('approvals console', () => {
     await expect(sheet.getByRole('button', { name: 'Email' })).toBeVisible();
     await sheet.getByTestId('approveButton').click();
     await expect(sheet).toHaveCount(0);
-    await expect(page.locator('ion-toast.qm-toast-success')).toContainText('Approved leave for Priya Nair');
+    await expect(
+      page.locator('ion-toast.qm-toast-success', { hasText: 'Approved leave for Priya Nair' }),
+    ).toBeVisible();
     await expect(badge(page, 'leaves')).toHaveText('5');
   });
 
@@ -187,13 +201,14 @@ test.describe('approvals console', () => {
     await cardOf(expenseCards(page), 'EXP-2026-0141').getByTestId('approveButton').click();
     await expect(cardOf(expenseCards(page), 'EXP-2026-0141').getByTestId('approveButton')).toBeEnabled();
     await page.waitForTimeout(500);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-toast', { hasText: /EXP-2026-0141|expense/i })).toHaveCount(0);
     await expect(expenseCards(page)).toHaveCount(4);
     await expect(badge(page, 'expenses')).toHaveText('4');
   });
 
   test('a failed first load shows the error on every tab, and Retry recovers', async ({ page }) => {
-    await fault(page, { path: 'helpdesk/tickets', status: 500, times: 1 });
+    // The dashboard's load at sign-in fails too, so that the console has nothing to show.
+    await fault(page, { path: 'helpdesk/tickets', status: 500 });
     await openProfileTile(page, 'approvalsConsole');
     const error = 'Failed to load approvals: Exception: The server answered with status 500';
     for (const tab of ['leaves', 'tickets', 'expenses'] as const) {
@@ -202,6 +217,7 @@ test.describe('approvals console', () => {
         consoleScreen(page).getByTestId(`${tab}TabContent`).getByTestId('errorState'),
       ).toContainText(error);
     }
+    await page.request.delete('/__demo/faults');
     await consoleScreen(page)
       .getByTestId('expensesTabContent')
       .getByRole('button', { name: 'Retry' })

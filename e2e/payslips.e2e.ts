@@ -84,9 +84,9 @@ test('a PDF opens with the session; the draft fails in red', async ({ page }) =>
   const popup = page.waitForEvent('popup');
   await screen(page).getByTestId('payslipSpotlightPdf').click();
   await expect(page.locator('ion-toast').getByText(`Preparing March ${year} PDF...`)).toBeVisible();
-  await expect(page.locator('ion-toast.qm-toast-success')).toContainText(
-    `March ${year} payslip opened successfully.`,
-  );
+  await expect(
+    page.locator('ion-toast.qm-toast-success', { hasText: `March ${year} payslip opened successfully.` }),
+  ).toBeVisible();
   expect((await popup).url()).toMatch(/^blob:/);
   const log = (await (await page.request.get('/__demo/requests')).json()) as Logged[];
   const print = log.filter((r) => r.path === 'hr/payroll/103/print');
@@ -95,9 +95,9 @@ test('a PDF opens with the session; the draft fails in red', async ({ page }) =>
   expect(print[0].headers.accept).toBe('application/pdf');
 
   await cards(page).nth(1).getByRole('button', { name: 'Download PDF' }).click();
-  await expect(page.locator('ion-toast.qm-toast-error')).toContainText(
-    'Unable to download PDF. Please try again.',
-  );
+  await expect(
+    page.locator('ion-toast.qm-toast-error', { hasText: 'Unable to download PDF. Please try again.' }),
+  ).toBeVisible();
 });
 
 test('a slow PDF disables only its own slip, and leaving first shows nothing', async ({ page }) => {

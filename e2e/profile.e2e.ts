@@ -25,7 +25,7 @@ async function openProfile(page: Page) {
 
 const info = (page: Page, key: string) => page.getByTestId(`profileInfo-${key}`);
 
-test('the account as the server describes it, and the figures before any load', async ({ page }) => {
+test('the account as the server describes it, and the figures the dashboard has loaded', async ({ page }) => {
   const console = watchConsole(page);
   await openProfile(page);
   await expect(page.getByTestId('profileName')).toHaveText('Dana Whitfield');
@@ -39,10 +39,11 @@ test('the account as the server describes it, and the figures before any load', 
   await expect(info(page, 'designation')).toContainText('Sales Manager (EMP-1)');
   await expect(info(page, 'phone')).toContainText('+1 415 555 0134');
   await expect(page.getByTestId('profileStat-attendance')).toContainText('Not Punched');
-  await expect(page.getByTestId('profileStat-approvals')).toContainText('0 Pending');
+  // The dashboard tab has loaded the pending lists: 6 leave requests, 4 tickets and 4 claims.
+  await expect(page.getByTestId('profileStat-approvals')).toContainText('14 Pending');
   // The dashboard tab has loaded the leave balances: 7 + 7.5 + 12 + 0 + 2 days, halves rounded up.
   await expect(page.getByTestId('profileStat-leaves')).toContainText('29 Days');
-  await expect(page.getByTestId('profileTileBadge-approvalsConsole')).toHaveCount(0);
+  await expect(page.getByTestId('profileTileBadge-approvalsConsole')).toHaveText('14');
   await expect(page.getByTestId('profileTile-updates')).toContainText('Version: 1.0.19 (Build 21)');
   console.expectClean();
 });

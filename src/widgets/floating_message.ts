@@ -60,6 +60,25 @@ function nextFrame(): Promise<void> {
   });
 }
 
+/** How long a message that outlives its screen waits for the next screen's tab bar (a lazy shell). */
+const TAB_BAR_WAIT_MS = 1000;
+
+/** Waits a few frames, and while no tab bar shows, up to `TAB_BAR_WAIT_MS` for one. */
+async function settledScreen(): Promise<void> {
+  const until = Date.now() + TAB_BAR_WAIT_MS;
+  await nextFrame();
+  while (
+    visibleTabBar() === undefined &&
+    Date.now() < until &&
+    typeof requestAnimationFrame !== 'undefined'
+  ) {
+    await nextFrame();
+  }
+}
+
+/** The message now showing anywhere in the app: a new one, from any screen, replaces it. */
+let showingAnywhere: Shown | null = null;
+
 /**
  * Floating messages of one screen: a new message replaces the one still showing, and the messages are
  * dismissed with the screen (see `outlivesScreen`). The call is a no-op once the screen has gone, unless
@@ -96,7 +115,7 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
       current.current = null;
       if (previous) close(previous);
       // The screen that follows may still be drawing its tab bar.
-      if (staysAfter) await nextFrame();
+      if (staysAfter) await settledScreen();
       const buttons: ToastButton[] = action
         ? [{ text: action.text, role: 'cancel', handler: action.handler }]
         : [];
@@ -118,9 +137,13 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
         closed: false,
         dismissing: false,
       };
+      // Never two messages at once: the one of another screen goes too.
+      if (showingAnywhere) close(showingAnywhere);
       current.current = entry;
+      showingAnywhere = entry;
       toast.addEventListener('ionToastDidDismiss', () => {
         if (current.current === entry) current.current = null;
+        if (showingAnywhere === entry) showingAnywhere = null;
       });
       await toast.present();
       entry.presented = true;
