@@ -7,7 +7,7 @@ import {
   mdiViewDashboard,
   mdiViewDashboardOutline,
 } from '@mdi/js';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useRead } from '../core/registry';
 import { useThemeContext } from '../core/theme_context';
 import { LeadProvider } from '../features/leads/lead_provider';
@@ -19,6 +19,7 @@ import { SvgIcon } from '../widgets/svg_icon';
 import { checkAppUpdateOnLaunch } from './launch_update_check';
 import { SpeedDialFAB } from './speed_dial_fab';
 import './main_home_screen.css';
+import { useAfterFirstFrame } from '../widgets/first_frame';
 
 const KPIDashboardScreen = lazyScreen(() =>
   import('../features/dashboard/kpi_dashboard_screen').then((m) => m.KPIDashboardScreen),
@@ -73,11 +74,8 @@ export function MainHomeScreen({ tabs = defaultHomeTabs }: { tabs?: HomeTab[] })
   const theme = useThemeContext();
   const [shell, host] = useScreenContext();
 
-  useEffect(() => {
-    // Once after the first frame.
-    const frame = requestAnimationFrame(() => void checkAppUpdateOnLaunch(updates, shell));
-    return () => cancelAnimationFrame(frame);
-  }, [updates, shell]);
+  // Once after the first frame.
+  useAfterFirstFrame(() => void checkAppUpdateOnLaunch(updates, shell));
 
   return (
     <IonPage data-testid="mainHomeScreen">

@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { mdiCalendarBlankOutline, mdiChevronRight, mdiMapMarkerOutline, mdiRefresh } from '@mdi/js';
-import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useRef, useState, type CSSProperties } from 'react';
 import { useWatch } from '../../core/registry';
 import { cssColor } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
@@ -22,6 +22,7 @@ import type { Attendance } from './attendance';
 import { AttendanceDetailSheet } from './attendance_detail_sheet';
 import { AttendanceProvider } from './attendance_provider';
 import './attendance.css';
+import { useAfterFirstFrame } from '../../widgets/first_frame';
 
 /** The month filter's options: all months, then January to December. */
 export const MONTH_OPTIONS: ReadonlyArray<{ label: string; value: number | null }> = [
@@ -106,11 +107,8 @@ export function AttendanceHistoryScreen() {
   const [month, setMonth] = useState<number | null>(null);
   const content = useRef<HTMLIonContentElement | null>(null);
 
-  useEffect(() => {
-    // After the first frame, from all months: the filter and the selection start together.
-    const frame = requestAnimationFrame(() => void attendance.refreshHistory());
-    return () => cancelAnimationFrame(frame);
-  }, [attendance]);
+  // After the first frame, from all months: the filter and the selection start together.
+  useAfterFirstFrame(() => void attendance.refreshHistory());
 
   const onScroll = async () => {
     const element = await content.current?.getScrollElement();

@@ -19,7 +19,7 @@ import {
 } from '@mdi/js';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { useCallback, useEffect, type CSSProperties } from 'react';
+import { useCallback, type CSSProperties } from 'react';
 import logo from '../../assets/logo.svg';
 import { useOnResumed } from '../../core/life_cycle_scope';
 import { useNavigatorOrNull } from '../../core/navigation';
@@ -46,6 +46,7 @@ import { DashboardProvider } from './dashboard_provider';
 import type { DashboardStats } from './dashboard_stats';
 import { RevenueSection } from './revenue_gauge';
 import './kpi_dashboard.css';
+import { useAfterFirstFrame } from '../../widgets/first_frame';
 
 /** The four loads that fill the state the dashboard and the profile show. */
 function otherLoads(registry: ReturnType<typeof useRegistry>): Promise<unknown>[] {
@@ -72,13 +73,10 @@ export function KPIDashboardScreen() {
     [registry],
   );
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      void registry.lookup(DashboardProvider).fetchStats();
-      void Promise.all(otherLoads(registry));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [registry]);
+  useAfterFirstFrame(() => {
+    void registry.lookup(DashboardProvider).fetchStats();
+    void Promise.all(otherLoads(registry));
+  });
 
   useOnResumed(() => void reload());
 

@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { mdiAlertCircleOutline, mdiFilePdfBox, mdiPlus, mdiReceiptTextOutline, mdiRefresh } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppDateTime } from '../../core/app_date_time';
 import { useWatch } from '../../core/registry';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
@@ -35,6 +35,7 @@ import {
 import { ExpenseProvider } from './expense_provider';
 import { SubmitExpenseSheet } from './submit_expense_sheet';
 import './expense_widgets.css';
+import { useAfterFirstFrame } from '../../widgets/first_frame';
 
 const GREY = cssColor(0xff757575);
 
@@ -54,13 +55,10 @@ export function ExpenseListScreen() {
   statusRef.current = status;
   const contentRef = useRef<HTMLIonContentElement | null>(null);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      void expenses.fetchClaims({ refresh: true, status: null });
-      void expenses.fetchCategories();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [expenses]);
+  useAfterFirstFrame(() => {
+    void expenses.fetchClaims({ refresh: true, status: null });
+    void expenses.fetchCategories();
+  });
 
   const refresh = () => expenses.fetchClaims({ refresh: true, status: statusRef.current });
 

@@ -36,6 +36,7 @@ import { categoryLine, contextBadge, priorityBadge, statusBadge } from './ticket
 import { TicketDetailSheet } from './ticket_detail_sheet';
 import { TicketProvider } from './ticket_provider';
 import './help_desk.css';
+import { useAfterFirstFrame } from '../../widgets/first_frame';
 
 const STATUS_CHIPS: Array<[key: string, label: (t: AppLocalizations | null) => string]> = [
   ['all', (t) => t?.allFilter ?? 'All'],
@@ -56,10 +57,7 @@ export function TicketListScreen() {
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void provider.loadTickets());
-    return () => cancelAnimationFrame(frame);
-  }, [provider]);
+  useAfterFirstFrame(() => void provider.loadTickets());
 
   useEffect(() => {
     let cancelled = false;

@@ -19,7 +19,7 @@ import {
   mdiPlus,
   mdiRefresh,
 } from '@mdi/js';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useWatch } from '../../core/registry';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
@@ -32,6 +32,7 @@ import type { LeaveRequest } from './leave';
 import { LeaveDetailSheet } from './leave_detail_sheet';
 import { LeaveProvider } from './leave_provider';
 import './leave_widgets.css';
+import { useAfterFirstFrame } from '../../widgets/first_frame';
 
 const CANCEL_RED = cssColor(0xffff5252);
 const MUTED = cssColor(0xff64748b);
@@ -49,11 +50,8 @@ export function LeaveManagementScreen() {
   const [presentAlert] = useIonAlert();
   const [tab, setTab] = useState<'pending' | 'all'>('pending');
 
-  useEffect(() => {
-    // After the first frame; what the dashboard already loaded shows meanwhile.
-    const frame = requestAnimationFrame(() => void leave.loadData());
-    return () => cancelAnimationFrame(frame);
-  }, [leave]);
+  // After the first frame; what the dashboard already loaded shows meanwhile.
+  useAfterFirstFrame(() => void leave.loadData());
 
   const cancel = async (request: LeaveRequest) => {
     const ok = await leave.cancelRequest(request.id);

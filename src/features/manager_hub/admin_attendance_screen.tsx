@@ -24,7 +24,7 @@ import {
   mdiOfficeBuildingOutline,
 } from '@mdi/js';
 import { addDays, format } from 'date-fns';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useWatch } from '../../core/registry';
 import { cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
@@ -39,6 +39,7 @@ import { ApprovalProvider, dayText } from './approval_provider';
 import { HUB_ACCENT, HUB_BLUE, HUB_GREEN, HUB_ORANGE, HUB_RED, hubThemeVars } from './approval_widgets';
 import { avatarLetter } from './approvals_console_screen';
 import './manager_hub.css';
+import { useAfterFirstFrame } from '../../widgets/first_frame';
 
 /** The same time of day `days` calendar days away: a day is not always 24 hours long. */
 export function stepDay(date: Date, days: number): Date {
@@ -72,15 +73,12 @@ export function AdminAttendanceScreen() {
   const [screen, host] = useScreenContext();
   const [search, setSearch] = useState('');
 
-  useEffect(() => {
-    // After the first frame, and always on today. The search field starts empty, so the search of an
-    // earlier visit must not go on filtering unseen; the status chip of that visit stays selected.
-    const frame = requestAnimationFrame(() => {
-      if (approvals.searchQuery !== '') approvals.setSearchQuery('');
-      void approvals.loadTeamAttendanceForDate(new Date());
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [approvals]);
+  // After the first frame, and always on today. The search field starts empty, so the search of an
+  // earlier visit must not go on filtering unseen; the status chip of that visit stays selected.
+  useAfterFirstFrame(() => {
+    if (approvals.searchQuery !== '') approvals.setSearchQuery('');
+    void approvals.loadTeamAttendanceForDate(new Date());
+  });
 
   const selected = approvals.rosterDate;
   const load = (date: Date) => void approvals.loadTeamAttendanceForDate(date);

@@ -22,7 +22,7 @@ import {
   mdiTicketConfirmationOutline,
   mdiTicketOutline,
 } from '@mdi/js';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { HtmlHelper } from '../../core/html_helper';
 import { useWatch } from '../../core/registry';
 import { cssColor, withOpacity } from '../../core/theme';
@@ -47,6 +47,7 @@ import { LeaveApprovalDetailSheet } from './leave_approval_detail_sheet';
 import { RejectionReasonDialog } from './rejection_reason_dialog';
 import { TicketApprovalDetailSheet } from './ticket_approval_detail_sheet';
 import './manager_hub.css';
+import { useAfterFirstFrame } from '../../widgets/first_frame';
 
 type Tab = 'leaves' | 'tickets' | 'expenses';
 
@@ -72,11 +73,8 @@ export function ApprovalsConsoleScreen() {
   const ids = useId().replaceAll(':', '');
   const texts = screen.texts;
 
-  useEffect(() => {
-    // After the first frame.
-    const frame = requestAnimationFrame(() => void approvals.loadData());
-    return () => cancelAnimationFrame(frame);
-  }, [approvals]);
+  // After the first frame.
+  useAfterFirstFrame(() => void approvals.loadData());
 
   const steps = decisionSteps(screen, approvals);
   // A card's approve, its reject through the reason dialog, and the reject that a detail sheet hands back.

@@ -25,6 +25,7 @@ import type { AppNotification } from './app_notification';
 import { formatNotificationDate, iconForType, notificationDestination } from './notification_destination';
 import { NotificationProvider } from './notification_provider';
 import './notifications_screen.css';
+import { useAfterFirstFrame } from '../../widgets/first_frame';
 
 /** Space above the first tile. */
 function listTop() {
@@ -110,10 +111,7 @@ export function NotificationsScreen() {
 
   const somethingWentWrong = t?.somethingWentWrong ?? 'Something went wrong';
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void feedRead.loadData());
-    return () => cancelAnimationFrame(frame);
-  }, [feedRead]);
+  useAfterFirstFrame(() => void feedRead.loadData());
 
   // The page's own scroller holds the list, so that pull-to-refresh and paging both follow it.
   const content = useRef<HTMLIonContentElement | null>(null);

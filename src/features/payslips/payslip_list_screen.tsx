@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { mdiDownload, mdiFilePdfBox, mdiReceiptTextOutline } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useWatch } from '../../core/registry';
 import { AppColors, cssColor } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
@@ -22,6 +22,7 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import { formattedAmount, itemAmount, itemName, type Payslip, type PayslipItem } from './payslip';
 import { PayslipProvider } from './payslip_provider';
 import './payslip_widgets.css';
+import { useAfterFirstFrame } from '../../widgets/first_frame';
 
 const GREY = cssColor(0xffbdbdbd);
 const ROSE = cssColor(0xfffb7185);
@@ -72,10 +73,7 @@ export function PayslipListScreen() {
   // The slip whose PDF the breakdown sheet asked for: fetched once the sheet has gone.
   const afterSheet = useRef<Payslip | null>(null);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void payslips.loadPayslips());
-    return () => cancelAnimationFrame(frame);
-  }, [payslips]);
+  useAfterFirstFrame(() => void payslips.loadPayslips());
 
   const download = (slip: Payslip) => void handleDownload(screen, payslips, slip);
   const latest = payslips.latestPayslip;
