@@ -1,10 +1,13 @@
 import { resolve } from 'node:path';
+import { demoNowSetting } from './clock';
 import { buildDemoServer, DEFAULT_EMAIL, DEFAULT_PASSWORD } from './server';
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
 const email = process.env.DEMO_EMAIL ?? DEFAULT_EMAIL;
 const password = process.env.DEMO_PASSWORD ?? DEFAULT_PASSWORD;
+// A DEMO_NOW that names no instant stops the start rather than running on the real time.
+demoNowSetting();
 const staticDir = resolve(process.env.DEMO_STATIC_DIR ?? 'dist');
 
 const { app } = await buildDemoServer({ email, password, staticDir });

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { constants as zlibConstants } from 'node:zlib';
+import { restartDemoClock } from './clock';
 import { apiPath, applyFault, Controls, registerControls, registerStateControls } from './controls';
 import { routeModules } from './routes';
 import { registerUpdateManifest } from './routes/app_version';
@@ -33,6 +34,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     email: options.email ?? DEFAULT_EMAIL,
     password: options.password ?? DEFAULT_PASSWORD,
   };
+  restartDemoClock();
   let state = seedState(settings);
   const controls = new Controls();
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
@@ -84,6 +86,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   });
 
   registerControls(app, controls, () => {
+    restartDemoClock();
     state = seedState(settings);
   });
   registerStateControls(app, () => state);

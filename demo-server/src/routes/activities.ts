@@ -2,6 +2,7 @@ import { requireUser } from '../auth';
 import type { RouteModule } from './route_module';
 import { salesData } from './sales_seed';
 import { activityJson, serverTime, type ActivityRecord } from './sales_seed';
+import { demoNow } from '../clock';
 
 const PAGE_SIZE = 10;
 
@@ -47,7 +48,7 @@ export const activityRoutes: RouteModule = (api, { state }) => {
         errors: { title: ['The title field is required.'] },
       });
     }
-    const now = serverTime(new Date());
+    const now = serverTime(demoNow());
     const from = timeOf(body.schedule_from) ?? now;
     const to = timeOf(body.schedule_to) ?? from;
     if (to < from) {

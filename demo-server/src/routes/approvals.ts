@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { DemoState } from '../state';
 import type { RouteModule } from './route_module';
+import { demoNow } from '../clock';
 
 type Row = Record<string, unknown>;
 
@@ -432,7 +433,7 @@ const DECIDED = 'This request has already been decided.';
 export const approvalRoutes: RouteModule = (api, { state }) => {
   const area = (s: DemoState) =>
     s.area<ApprovalArea>('approvals', () => {
-      const today = new Date();
+      const today = demoNow();
       return { leaves: leaveSeed(today), tickets: ticketSeed(today), expenses: expenseSeed(today) };
     });
 
@@ -474,7 +475,7 @@ export const approvalRoutes: RouteModule = (api, { state }) => {
         errors: { date: ['The date field must be a valid date in the form yyyy-mm-dd.'] },
       });
     }
-    return { data: rosterOf(day, new Date()) };
+    return { data: rosterOf(day, demoNow()) };
   });
 
   const decide =

@@ -1,6 +1,7 @@
 import type { RouteModule } from './route_module';
 import { requireUser } from '../auth';
 import type { DemoState } from '../state';
+import { demoNow } from '../clock';
 
 type Json = Record<string, unknown>;
 
@@ -120,7 +121,7 @@ function seededDay(id: number, day: Date, index: number): Json {
 
 function seedArea(): AttendanceArea {
   const past: Json[] = [];
-  const today = new Date();
+  const today = demoNow();
   for (let i = 1; i <= SEEDED_DAYS; i++) {
     const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i);
     past.push(seededDay(100 + i, day, i - 1));
@@ -131,7 +132,7 @@ function seedArea(): AttendanceArea {
 function areaOf(state: DemoState): AttendanceArea {
   const area = state.area<AttendanceArea>('attendance', seedArea);
   // A day that has passed since the seed leaves today's record in the past.
-  if (area.today && area.today.date !== dayText(new Date())) {
+  if (area.today && area.today.date !== dayText(demoNow())) {
     area.past.unshift(area.today);
     area.today = null;
   }
@@ -148,7 +149,7 @@ function positiveInt(value: unknown, fallback: number): number {
 }
 
 /** The year a month filter means: this year's, or last year's for a month still to come. */
-export function yearOfMonth(month: number, now = new Date()): number {
+export function yearOfMonth(month: number, now = demoNow()): number {
   return month > now.getMonth() + 1 ? now.getFullYear() - 1 : now.getFullYear();
 }
 
@@ -168,12 +169,12 @@ export function setTodayPunch(state: DemoState, punch: 'none' | 'in' | 'out'): J
     area.today = null;
     return null;
   }
-  const now = Date.now();
+  const now = demoNow().getTime();
   const office = OFFICES[0];
   const record: Json = {
     id: area.nextId++,
     user_id: USER_ID,
-    date: dayText(new Date()),
+    date: dayText(demoNow()),
     status: 'present',
     check_in_at: new Date(now - 8.5 * 3_600_000).toISOString(),
     check_out_at: null,
@@ -243,9 +244,9 @@ export const attendanceRoutes: RouteModule = (api, { state }) => {
     area.today = {
       id: area.nextId++,
       user_id: USER_ID,
-      date: dayText(new Date()),
+      date: dayText(demoNow()),
       status: 'present',
-      check_in_at: new Date().toISOString(),
+      check_in_at: demoNow().toISOString(),
       check_out_at: null,
       check_in_lat: at.lat,
       check_in_lng: at.lng,
@@ -262,7 +263,7 @@ export const attendanceRoutes: RouteModule = (api, { state }) => {
     const today = area.today;
     if (!today || !today.check_in_at) return reply.code(422).send(refuse('You have not checked in today.'));
     if (today.check_out_at) return reply.code(422).send(refuse('You have already checked out today.'));
-    const now = new Date();
+    const now = demoNow();
     // Whole minutes worked, as hours.
     const minutes = Math.floor((now.getTime() - new Date(String(today.check_in_at)).getTime()) / 60_000);
     const hours = Math.max(0, minutes) / 60;

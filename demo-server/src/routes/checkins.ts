@@ -3,6 +3,7 @@ import type { RouteModule } from './route_module';
 import { requireUser } from '../auth';
 import type { DemoState } from '../state';
 import { salesData, serverTime } from './sales_seed';
+import { demoNow } from '../clock';
 
 export interface ReceivedFile {
   field: string;
@@ -36,7 +37,7 @@ function num(value: unknown): number | null {
 function recordVisit(s: DemoState, leadId: number, comment: unknown): void {
   const data = salesData(s);
   if (!data.leads.some((l) => l.id === leadId)) return;
-  const now = serverTime(new Date());
+  const now = serverTime(demoNow());
   data.activities.push({
     id: data.nextActivityId++,
     title: 'Client visit',

@@ -3,6 +3,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import { requireUser } from '../auth';
 import { invoicePdf, receiptPng } from './expense_files';
 import type { RouteModule } from './route_module';
+import { demoNow } from '../clock';
 
 const PAGE_SIZE = 10;
 
@@ -428,7 +429,7 @@ export const expenseRoutes: RouteModule = (api, { state, root }) => {
       currency: 'INR',
       status: received.get('submit') === '1' ? 'submitted' : 'draft',
       notes: received.get('notes'),
-      created_at: new Date().toISOString(),
+      created_at: demoNow().toISOString(),
       items,
     };
     if (ticket) {

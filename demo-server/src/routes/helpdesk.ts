@@ -1,6 +1,7 @@
 import type { RouteModule } from './route_module';
 import { requireUser } from '../auth';
 import { salesData, type SalesData } from './sales_seed';
+import { demoNow } from '../clock';
 
 interface StoredEmail {
   id: number;
@@ -255,7 +256,7 @@ function seed(): HelpDesk {
 }
 
 function now(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ');
+  return demoNow().toISOString().slice(0, 19).replace('T', ' ');
 }
 
 function text(value: unknown): string {
@@ -334,7 +335,7 @@ export const helpDeskRoutes: RouteModule = (api, { state }) => {
         : body.person_id !== undefined
           ? 'Existing contact'
           : user.name,
-      created_at: new Date().toISOString(),
+      created_at: demoNow().toISOString(),
     };
     a.tickets.unshift(ticket);
     a.threads.set(ticket.id as number, []);

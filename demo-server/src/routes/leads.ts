@@ -14,6 +14,7 @@ import {
   type LeadRecord,
   type SalesData,
 } from './sales_seed';
+import { demoNow } from '../clock';
 
 type Query = Record<string, string | undefined>;
 type Body = Record<string, unknown> | null;
@@ -32,7 +33,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 function today(): string {
-  return serverTime(new Date()).slice(0, 10);
+  return serverTime(demoNow()).slice(0, 10);
 }
 
 function isOverdue(data: SalesData, lead: LeadRecord, now: string): boolean {
@@ -46,7 +47,7 @@ function isToday(data: SalesData, lead: LeadRecord): boolean {
 
 /** The leads that a list request with these query values answers, newest first. */
 export function filterLeads(data: SalesData, q: Query): LeadRecord[] {
-  const now = serverTime(new Date());
+  const now = serverTime(demoNow());
   const search = text(q.q).trim().toLowerCase();
   const minValue = q.value !== undefined ? Number(q.value) : null;
   const stageId = q.lead_pipeline_stage_id !== undefined ? intOf(q.lead_pipeline_stage_id) : null;
@@ -186,7 +187,7 @@ export const leadRoutes: RouteModule = (api, { state }) => {
       pipelineId: first.id,
       stageId: first.stages[0].id,
       status: 1,
-      createdAt: serverTime(new Date()),
+      createdAt: serverTime(demoNow()),
       latitude: null,
       longitude: null,
       nested: true,
@@ -277,7 +278,7 @@ export const leadRoutes: RouteModule = (api, { state }) => {
       from: user.email,
       to: text(body.to) || lead.personEmail || '',
       direction: 'outbound' as const,
-      createdAt: serverTime(new Date()),
+      createdAt: serverTime(demoNow()),
     };
     data.emails.push(email);
     return reply.code(201).send({ data: emailJson(email) });

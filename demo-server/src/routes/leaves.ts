@@ -1,5 +1,6 @@
 import { requireUser } from '../auth';
 import type { RouteModule } from './route_module';
+import { demoNow } from '../clock';
 
 /** A balance as this back end keeps it; `json` is what it sends, in the varied forms clients meet. */
 interface BalanceRecord {
@@ -220,7 +221,7 @@ export const leaveRoutes: RouteModule = (api, { state }) => {
       rejection: null,
       halfDay: body.is_half_day === true,
       halfDayType: typeof body.half_day_type === 'string' ? body.half_day_type : null,
-      createdAt: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      createdAt: demoNow().toISOString().slice(0, 19).replace('T', ' '),
     };
     a.requests.push(record);
     balance.pending += days;

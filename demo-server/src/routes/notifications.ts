@@ -1,5 +1,6 @@
 import type { RouteModule } from './route_module';
 import { requireUser } from '../auth';
+import { demoNow } from '../clock';
 
 export interface DemoNotification {
   id: string;
@@ -122,13 +123,13 @@ export const notificationRoutes: RouteModule = (api, { state }) => {
     if (!requireUser(state(), request, reply)) return reply;
     const item = area().items.find((n) => n.id !== '' && n.id === request.params.id);
     if (!item) return reply.code(404).send({ success: false, message: 'Notification not found' });
-    item.read_at ??= new Date().toISOString();
+    item.read_at ??= demoNow().toISOString();
     return { success: true, data: { unread_count: unread() } };
   });
 
   api.post('/notifications/read-all', async (request, reply) => {
     if (!requireUser(state(), request, reply)) return reply;
-    const now = new Date().toISOString();
+    const now = demoNow().toISOString();
     for (const item of area().items) item.read_at ??= now;
     return { success: true, data: unread() };
   });

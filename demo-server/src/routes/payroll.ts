@@ -1,5 +1,6 @@
 import { requireUser } from '../auth';
 import type { RouteModule } from './route_module';
+import { demoNow } from '../clock';
 
 interface SlipRecord {
   id: number;
@@ -138,7 +139,7 @@ export function payslipPdf(s: SlipRecord, employee: string): Buffer {
 
 /** The employee's payslips by year, and the PDF of a finished slip. */
 export const payrollRoutes: RouteModule = (api, { state }) => {
-  const thisYear = () => new Date().getFullYear();
+  const thisYear = () => demoNow().getFullYear();
   const area = () => state().area<SlipRecord[]>('payroll', () => seed(thisYear()));
 
   api.get<{ Querystring: { year?: string } }>('/hr/payroll', async (request, reply) => {

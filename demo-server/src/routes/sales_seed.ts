@@ -1,5 +1,6 @@
 /** Seeded, deterministic sales data of the demo workspace: pipelines, leads, activities, e-mails. */
 import type { DemoState } from '../state';
+import { demoNow } from '../clock';
 
 export interface Stage {
   id: number;
@@ -179,7 +180,7 @@ const PRODUCTS = [
   'Pilot project',
 ];
 
-export function seedSales(now: Date = new Date()): SalesData {
+export function seedSales(now: Date = demoNow()): SalesData {
   const rnd = generator(20260105);
   const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)];
 
