@@ -229,6 +229,21 @@ test.describe('applying for leave in Auckland', () => {
     await expect(sheet(page).getByTestId('submitLeaveButton')).toHaveText('Leaves Not Defined');
     await expect(sheet(page).getByTestId('submitLeaveButton')).toBeDisabled();
   });
+
+  test('a failed balances read keeps none of the balances read before: nothing to send', async ({ page }) => {
+    await openSheet(page);
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+
+    // The sheet reads the balances again as it opens; this time the read fails.
+    await fault(page, { path: 'hr/leaves/balances', status: 500, body: { message: 'down' } });
+    await page.getByTestId('applyLeaveFab').click();
+    await expect(sheet(page).getByTestId('leavesNotDefined')).toBeVisible();
+    await expect(sheet(page).getByTestId('leaveTypeSelect')).toHaveCount(0);
+    await expect(sheet(page).getByTestId('submitLeaveButton')).toHaveText('Leaves Not Defined');
+    await expect(sheet(page).getByTestId('submitLeaveButton')).toBeDisabled();
+    await sheet(page).screenshot({ path: 'test-results/leave-balances-failed.png' });
+  });
 });
 
 test('the dashboard chips: days left per type, the pending count, the screen and the sheet', async ({

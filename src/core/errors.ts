@@ -31,3 +31,8 @@ export function errorText(error: unknown): string {
 export function stripException(text: string): string {
   return text.replace('Exception: ', '');
 }
+
+/** Removes "Exception: " at the start of the text only; one further inside stays. */
+export function stripLeadingException(text: string): string {
+  return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
+}

@@ -289,6 +289,15 @@ describe('punches', () => {
     expect(provider.history).toEqual([]);
   });
 
+  it('removes only a leading "Exception: "; one inside the text stays', async () => {
+    const { repo, provider } = setup();
+    repo.punch = async () => {
+      throw 'Refused. Exception: already in';
+    };
+    expect(await provider.checkIn()).toBe(false);
+    expect(provider.error).toBe('Refused. Exception: already in');
+  });
+
   it('replaces the loaded day in place, and puts a new day first', async () => {
     const { repo, provider } = setup();
     const refresh = provider.refreshHistory();

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { ChangeNotifier } from '../../core/change_notifier';
-import { errorText, stripException } from '../../core/errors';
+import { errorText, stripLeadingException } from '../../core/errors';
 import { SessionGuard } from '../../core/session_guard';
 import type { LocationService } from '../../services/location_service';
 import type { Attendance, PaginatedAttendance } from './attendance';
@@ -9,7 +9,7 @@ import type { AttendanceRepository } from './attendance_repository';
 const NO_POSITION = 'Could not acquire GPS position. Please check location permissions.';
 
 function failureText(error: unknown): string {
-  return stripException(errorText(error));
+  return stripLeadingException(errorText(error));
 }
 
 type Punch = 'in' | 'out';

@@ -75,6 +75,12 @@ describe('ExpenseClaim.fromJson', () => {
     expect(ExpenseClaim.fromJson({}).currency).toBe('INR');
   });
 
+  it('reads timestamps sent as numbers by their decimal text', () => {
+    const c = ExpenseClaim.fromJson({ created_at: 20250305, items: [{ date: 20250304 }] });
+    expect(c.created_at?.toDateString()).toBe(new Date(2025, 2, 5).toDateString());
+    expect(c.items[0].date?.toDateString()).toBe(new Date(2025, 2, 4).toDateString());
+  });
+
   it('never runs a value of its own while reading', () => {
     const json = JSON.parse('{"title":{"toString":1},"created_at":{"toString":1},"notes":["a"]}') as Record<
       string,

@@ -51,8 +51,9 @@ function boolOf(value: unknown): boolean {
   return text === '1' || text?.toLowerCase() === 'true';
 }
 
+// Any kind of value goes through the one time reader: a number reads by its decimal text.
 function timeOf(value: unknown): Date | null {
-  return typeof value === 'string' ? AppDateTime.tryParse(value) : null;
+  return AppDateTime.tryParse(value);
 }
 
 function isoOrNull(time: Date | null): string | null {

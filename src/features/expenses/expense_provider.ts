@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import { errorText } from '../../core/errors';
+import { errorText, stripLeadingException } from '../../core/errors';
 import { describeError, log } from '../../core/log';
 import { SessionGuard } from '../../core/session_guard';
 import type { EligibleExpenseTicket, ExpenseCategory, ExpenseClaim } from './expense';
@@ -7,8 +7,7 @@ import { isStatusFilter, type CreateExpenseArgs, type ExpenseRepository } from '
 
 /** A failure's text with a leading "Exception: " removed; an inner one stays. */
 export function expenseErrorText(error: unknown): string {
-  const text = errorText(error);
-  return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
+  return stripLeadingException(errorText(error));
 }
 
 /** Expense claims page by page, categories and eligible tickets. Loads nothing when built. */

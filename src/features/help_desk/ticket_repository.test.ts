@@ -104,6 +104,17 @@ describe('sendTicketEmail', () => {
     expect(await repository().sendTicketEmail(42, 'x')).toBe(expected);
   });
 
+  it.each([
+    ['a list', ['x']],
+    ['a text', 'sent'],
+  ])('a 200 whose body is %s fails as an other error', async (_case, reply) => {
+    await fault({ path: 'helpdesk/tickets/42/emails', method: 'POST', status: 200, body: reply });
+    const repo = repository();
+    expect(await repo.sendTicketEmail(42, 'x')).toBeNull();
+    expect(repo.lastError).toBe('Something went wrong.');
+    expect(lines).toEqual([expect.stringMatching(/^\[TICKET\] sendTicketEmail error: TypeError/)]);
+  });
+
   it('gives none and keeps the error of a refused send', async () => {
     const repo = repository(false);
     expect(await repo.sendTicketEmail(42, 'x')).toBeNull();
@@ -230,11 +241,15 @@ describe('createTicket', () => {
     expect(repo.lastError).toBe(lastError);
   });
 
-  it('a list reply is an error of its own kind', async () => {
-    await fault({ path: 'helpdesk/tickets', method: 'POST', status: 200, body: [1] });
+  it.each([
+    ['a list reply', { status: 200, body: [1] }],
+    ['a subject that is not text', { status: 201, body: { data: { id: 3, subject: 7 } } }],
+  ])('%s is an error of its own kind, shown as plain text', async (_case, f) => {
+    await fault({ path: 'helpdesk/tickets', method: 'POST', ...f });
     const repo = repository();
     expect(await repo.createTicket(body)).toBeNull();
-    expect(repo.lastError).toMatch(/TypeError/);
+    expect(repo.lastError).toBe('Something went wrong.');
+    expect(lines.at(-1)).toMatch(/^\[TICKET\] createTicket error: TypeError/);
   });
 
   it.each([

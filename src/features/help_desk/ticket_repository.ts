@@ -1,5 +1,5 @@
 import { ApiErrorHelper } from '../../core/api_error_helper';
-import { AppException } from '../../core/errors';
+import { AppException, errorText } from '../../core/errors';
 import { HttpFailure, type HttpClient, type HttpResponse } from '../../core/http_client';
 import { describeError, log, redact } from '../../core/log';
 import { trimText } from '../../core/text';
@@ -101,7 +101,8 @@ export class TicketRepository {
       const payload = data.data ?? data.ticket ?? data;
       return isJsonMap(payload) ? Ticket.fromJson({ ...payload }) : null;
     } catch (error) {
-      this.lastError = error instanceof HttpFailure ? createFailureMessage(error) : String(error);
+      // The plain text of any other error: a runtime error's name and message never reach the banner.
+      this.lastError = error instanceof HttpFailure ? createFailureMessage(error) : errorText(error);
       this._log('createTicket', error);
       return null;
     }
@@ -126,7 +127,8 @@ export class TicketRepository {
       if ((res.status !== 200 && res.status !== 201) || res.data === null || res.data === undefined)
         return null;
       const data = res.data;
-      const message = isJsonMap(data) && data.data !== undefined && data.data !== null ? data.data : data;
+      if (!isJsonMap(data)) throw new TypeError('The reply to an e-mail is not an object');
+      const message = data.data !== undefined && data.data !== null ? data.data : data;
       return isJsonMap(message) ? EmailMessage.fromJson({ ...message }) : null;
     } catch (error) {
       this._noteFailure('sendTicketEmail', error);

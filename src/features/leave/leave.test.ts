@@ -78,6 +78,7 @@ describe('LeaveRequest.fromJson', () => {
     ['a number as the status', { status: 3 }],
     ['an object as the reason', { reason: {} }],
     ['a list as the remarks', { remarks: [] }],
+    ['a number as the remarks beside a rejection reason', { rejection_reason: 'Busy', remarks: 4 }],
     ['a boolean as the type', { type: true }],
   ])('fails on %s', (_case, json) => {
     expect(() => request(json)).toThrow();

@@ -57,7 +57,10 @@ export class LeaveRequest {
     textField(map, 'half_day_type');
     const reason = textField(map, 'reason') ?? '';
     const status = textField(map, 'status') ?? 'pending';
-    const rejection = textField(map, 'rejection_reason') ?? textField(map, 'remarks');
+    // Both are checked for their kind, also when the first one holds the text.
+    const rejectionReason = textField(map, 'rejection_reason');
+    const remarks = textField(map, 'remarks');
+    const rejection = rejectionReason ?? remarks;
     return new LeaveRequest(
       lenientInt(map.id, 0),
       leaveType,

@@ -5,12 +5,12 @@ import { LeaveBalance, LeaveRequest } from './leave';
 import { LeaveProvider } from './leave_provider';
 import { LeaveRepository, type LeaveSubmission } from './leave_repository';
 
-type Reads = { balances: LeaveBalance[] | null; history: LeaveRequest[] | null };
+type Reads = { balances: LeaveBalance[]; history: LeaveRequest[] };
 
 /** A repository whose answers the test hands out one call at a time. */
 class ScriptedRepository extends LeaveRepository {
   readonly reads: Array<(r: Reads) => void> = [];
-  submitAnswer: LeaveRequest | Error = LeaveRequest.fromJson({ id: 90, leave_type: 'casual' });
+  submitAnswer: LeaveRequest | Error | string = LeaveRequest.fromJson({ id: 90, leave_type: 'casual' });
   cancelAnswer: boolean | Error = true;
   private _current: Promise<Reads> | null = null;
 
@@ -27,7 +27,7 @@ class ScriptedRepository extends LeaveRepository {
     return (await this._current!).history;
   }
   override async submitLeaveRequest(_request: LeaveSubmission) {
-    if (this.submitAnswer instanceof Error) throw this.submitAnswer;
+    if (!(this.submitAnswer instanceof LeaveRequest)) throw this.submitAnswer;
     return this.submitAnswer;
   }
   override async cancelLeaveRequest(_id: number) {
@@ -66,14 +66,14 @@ async function loaded(reads: Reads = { balances: balances(), history: history() 
 }
 
 describe('LeaveProvider', () => {
-  it('loads both lists; a failed read keeps the list it held and sets no error', async () => {
+  it('loads both lists; a failed read empties the list it held and sets no error', async () => {
     const { repo, provider } = await loaded();
     expect(provider.pendingRequests.map((r) => r.id)).toEqual([1, 1]);
     const again = provider.loadData();
     expect(provider.isLoading).toBe(true);
-    repo.reads.shift()!({ balances: null, history: [LeaveRequest.fromJson({ id: 5 })] });
+    repo.reads.shift()!({ balances: [], history: [LeaveRequest.fromJson({ id: 5 })] });
     await again;
-    expect(provider.balances.map((b) => b.code)).toEqual(['CASUAL', 'sick']);
+    expect(provider.balances).toEqual([]);
     expect(provider.requests.map((r) => r.id)).toEqual([5]);
     expect([provider.isLoading, provider.error]).toEqual([false, null]);
   });
@@ -162,6 +162,21 @@ describe('LeaveProvider', () => {
     repo.cancelAnswer = answer;
     expect(await provider.cancelRequest(1)).toBe(false);
     expect([provider.requests.length, provider.error, provider.isLoading]).toEqual([3, error, false]);
+  });
+
+  it.each<[string, Error | string, string]>([
+    ['its own error', new AppException('Dates overlap'), 'Dates overlap'],
+    [
+      'a message that holds the word inside',
+      new AppException('Refused: Exception: quota'),
+      'Refused: Exception: quota',
+    ],
+    ['a text that does not begin with it', 'Offline. Exception: none', 'Offline. Exception: none'],
+  ])('a failure with %s loses only a leading "Exception: "', async (_case, failure, text) => {
+    const { repo, provider } = await loaded();
+    repo.submitAnswer = failure;
+    await provider.submitRequest(submission());
+    expect(provider.error).toBe(text);
   });
 
   it('clearMessages and clear reset what they own', async () => {

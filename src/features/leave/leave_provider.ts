@@ -1,18 +1,18 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import { errorText, stripException } from '../../core/errors';
+import { errorText, stripLeadingException } from '../../core/errors';
 import { SessionGuard } from '../../core/session_guard';
 import type { LeaveBalance, LeaveRequest } from './leave';
 import type { LeaveRepository, LeaveSubmission } from './leave_repository';
 
 function failureText(error: unknown): string {
-  return stripException(errorText(error));
+  return stripLeadingException(errorText(error));
 }
 
 /** Leave balances and requests of the signed-in employee. Loads nothing when built. */
 export class LeaveProvider extends ChangeNotifier {
-  /** The balances of the last successful read, in the server's order. */
+  /** The balances of the last load, in the server's order; empty after a failed read. */
   balances: readonly LeaveBalance[] = [];
-  /** The history of the last successful read, newest submissions put in front. */
+  /** The history of the last load, newest submissions put in front; empty after a failed read. */
   requests: readonly LeaveRequest[] = [];
   isSubmitting = false;
   error: string | null = null;
@@ -38,7 +38,7 @@ export class LeaveProvider extends ChangeNotifier {
     return this.requests.filter((r) => r.isPending);
   }
 
-  /** Balances and history together; a read that fails keeps the list it would have replaced. */
+  /** Balances and history together; a read that fails empties its list (the repository answers none). */
   async loadData(): Promise<void> {
     const alive = this._session.begin();
     const number = ++this._loadNumber;
@@ -51,8 +51,8 @@ export class LeaveProvider extends ChangeNotifier {
         this.repository.getLeaveHistory(),
       ]);
       if (!alive() || number !== this._loadNumber) return;
-      if (balances !== null) this.balances = balances;
-      if (history !== null) this.requests = history;
+      this.balances = balances;
+      this.requests = history;
     } catch (error) {
       if (!alive() || number !== this._loadNumber) return;
       this.error = failureText(error);

@@ -72,14 +72,14 @@ describe('reading the history and the balances', () => {
     ['a body that is no JSON', { path: 'hr/leaves', status: 200, malformed: true }],
   ])('history with %s is a failed read with one debug line', async (_case, f) => {
     fault(f);
-    expect(await fx.repo.getLeaveHistory()).toBeNull();
+    expect(await fx.repo.getLeaveHistory()).toEqual([]);
     expect(fx.lines).toHaveLength(1);
     expect(fx.lines[0]).toMatch(/^\[LEAVE\] getLeaveHistory error: /);
   });
 
   it('a success status other than 200 is a failed read without a line', async () => {
     fault({ path: 'hr/leaves/balances', status: 202, body: { balances: [{ code: 'x' }] } });
-    expect(await fx.repo.getLeaveBalances()).toBeNull();
+    expect(await fx.repo.getLeaveBalances()).toEqual([]);
     expect(fx.lines).toEqual([]);
   });
 });

@@ -34,19 +34,19 @@ function listOf(body: unknown, keys: readonly string[]): unknown {
 }
 
 /**
- * The leave area's requests. The reads never raise: they answer the records, or null when the read
- * failed, so that the caller can keep what it holds. The writes raise with the user's message.
+ * The leave area's requests. The reads never raise: a read that fails answers an empty list. The writes
+ * raise with the user's message.
  */
 export class LeaveRepository {
   constructor(readonly client: HttpClient) {}
 
-  getLeaveHistory(): Promise<LeaveRequest[] | null> {
+  getLeaveHistory(): Promise<LeaveRequest[]> {
     return this._readList('getLeaveHistory', 'hr/leaves', { page: 1 }, ['data', 'records'], (m) =>
       LeaveRequest.fromJson(m),
     );
   }
 
-  getLeaveBalances(): Promise<LeaveBalance[] | null> {
+  getLeaveBalances(): Promise<LeaveBalance[]> {
     return this._readList('getLeaveBalances', 'hr/leaves/balances', undefined, ['balances', 'data'], (m) =>
       LeaveBalance.fromJson(m),
     );
@@ -58,15 +58,15 @@ export class LeaveRepository {
     query: Record<string, number> | undefined,
     keys: readonly string[],
     read: (map: JsonObject) => T,
-  ): Promise<T[] | null> {
+  ): Promise<T[]> {
     try {
       const res = await this.client.get(path, { query });
       // Another success status, or no body at all, brings no list.
-      if (res.status !== 200 || res.data === null || res.data === undefined) return null;
+      if (res.status !== 200 || res.data === null || res.data === undefined) return [];
       return readList(listOf(res.data, keys), read);
     } catch (error) {
       log.debug(`[LEAVE] ${operation} error: ${describeError(error)}`);
-      return null;
+      return [];
     }
   }
 

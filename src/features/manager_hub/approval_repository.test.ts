@@ -40,6 +40,8 @@ describe('pending lists', () => {
     ['a bare list', [{ id: 5 }], [5]],
     ['data that is an object', { data: { id: 5 } }, []],
     ['an object without data', { items: [{ id: 5 }] }, []],
+    ['a JSON text', 'OK', []],
+    ['an empty JSON text', '', []],
   ])('reads %s', async (_name, body, ids) => {
     fault({ path: 'hr/leaves', status: 200, body, times: 1 });
     expect((await fx.repo.getPendingLeaveApprovals()).map((l) => l.id)).toEqual(ids);

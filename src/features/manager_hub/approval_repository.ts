@@ -16,12 +16,10 @@ function decisionPath(area: string, id: number, decision: 'approve' | 'reject'):
 }
 
 /** The elements of a list reply: `data` when it is a list, else a bare list, else none. */
-function listElements(res: HttpResponse, fixedText: string): unknown[] {
+function listElements(res: HttpResponse): unknown[] {
   if (res.status !== 200) return [];
   const body = res.data;
-  if (body === null || body === undefined || body === '') return [];
-  // A 200 that is not JSON at all (a proxy's page) is no list of the server's.
-  if (typeof body === 'string') throw new AppException(fixedText);
+  // A text body (a JSON text such as "OK") holds no list. A body that is not JSON at all never gets here.
   if (isJsonMap(body)) return Array.isArray(body.data) ? body.data : [];
   return Array.isArray(body) ? body : [];
 }
@@ -93,7 +91,7 @@ export class ApprovalRepository {
   ): Promise<T[]> {
     try {
       const res = await this.client.get(path, { query, headers: JSON_ACCEPT });
-      return objects(listElements(res, fixedText)).map(read);
+      return objects(listElements(res)).map(read);
     } catch (error) {
       if (error instanceof HttpFailure) {
         const message =

@@ -42,6 +42,14 @@ describe('AppNotification.fromJson', () => {
     expect(n.isUnread).toBe(false);
   });
 
+  it('reads a timestamp sent as a number by its decimal text, as any other value', () => {
+    const n = AppNotification.fromJson({ id: 1, read_at: 20260307, created_at: 20260301 });
+    expect(n.readAt?.toDateString()).toBe(new Date(2026, 2, 7).toDateString());
+    expect(n.createdAt?.getDate()).toBe(1);
+    expect(n.isUnread).toBe(false);
+    expect(AppNotification.fromJson({ id: 2, read_at: 7 }).isUnread).toBe(true);
+  });
+
   it('copyWith changes only the read time', () => {
     const n = AppNotification.fromJson({ id: '1', title: 'T', deep_link: { type: 'lead', id: 4 } });
     const read = n.copyWith(new Date(5));

@@ -23,8 +23,9 @@ function text(value: unknown): string {
 }
 
 // Only texts are read as times, so that no value's own conversion is ever called.
+// Any kind of value goes through the one time reader: a number reads by its decimal text.
 function timeOf(value: unknown): Date | null {
-  return typeof value === 'string' ? AppDateTime.tryParse(value) : null;
+  return AppDateTime.tryParse(value);
 }
 
 /** One notification of the feed; unread exactly while `readAt` is none. Found by identity, not value. */
