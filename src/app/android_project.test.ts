@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { DOCUMENTS_FOLDER } from '../platform/documents_native';
 
 // The Android shell's settings that the app's safety rests on.
 const root = new URL('../../android/app/src/main/', import.meta.url);
@@ -29,6 +30,24 @@ describe('the Android manifest', () => {
         expect(section).toContain(`<exclude domain="${domain}" />`);
       }
     }
+  });
+
+  // Each provider's shared folders as [element, path]; a root "." would hand out every file of its kind.
+  const sharedPaths = (file: string) =>
+    [
+      ...readFileSync(new URL(`res/xml/${file}`, root), 'utf8').matchAll(
+        /<([a-z-]+-path)\b[^>]*\bpath="([^"]*)"/g,
+      ),
+    ].map((m) => [m[1], m[2]]);
+
+  it('lets the document viewer share only the cache folder that fetched documents are written to', () => {
+    // The viewer plugin's provider reads this list; the app's file of the same name replaces the plugin's.
+    expect(sharedPaths('file_opener_paths.xml')).toEqual([['cache-path', `${DOCUMENTS_FOLDER}/`]]);
+  });
+
+  it("lets the app's own provider share only the camera's photo folder", () => {
+    expect(manifest).toContain('android:resource="@xml/file_paths"');
+    expect(sharedPaths('file_paths.xml')).toEqual([['external-files-path', 'Pictures/']]);
   });
 
   it('registers the privacy-screen plugin that the lock uses', () => {

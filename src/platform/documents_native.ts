@@ -4,7 +4,7 @@ import { describeError, log } from '../core/log';
 import { safeDocumentName, type DocumentsPort } from './documents';
 
 /** The app's own folder in its cache, emptied at the end of every session. */
-const FOLDER = 'documents';
+export const DOCUMENTS_FOLDER = 'documents';
 
 /** Base64 in slices, so that a large file does not overflow the argument list. */
 export function toBase64(bytes: Uint8Array): string {
@@ -21,7 +21,7 @@ export class NativeDocuments implements DocumentsPort {
   async open(bytes: Uint8Array, type: string, name: string): Promise<boolean> {
     try {
       const written = await Filesystem.writeFile({
-        path: `${FOLDER}/${safeDocumentName(name)}`,
+        path: `${DOCUMENTS_FOLDER}/${safeDocumentName(name)}`,
         data: toBase64(bytes),
         directory: Directory.Cache,
         recursive: true,
@@ -36,7 +36,7 @@ export class NativeDocuments implements DocumentsPort {
 
   async clear(): Promise<void> {
     try {
-      await Filesystem.rmdir({ path: FOLDER, directory: Directory.Cache, recursive: true });
+      await Filesystem.rmdir({ path: DOCUMENTS_FOLDER, directory: Directory.Cache, recursive: true });
     } catch {
       // Nothing was written yet.
     }
