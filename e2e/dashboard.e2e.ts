@@ -71,8 +71,10 @@ test('a stage card opens its filtered list, and back returns to the dashboard', 
   await qualified.click();
   await expect(leadList(page).getByText(`${count} leads total`)).toBeVisible();
   await expect(leadList(page).getByText('Qualified').first()).toBeVisible();
-  await page.keyboard.press('Escape');
+  // The pushed list has its back arrow; it leads back to the dashboard.
+  await leadList(page).locator('ion-back-button').click();
   await expect(dashboard(page).getByTestId('revenueSection')).toBeVisible();
+  await expect(page.locator('.lead-list-screen')).toHaveCount(1);
 
   await dashboard(page).getByTestId('quickStat-Overdue').click();
   await expect(leadList(page).getByText('Overdue').first()).toBeVisible();
@@ -82,6 +84,8 @@ test('a stage card opens its filtered list, and back returns to the dashboard', 
   await page.keyboard.press('Escape');
   await page.getByRole('tab', { name: 'Leads' }).click();
   await expect(page.locator('.lead-list-screen').first().getByText('64 leads total')).toBeVisible();
+  // The Leads tab is no pushed screen: no arrow there.
+  await expect(page.locator('.lead-list-screen').first().locator('ion-back-button')).toBeHidden();
 });
 
 test('refresh says "Dashboard updated" only when the figures loaded', async ({ page }) => {

@@ -166,3 +166,48 @@ test('the value filter kept by the screen goes out again with a later search, as
   await list.getByLabel('Filters').click();
   await expect(sheet.getByRole('textbox')).toHaveValue('50000');
 });
+
+/** The list's scroll offset. */
+const listScrollTop = (page: Page) =>
+  leadList(page)
+    .locator('ion-content')
+    .evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+
+async function scrollListToEnd(page: Page) {
+  await leadList(page)
+    .locator('ion-content')
+    .evaluate(async (el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await expect.poll(() => listScrollTop(page)).toBeGreaterThan(300);
+  await expect(leadCards(page).last()).toBeInViewport();
+}
+
+test('a new page, and the list after a save, start at the top, with a spinner while they load', async ({
+  page,
+}) => {
+  await scrollListToEnd(page);
+  await page.request.post('/__demo/faults', {
+    data: { path: 'leads', method: 'GET', delayMs: 800, times: 1 },
+  });
+  await leadList(page).getByLabel('Next page').click();
+  // The spinner stands in place of the list, not the dimmed old cards.
+  await expect(leadList(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(leadCards(page)).toHaveCount(0);
+  await expect(pagingText(page)).toContainText('Page 2 of 7');
+  await expect(leadCards(page).first()).toHaveAttribute('data-lead-id', '54');
+  await expect(leadCards(page).first()).toBeInViewport();
+  expect(await listScrollTop(page)).toBe(0);
+
+  await scrollListToEnd(page);
+  await leadList(page).locator('ion-fab-button[aria-label="New lead"]').click();
+  const form = page.locator('.lead-interaction-screen');
+  await form.getByLabel('Lead Title').fill('Solar carport for Harbour Dental');
+  await form.getByLabel('Value', { exact: true }).fill('9800');
+  await form.getByLabel('Contact Person').fill('Noor Haddad');
+  await form.getByLabel('Company Name').fill('Harbour Dental');
+  await form.getByText('Create Lead').click();
+  await expect(form).toHaveCount(0);
+  await expect(pagingText(page)).toContainText('Page 1 of 7');
+  await expect(leadCards(page).first()).toContainText('Solar carport for Harbour Dental');
+  await expect(leadCards(page).first()).toBeInViewport();
+  expect(await listScrollTop(page)).toBe(0);
+});

@@ -51,23 +51,20 @@ describe('LeadListScreen', () => {
     expect(pageLoads()).toHaveLength(1);
   });
 
-  it('keeps the cards on screen, marked busy, instead of the spinner while a reload runs', async () => {
+  it('shows the spinner in place of the cards while a reload runs', async () => {
     show(true);
     expect(await screen.findByText('Page 1 of 7', {}, { timeout: 3000 })).toBeInTheDocument();
-    const before = screen.getAllByRole('article');
     backend.server.controls.faults.push({ path: 'leads', method: 'GET', delayMs: 300, times: 1 });
     let reload: Promise<void> = Promise.resolve();
     act(() => {
       reload = provider.refresh();
     });
     expect(provider.isLoading).toBe(true);
-    expect(screen.getAllByRole('article')).toHaveLength(10);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(before[0].parentElement).toHaveAttribute('aria-busy', 'true');
+    expect(screen.queryAllByRole('article')).toHaveLength(0);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     await act(() => reload);
-    // The same leads again: their cards are the same elements, not drawn anew.
-    expect(screen.getAllByRole('article')[0]).toBe(before[0]);
-    expect(before[0].parentElement).toHaveAttribute('aria-busy', 'false');
+    expect(screen.getAllByRole('article')).toHaveLength(10);
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
   });
 
   it('does not load when filters are already set; the stage chip toggles its filter', async () => {

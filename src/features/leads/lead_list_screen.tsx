@@ -25,7 +25,7 @@ import {
   mdiTune,
   mdiWifiOff,
 } from '@mdi/js';
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useNavigatorOrNull } from '../../core/navigation';
 import { useRead, useWatch } from '../../core/registry';
 import { IntentLauncher } from '../../core/intent_launcher';
@@ -181,10 +181,30 @@ export function LeadListScreen() {
 
   const allSelected = leads.selectedStageId === null;
 
+  // Every load (another page, a filter, the reload after a save) starts its page at the top; one that ends
+  // while the lead screen covers the list does so when the list shows again (it has a size once more).
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const pendingTop = useRef(false);
+  const showTop = useCallback(() => {
+    const content = contentRef.current;
+    if (!pendingTop.current || !content || content.offsetHeight === 0) return;
+    void content.scrollToTop(0);
+    if (!leads.isLoading) pendingTop.current = false;
+  }, [leads]);
+  useEffect(() => {
+    if (leads.isLoading) pendingTop.current = true;
+    showTop();
+  }, [leads.isLoading, showTop]);
+  useEffect(() => {
+    const content = contentRef.current;
+    if (!content || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(showTop);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [showTop]);
+
   let main;
-  // A reload keeps the cards on screen until the new page replaces them; the spinner shows only while
-  // there is nothing to show yet.
-  if (leads.isLoading && leads.leads.length === 0) {
+  if (leads.isLoading) {
     main = <PageSpinner />;
   } else if (leads.leads.length === 0) {
     main = (
@@ -212,7 +232,7 @@ export function LeadListScreen() {
     );
   } else {
     main = (
-      <div className="lead-list-cards" aria-busy={leads.isLoading}>
+      <div className="lead-list-cards">
         {leads.leads.map((lead, i) => (
           <LeadCard
             key={`${lead.id}-${i}`}
@@ -243,7 +263,7 @@ export function LeadListScreen() {
     <IonPage className="lead-list-screen">
       <IonHeader>
         <IonToolbar>
-          {/* Shows only when a page lies below, as when the dashboard pushed the list. */}
+          {/* Shows only when the list was pushed (by the dashboard), not on its tab; see lead_widgets.css. */}
           <IonButtons slot="start">
             <IonBackButton text="" />
           </IonButtons>
@@ -389,8 +409,8 @@ export function LeadListScreen() {
         </div>
       </IonHeader>
 
-      <IonContent className="lead-list-content">
-        {!leads.isLoading && leads.leads.length > 0 && (
+      <IonContent ref={contentRef} className="lead-list-content">
+        {leads.leads.length > 0 && (
           <IonRefresher
             slot="fixed"
             className="qm-refresher"
