@@ -150,6 +150,20 @@ test('the hub tiles open the console and the roster, the bell the feed', async (
   await expect(page.getByText('Notifications').first()).toBeVisible();
 });
 
+test('the amount and the target sit centred in the gauge, below its 30 px of space', async ({ page }) => {
+  await openDashboard(page);
+  const section = dashboard(page).getByTestId('revenueSection');
+  const area = await section.locator('.kpi-gauge-area').boundingBox();
+  const texts = section.locator('.kpi-gauge-centre > *');
+  const first = await texts.first().boundingBox();
+  const last = await texts.last().boundingBox();
+  if (!area || !first || !last) throw new Error('the gauge is not laid out');
+  const above = first.y - (area.y + 30);
+  const below = area.y + area.height - (last.y + last.height);
+  expect(Math.abs(above - below)).toBeLessThanOrEqual(1);
+  expect(above).toBeGreaterThan(10);
+});
+
 for (const scheme of ['light', 'dark'] as const) {
   test(`screenshots of the dashboard in the ${scheme} theme`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
