@@ -177,8 +177,7 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
     // A new generation first, so that replies still under way are dropped, not applied to the next user.
     client.endSession();
     for (const holder of sessionHolders) holder.clear();
-    database.clearLeads().catch(() => undefined);
-    database.clearActivities().catch(() => undefined);
+    database.clearSession().catch(() => undefined);
     void platform.documents.clear();
   };
 

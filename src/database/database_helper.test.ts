@@ -410,3 +410,58 @@ describe('DatabaseHelper batches and the stored file', () => {
     expect((await inspect(files)).leadRows).toBe(2);
   });
 });
+
+/** A first user's values that must not outlive the session in the stored file. */
+const FIRST_USER = {
+  id: 41,
+  title: 'Harbourview refit',
+  person_email: 'first.user@harbourview.test',
+  person_phone: '+1 555 0142 8899',
+  formatted_address: '17 Quayside Lane, Port Ellis',
+  lead_value: '98765.43',
+};
+const FIRST_ACTIVITY = { id: 9, title: 'Call about the quayside quote', comment: 'Prefers mornings' };
+
+/** Whether any of the first user's texts can still be found in the file's bytes. */
+function leftovers(bytes: Uint8Array | null | undefined): string[] {
+  const text = Buffer.from(bytes ?? new Uint8Array()).toString('latin1');
+  return [...Object.values(FIRST_USER), ...Object.values(FIRST_ACTIVITY)]
+    .filter((v): v is string => typeof v === 'string')
+    .filter((v) => text.includes(v));
+}
+
+describe('DatabaseHelper at the end of a session', () => {
+  it('leaves none of the last user’s values in the stored file (IndexedDB)', async () => {
+    const idb = new IDBFactory();
+    const store = new IndexedDbFileStore(idb);
+    const helper = new DatabaseHelper(new SqlJsPort(loadNodeSqlJs, store));
+    await helper.insertLead(FIRST_USER);
+    await helper.insertLead({ ...FIRST_USER, id: 42, title: 'Second site' });
+    await helper.insertActivity(FIRST_ACTIVITY);
+    await helper.flush();
+    // The values are in the stored file while the session lasts.
+    expect(leftovers(await store.load(FILE))).toContain(FIRST_USER.person_email);
+
+    await helper.clearSession();
+
+    expect(leftovers(await new IndexedDbFileStore(idb).load(FILE))).toEqual([]);
+    expect(await helper.getLeads()).toEqual([]);
+    // The emptied cache keeps working for the next user.
+    await helper.insertLead({ id: 1, title: 'Next user' });
+    expect((await helper.getLeads()).map((r) => r.title)).toEqual(['Next user']);
+  });
+
+  it('with no stored file there is nothing to rebuild and the engine does not start', async () => {
+    let started = 0;
+    const files = new MemorySqlFiles();
+    const helper = new DatabaseHelper(
+      new SqlJsPort(() => {
+        started += 1;
+        return loadNodeSqlJs();
+      }, files),
+    );
+    await helper.clearSession();
+    expect(started).toBe(0);
+    expect(files.files.size).toBe(0);
+  });
+});

@@ -244,6 +244,18 @@ export class DatabaseHelper {
   }
 
   /**
+   * Empties the cache when a session ends and rebuilds the file from its live pages: a DELETE only marks
+   * the rows' pages free, and their bytes would stay readable in the stored file. Then stores the file.
+   */
+  async clearSession(): Promise<void> {
+    await Promise.all([this.clearLeads(), this.clearActivities()]);
+    const db = this._database;
+    if (!db) return;
+    await db.execute('VACUUM');
+    await db.flush();
+  }
+
+  /**
    * Runs `work` as one transaction: its writes are kept together (and the file stored once) when it
    * resolves, and dropped when it throws. A write that fails inside may be caught there; the others stay.
    * Only the writes handed to `work` may be used inside it.

@@ -121,3 +121,31 @@ describe('NativeSql', () => {
     expect(connections.size).toBe(0);
   });
 });
+
+describe('the cache on the device at the end of a session', () => {
+  beforeEach(() => {
+    calls.length = 0;
+    connections.clear();
+  });
+
+  it('leaves none of the last user’s values in the database file', async () => {
+    const { DatabaseHelper } = await import('../database/database_helper');
+    const helper = new DatabaseHelper(new NativeSql());
+    const lead = {
+      id: 5,
+      person_email: 'first.user@harbourview.test',
+      formatted_address: '17 Quayside Lane',
+    };
+    await helper.insertLead(lead);
+    await helper.insertActivity({ id: 3, comment: 'Prefers mornings' });
+    // The bytes of the file as SQLite keeps it on disk.
+    const file = () => Buffer.from(connections.get('crm_database.db')!.db.export()).toString('latin1');
+    expect(file()).toContain(lead.person_email);
+
+    await helper.clearSession();
+
+    for (const value of [lead.person_email, lead.formatted_address, 'Prefers mornings']) {
+      expect(file()).not.toContain(value);
+    }
+  });
+});
