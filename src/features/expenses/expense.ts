@@ -40,6 +40,15 @@ export function expenseRealOrNone(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** Above this, cents are no longer exact, so an amount could not be sent as the digits typed. */
+const MAX_SENT_AMOUNT = Number.MAX_SAFE_INTEGER / 100;
+
+/** An amount as the claim form sends it: plain digits with two decimals; none when it cannot be. */
+export function sentAmountText(amount: number): string | null {
+  if (!Number.isFinite(amount) || Math.abs(amount) > MAX_SENT_AMOUNT) return null;
+  return amount.toFixed(2);
+}
+
 function textOrNone(value: unknown): string | null {
   return valueText(value);
 }

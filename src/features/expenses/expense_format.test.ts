@@ -58,6 +58,10 @@ describe('sheet figures', () => {
     expect(totalAmount(['1,000', ''])).toBe(0);
   });
 
+  it('never totals infinity: an amount that cannot be sent counts as 0', () => {
+    expect(sheetMoney('$', totalAmount(['1e308', '1e308', '0.004', '7']))).toBe('$ 7.00');
+  });
+
   it.each([
     ['', 'Please enter an expense amount', 'Required'],
     ['  ', 'Please enter an expense amount', 'Required'],
@@ -65,6 +69,13 @@ describe('sheet figures', () => {
     ['-3', 'Please enter a valid amount greater than 0', 'Invalid amount'],
     ['abc', 'Please enter a valid amount greater than 0', 'Invalid amount'],
     ['0.5', null, null],
+    ['0.001', 'Please enter a valid amount greater than 0', 'Invalid amount'],
+    ['0.004', 'Please enter a valid amount greater than 0', 'Invalid amount'],
+    ['0.005', null, null],
+    ['1e21', 'Please enter a valid amount greater than 0', 'Invalid amount'],
+    ['1e308', 'Please enter a valid amount greater than 0', 'Invalid amount'],
+    ['90071992547409.91', null, null],
+    ['90071992547409.92', 'Please enter a valid amount greater than 0', 'Invalid amount'],
   ])('amount %j', (text, message, fallback) => {
     expect(amountError(text, texts)).toBe(message);
     expect(amountError(text, null)).toBe(fallback);

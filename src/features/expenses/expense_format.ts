@@ -3,7 +3,7 @@ import { trimText } from '../../core/text';
 import { AppLocalizationsEn } from '../../l10n/app_en';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ExpenseCategory } from './expense';
-import { expenseRealOrNone } from './expense';
+import { expenseRealOrNone, sentAmountText } from './expense';
 
 /** The expense views' accent. */
 export const EXPENSE_TEAL = 0xff0d9488;
@@ -120,20 +120,24 @@ export function parseAmount(text: string): number | null {
   return expenseRealOrNone(trimText(text));
 }
 
-/** The claim total: unreadable, zero and negative amounts count as 0. */
+/** The amount that an item may claim: readable, above 0.00 at two decimals, and sendable as digits. */
+function claimableAmount(text: string): number | null {
+  const n = parseAmount(text);
+  if (n === null || n <= 0) return null;
+  const sent = sentAmountText(n);
+  return sent === null || sent === '0.00' ? null : n;
+}
+
+/** The claim total: amounts that an item may not claim count as 0. */
 export function totalAmount(amountTexts: readonly string[]): number {
-  return amountTexts.reduce((sum, text) => {
-    const n = parseAmount(text);
-    return n !== null && n > 0 ? sum + n : sum;
-  }, 0);
+  return amountTexts.reduce((sum, text) => sum + (claimableAmount(text) ?? 0), 0);
 }
 
 /** The amount field's message on a button press, or none when it passes. */
 export function amountError(text: string, texts: AppLocalizations | null): string | null {
   const t = expenseTexts(texts);
   if (trimText(text) === '') return t.enterExpenseAmount;
-  const n = parseAmount(text);
-  return n === null || n <= 0 ? t.enterValidAmount : null;
+  return claimableAmount(text) === null ? t.enterValidAmount : null;
 }
 
 /** The limit warning of an item, or none: only an amount above a positive limit warns. */

@@ -152,6 +152,23 @@ describe('the claim form', () => {
     expect([file.name, file.type]).toEqual(['bill.PNG', 'image/png']);
   });
 
+  it.each([
+    [0.005, '0.01'],
+    [1e13, '10000000000000.00'],
+    [90071992547409.91, '90071992547409.91'],
+  ])('sends %d as the plain digits %s', async (amount, text) => {
+    const items = [new ExpenseItemInput(1, amount, late, null, null)];
+    const form = await buildExpenseForm({ title: 'T', submit: true, items });
+    expect(form.get('items[0][amount]')).toBe(text);
+  });
+
+  it.each([1e21, 9.1e13, Infinity, NaN])('refuses to write %d in any other form', async (amount) => {
+    const items = [new ExpenseItemInput(1, amount, late, null, null)];
+    await expect(buildExpenseForm({ title: 'T', submit: true, items })).rejects.toThrow(
+      'Failed to create expense claim',
+    );
+  });
+
   it('without items carries the empty top-level line', async () => {
     const form = await buildExpenseForm({ title: 'T', notes: ' n ', submit: false, items: [] }, late);
     expect([...form.entries()]).toEqual([

@@ -11,6 +11,7 @@ import {
   ExpenseCategory,
   ExpenseClaim,
   PaginatedExpenses,
+  sentAmountText,
   type ExpenseItemInput,
 } from './expense';
 
@@ -97,7 +98,10 @@ export async function buildExpenseForm(args: CreateExpenseArgs, now: Date = new 
   for (const [i, item] of args.items.entries()) {
     const key = (name: string) => `items[${i}][${name}]`;
     fields.push([key('category_id'), intText(item.categoryId)]);
-    fields.push([key('amount'), item.amount.toFixed(2)]);
+    const amount = sentAmountText(item.amount);
+    // Never an exponent form: such an amount is refused before anything is sent.
+    if (amount === null) throw new AppException(CREATE_FAILED);
+    fields.push([key('amount'), amount]);
     fields.push([key('date'), dayText(item.date)]);
     if (item.vendor) fields.push([key('vendor'), item.vendor]);
     if (item.description) fields.push([key('description'), item.description]);
