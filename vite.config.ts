@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { splitImports } from './scripts/split_imports.ts';
 
 // The development server's hot reload runs inline scripts, which the page's policy refuses.
 const devWithoutCsp = {
@@ -11,7 +12,7 @@ const devWithoutCsp = {
 };
 
 export default defineConfig({
-  plugins: [react(), devWithoutCsp],
+  plugins: [react(), devWithoutCsp, ...splitImports()],
   // Relative asset paths so the same build runs from the demo back end and from the Android WebView.
   base: './',
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
@@ -26,7 +27,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: false,
-    include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     testTimeout: 15000,
