@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reset, signIn, watchConsole } from './support';
+import { ONE_PIXEL_PNG, reset, signIn, watchConsole } from './support';
 
 const list = (page: Page) => page.locator('.expense-list-screen');
 const cards = (page: Page) => page.getByTestId('expenseClaimCard');
@@ -143,11 +143,16 @@ test('a claim with two items and a receipt is logged, and a draft is saved', asy
   await item0.getByTestId('expenseItemAmount').fill('500.01');
   await expect(item0.getByText('Exceeds category limit ($ 500.00)')).toBeVisible();
   await item0.getByTestId('expenseItemVendor').fill('  Sula Vineyards  ');
-  const chooser = page.waitForEvent('filechooser');
+  // The dialog asks for photos; a file of another kind that it lets through is not attached.
+  let chooser = page.waitForEvent('filechooser');
   await item0.getByRole('button', { name: 'Choose from Gallery' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'lunch.png', mimeType: 'image/png', buffer: Buffer.from('png-bytes') });
+  const refused = await chooser;
+  expect(await refused.element().getAttribute('accept')).toBe('image/jpeg,image/png,image/webp,image/gif');
+  await refused.setFiles({ name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg/>') });
+  await expect(item0.getByText('logo.svg')).toHaveCount(0);
+  chooser = page.waitForEvent('filechooser');
+  await item0.getByRole('button', { name: 'Choose from Gallery' }).click();
+  await (await chooser).setFiles({ name: 'lunch.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
   await expect(item0.getByText('lunch.png')).toBeVisible();
 
   // The date picker offers 365 days back to 30 days ahead; a chosen day becomes the item's date.

@@ -1,11 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, leadCards, reset, signInToLeads } from './support';
-
-// A 1x1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { expectAccessible, leadCards, ONE_PIXEL_PNG as PNG, reset, signInToLeads } from './support';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);

@@ -6,6 +6,12 @@ export const WORKSPACE = `127.0.0.1:${DEMO_PORT}`;
 export const EMAIL = 'demo@quellmark.test';
 export const PASSWORD = 'demo-pass-2026';
 
+/** A 1x1 PNG, for the photo pickers. */
+export const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** Console lines, with the errors kept apart, to check that nothing secret or failing is printed. */
 export function watchConsole(page: Page) {
   const lines: string[] = [];

@@ -1,10 +1,31 @@
 import type { CameraPort, PhotoSource, PickedPhoto } from './camera';
 import { PHOTO_MAX_SIDE, PHOTO_QUALITY } from './camera';
 
-/** Scales a picture down to the largest side, as JPEG; the original when it is small or unreadable. */
-async function scaled(file: File): Promise<File> {
+/** The picture kinds the phone's picker hands back; the file dialog offers only these. */
+export const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'] as const;
+
+/** A chosen file that is not a photo (the dialog's "all files" lets anything through). */
+export class NotAPhotoError extends Error {
+  constructor() {
+    super('The chosen file is not a photo.');
+    this.name = 'NotAPhotoError';
+  }
+}
+
+/** Decodes the picture; a file of another kind, or one that does not decode, is refused. */
+async function decoded(file: File): Promise<ImageBitmap> {
+  if (!(PHOTO_TYPES as readonly string[]).includes(file.type.toLowerCase())) throw new NotAPhotoError();
   try {
-    const bitmap = await createImageBitmap(file);
+    return await createImageBitmap(file);
+  } catch {
+    throw new NotAPhotoError();
+  }
+}
+
+/** A photo scaled down to the largest side, as JPEG; the original when it is small enough. */
+async function photoOf(file: File): Promise<File> {
+  const bitmap = await decoded(file);
+  try {
     const scale = Math.min(1, PHOTO_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
     if (scale >= 1) {
       bitmap.close();
@@ -22,6 +43,7 @@ async function scaled(file: File): Promise<File> {
     const name = file.name.replace(/\.[^./]*$/, '') + '.jpg';
     return new File([blob], name, { type: 'image/jpeg' });
   } catch {
+    bitmap.close();
     return file;
   }
 }
@@ -33,7 +55,7 @@ export class WebCamera implements CameraPort {
   pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
     const input = this.doc.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = PHOTO_TYPES.join(',');
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     this.doc.body.appendChild(input);
@@ -50,7 +72,7 @@ export class WebCamera implements CameraPort {
           resolve(null);
           return;
         }
-        scaled(file).then((picked) => {
+        photoOf(file).then((picked) => {
           resolve({
             path: picked.name,
             previewUrl: URL.createObjectURL(picked),
