@@ -209,3 +209,18 @@ describe('long hostile texts', () => {
     expect(IntentLauncher.parseCoordinates('Lat: 1.5 ,  Long: 2')).toEqual([1.5, 2]);
   });
 });
+
+describe('launchUpdateUrl', () => {
+  it.each([
+    ['https://x.test/crm.apk', true],
+    ['market://details?id=x', true],
+    ['itms-apps://store/app', true],
+    ['http://x.test/crm.apk', false],
+    ['HTTP://x.test/crm.apk', false],
+    ['file:///sdcard/crm.apk', false],
+    ['javascript:alert(1)', false],
+  ])('%s is handed on: %s', async (uri, handed) => {
+    expect(await IntentLauncher.launchUpdateUrl(uri)).toBe(handed);
+    expect(launcher.opened).toEqual(handed ? [uri] : []);
+  });
+});

@@ -27,8 +27,11 @@ export const launcherSettings = {
 
 // Only the kinds of address this class builds are ever handed on.
 const ALLOWED_SCHEMES = new Set(['tel:', 'mailto:', 'https:', 'geo:']);
-/** The kinds of address an update download may go to: a web page or a store page. */
-export const UPDATE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'market:', 'itms-apps:']);
+/**
+ * The kinds of address an update download may go to: a web page over TLS or a store page. A package
+ * fetched over plain HTTP could be swapped on the way.
+ */
+export const UPDATE_SCHEMES: ReadonlySet<string> = new Set(['https:', 'market:', 'itms-apps:']);
 
 /** The value percent-encoded; null for a text that has no UTF-8 form (a lone surrogate). */
 function encodeValue(value: string): string | null {

@@ -1,10 +1,12 @@
 import { IonModal } from '@ionic/react';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { afterDismissed } from './after_dismissed';
 import './kit.css';
 
 /**
  * A modal bottom sheet on a transparent background; its content draws its own rounded surface.
- * Closing is asked for by setting `open` to false; `onClosed` runs once it has gone.
+ * Closing is asked for by setting `open` to false; `onClosed` runs once it has gone, so that work
+ * started from it may unmount the sheet or redraw the screen.
  */
 export function BottomSheetModal({
   open,
@@ -28,6 +30,9 @@ export function BottomSheetModal({
   const closingByOwner = useRef(false);
   if (!open) closingByOwner.current = true;
   const mayDismiss = useCallback(async () => closingByOwner.current || userMayClose.current, []);
+  const closed = useRef(onClosed);
+  closed.current = onClosed;
+  const didDismiss = useMemo(() => afterDismissed(() => closed.current()), []);
   return (
     <IonModal
       isOpen={open}
@@ -36,7 +41,7 @@ export function BottomSheetModal({
       initialBreakpoint={1}
       handle={false}
       canDismiss={mayDismiss}
-      onDidDismiss={onClosed}
+      onDidDismiss={didDismiss}
       aria-label={label}
     >
       {children}

@@ -20,6 +20,7 @@ import { trimText } from '../../core/text';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { afterDismissed } from '../../widgets/after_dismissed';
 import { BottomSheetDragHandle } from '../../widgets/bottom_sheet_drag_handle';
 import { BottomSheetModal } from '../../widgets/bottom_sheet_modal';
 import type { ScreenContext } from '../../widgets/screen_context';
@@ -74,7 +75,7 @@ export async function openPdf(context: ScreenContext, url: string): Promise<void
         header={t.unexpectedErrorOccurred}
         message={message}
         buttons={[t.dialogOk]}
-        onDidDismiss={close}
+        onDidDismiss={afterDismissed(close)}
       />
     ));
   }
@@ -360,7 +361,7 @@ export function ReceiptViewer({
 }) {
   const [open, setOpen] = useState(true);
   return (
-    <IonModal isOpen={open} className="expense-viewer-modal" onDidDismiss={onClosed}>
+    <IonModal isOpen={open} className="expense-viewer-modal" onDidDismiss={afterDismissed(onClosed)}>
       <ViewerBody url={url} title={title} onClose={() => setOpen(false)} />
     </IonModal>
   );

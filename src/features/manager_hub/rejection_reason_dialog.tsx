@@ -2,6 +2,7 @@ import { IonModal } from '@ionic/react';
 import { useRef, useState, type CSSProperties } from 'react';
 import { trimText } from '../../core/text';
 import { useThemeContext } from '../../core/theme_context';
+import { afterDismissed } from '../../widgets/after_dismissed';
 import type { ScreenContext } from '../../widgets/screen_context';
 import './manager_hub.css';
 
@@ -51,7 +52,7 @@ function RejectionReasonDialogModal(props: {
 }) {
   const [open, setOpen] = useState(true);
   return (
-    <IonModal isOpen={open} className="qm-dialog" onDidDismiss={props.onClosed} aria-label={props.title}>
+    <IonModal isOpen={open} className="qm-dialog" onDidDismiss={afterDismissed(props.onClosed)} aria-label={props.title}>
       <RejectionReasonDialogContent
         {...props}
         onConfirm={(reason) => {

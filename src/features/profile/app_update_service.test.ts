@@ -92,13 +92,15 @@ describe('AppUpdateService.resolveDownloadUrl', () => {
 
   it.each([
     ['https://x.test/a.apk', true],
-    ['http://x.test/a.apk', true],
+    ['HTTPS://x.test/a.apk', true],
+    ['http://x.test/a.apk', false],
+    ['ftp://x.test/a.apk', false],
     ['market://details?id=x', true],
     ['itms-apps://store/app', true],
     ['javascript:alert(1)', false],
     ['file:///sdcard/a.apk', false],
     ['downloads/app.apk', false],
-  ])('only web and store addresses are opened: %j %s', (address, expected) => {
+  ])('only secure web and store addresses are opened: %j %s', (address, expected) => {
     expect(isOpenableUpdateUrl(address)).toBe(expected);
   });
 });

@@ -2,6 +2,7 @@ import { IonModal } from '@ionic/react';
 import { mdiEyeOffOutline, mdiEyeOutline, mdiLockOutline } from '@mdi/js';
 import { useCallback, type CSSProperties, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import type { ThemeContext } from '../../core/theme_context';
+import { afterDismissed } from '../../widgets/after_dismissed';
 import { useFloatingMessages } from '../../widgets/floating_message';
 import { SvgIcon } from '../../widgets/svg_icon';
 import './session_screens.css';
@@ -46,7 +47,7 @@ export function AppDialog({
       isOpen={isOpen}
       className={className}
       backdropDismiss={!blocking}
-      onDidDismiss={onClose}
+      onDidDismiss={afterDismissed(onClose)}
       onDidPresent={onDidPresent}
       data-testid={testId}
       aria-label={label}
