@@ -196,6 +196,26 @@ test('raise an external ticket for a searched contact, then for a typed one', as
   expect('person_id' in (post?.body ?? {})).toBe(false);
 });
 
+test('the customer box keeps its search while the ticket is internal', async ({ page }) => {
+  await openTickets(page);
+  const sheet = await openRaiseSheet(page);
+  await sheet.getByRole('radio', { name: 'External Customer' }).click();
+  await sheet.getByTestId('personSearchField').fill('ava');
+  const results = sheet.getByRole('option');
+  await expect(results.first()).toBeVisible();
+  const names = await results.allTextContents();
+  await sheet.getByTestId('customerEmailField').fill('rita@example.test');
+
+  await sheet.getByRole('radio', { name: 'Internal Employee' }).click();
+  await expect(sheet.getByTestId('customerSection')).toBeHidden();
+  await page.request.delete('/__demo/requests');
+  await sheet.getByRole('radio', { name: 'External Customer' }).click();
+  await expect(sheet.getByTestId('personSearchField')).toHaveValue('ava');
+  await expect(results).toHaveText(names);
+  await expect(sheet.getByTestId('customerEmailField')).toHaveValue('rita@example.test');
+  expect((await requests(page)).filter((r) => r.path === 'helpdesk/persons/search')).toEqual([]);
+});
+
 test('a refused ticket shows the server text in the banner and keeps what was typed', async ({ page }) => {
   await openTickets(page);
   const sheet = await openRaiseSheet(page);

@@ -18,7 +18,8 @@ export interface CustomerFields {
 
 /**
  * The contact search of an external ticket: a pause after the last keystroke, then one request;
- * only the newest scheduled search may fill the list, and nothing lands after the sheet has gone.
+ * only the newest search may fill the list (emptying the field or picking a contact counts as a newer
+ * one), and nothing lands after the sheet has gone.
  */
 export function usePersonSearch(repository: TicketRepository) {
   const [results, setResults] = useState<TicketPersonOption[]>([]);
@@ -41,6 +42,8 @@ export function usePersonSearch(repository: TicketRepository) {
       timer.current = null;
       const q = trimText(text);
       if (q.length < 2) {
+        // A reply to the text before is no longer wanted.
+        searchNumber.current++;
         setResults([]);
         setSearching(false);
         return;
@@ -62,6 +65,7 @@ export function usePersonSearch(repository: TicketRepository) {
   const reset = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
+    searchNumber.current++;
     setResults([]);
     setSearching(false);
   }, []);
@@ -78,6 +82,7 @@ export function CustomerSection({
   fields,
   onFields,
   nameError,
+  hidden = false,
 }: {
   repository: TicketRepository;
   texts: AppLocalizations | null;
@@ -86,6 +91,8 @@ export function CustomerSection({
   fields: CustomerFields;
   onFields: (fields: CustomerFields) => void;
   nameError: string | null;
+  /** Hidden for an internal ticket; the box keeps its search and entries meanwhile. */
+  hidden?: boolean;
 }) {
   const search = usePersonSearch(repository);
   const [query, setQuery] = useState('');
@@ -96,7 +103,7 @@ export function CustomerSection({
   };
 
   return (
-    <div className="hd-customer" data-testid="customerSection">
+    <div className="hd-customer" data-testid="customerSection" hidden={hidden}>
       <div className="hd-customer-title">{texts?.customerContact ?? 'Customer Contact'}</div>
       {selected ? (
         <div className="hd-contact-card" data-testid="selectedContact">

@@ -132,6 +132,24 @@ describe('person search', () => {
     expect(result.current.results.map((p) => p.name)).toEqual(['Ava Carter']);
   });
 
+  it.each([
+    ['the field is emptied', (search: ReturnType<typeof usePersonSearch>) => search.onSearchChanged(' a ')],
+    ['a contact is picked or cleared', (search: ReturnType<typeof usePersonSearch>) => search.reset()],
+  ])('drops a slow reply once %s', async (_, leave) => {
+    vi.useFakeTimers();
+    let slow!: (v: TicketPersonOption[]) => void;
+    const { repo } = repositoryAnswering({ av: new Promise((r) => (slow = r)) });
+    const { result } = renderHook(() => usePersonSearch(repo));
+    act(() => result.current.onSearchChanged('av'));
+    await act(async () => {
+      vi.advanceTimersByTime(PERSON_SEARCH_PAUSE_MS);
+    });
+    act(() => leave(result.current));
+    await act(async () => slow([new TicketPersonOption(1, 'Stale', null)]));
+    expect(result.current.results).toEqual([]);
+    expect(result.current.searching).toBe(false);
+  });
+
   it('one letter empties the list and sends nothing; leaving cancels the pending search', async () => {
     vi.useFakeTimers();
     const { repo, asked } = repositoryAnswering({});

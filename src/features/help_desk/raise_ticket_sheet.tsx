@@ -244,17 +244,16 @@ export function RaiseTicketForm({
         {contextPart(true, mdiAccountTie, texts?.internalEmployee ?? 'Internal Employee')}
       </div>
 
-      {!isInternal && (
-        <CustomerSection
-          repository={provider.repository}
-          texts={texts}
-          selected={contact}
-          onSelected={setContact}
-          fields={customer}
-          onFields={setCustomer}
-          nameError={nameError}
-        />
-      )}
+      <CustomerSection
+        repository={provider.repository}
+        texts={texts}
+        selected={contact}
+        onSelected={setContact}
+        fields={customer}
+        onFields={setCustomer}
+        nameError={nameError}
+        hidden={isInternal}
+      />
 
       <label className="hd-field">
         <span className="hd-field-label">{texts?.ticketSubject ?? 'Subject'}</span>
