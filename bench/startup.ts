@@ -62,7 +62,7 @@ const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
-async function buildApp(outDir: string) {
+export async function buildApp(outDir: string) {
   await build({
     configFile: join(root, 'vite.config.ts'),
     root,
@@ -105,7 +105,7 @@ async function serve(staticDir: string, leads?: { size: number; marker: string }
   return { url: `http://127.0.0.1:${port}/`, host: `127.0.0.1:${port}`, close: () => server.app.close() };
 }
 
-function newContext(browser: Browser): Promise<BrowserContext> {
+export function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -275,7 +275,7 @@ interface LeadRun {
   longestTaskMs: number;
 }
 
-async function signIn(page: Page, host: string) {
+export async function signIn(page: Page, host: string) {
   const field = page.getByTestId('workspaceField');
   // The form fills its own fields after its first frame; type once that is done.
   for (let i = 0; i < 40; i++) {

@@ -53,6 +53,8 @@ export function maskedRequest(entry: LoggedRequest): LoggedRequest {
 export class Controls {
   faults: Fault[] = [];
   log: LoggedRequest[] = [];
+  /** A text that replaces every free text of the API's replies; see long_text.ts. */
+  longText: string | null = null;
 
   matching(method: string, path: string): Fault | undefined {
     return this.faults.find(
@@ -117,6 +119,7 @@ export function registerControls(app: FastifyInstance, controls: Controls, reset
     reset();
     controls.faults = [];
     controls.log = [];
+    controls.longText = null;
     return { ok: true };
   });
   app.post<{ Body: Fault | Fault[] }>('/__demo/faults', async (request) => {

@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { constants as zlibConstants } from 'node:zlib';
 import { restartDemoClock } from './clock';
 import { apiPath, applyFault, Controls, registerControls, registerStateControls } from './controls';
+import { registerLongText } from './long_text';
 import { routeModules } from './routes';
 import { registerUpdateManifest } from './routes/app_version';
 import type { RouteContext } from './routes/route_module';
@@ -90,6 +91,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     state = seedState(settings);
   });
   registerStateControls(app, () => state);
+  registerLongText(app, controls);
   registerUpdateManifest(app, () => state);
 
   const context: RouteContext = { state: () => state, controls, root: app };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { trimText } from './text';
+import { LINE_CHARS, MAX_SHOWN_CHARS, shownText, trimText } from './text';
 
 describe('trimText', () => {
   it.each([
@@ -17,5 +17,33 @@ describe('trimText', () => {
     const started = performance.now();
     expect(trimText(` ${text} `)).toBe(text);
     expect(performance.now() - started).toBeLessThan(200);
+  });
+});
+
+describe('shownText', () => {
+  const long = 'W'.repeat(100_000);
+
+  it.each([
+    ['a short text as it is', 'Leave for a wedding', 3, 'Leave for a wedding'],
+    ['exactly what the lines hold', 'W'.repeat(2 * LINE_CHARS), 2, 'W'.repeat(2 * LINE_CHARS)],
+    ['one more is cut', 'W'.repeat(LINE_CHARS + 1), 1, `${'W'.repeat(LINE_CHARS - 1)}…`],
+    ['a clamp of 3 lines', long, 3, `${'W'.repeat(3 * LINE_CHARS - 1)}…`],
+    ['no clamp', long, undefined, `${'W'.repeat(MAX_SHOWN_CHARS - 1)}…`],
+    ['a fraction of a line counts as one', long, 0.5, `${'W'.repeat(LINE_CHARS - 1)}…`],
+  ])('%s', (_, text, lines, expected) => {
+    expect(shownText(text, lines)).toBe(expected);
+  });
+
+  it('never splits a surrogate pair', () => {
+    const emoji = '\u{1F44D}'.repeat(LINE_CHARS);
+    const shown = shownText(emoji, 1);
+    expect(shown.length).toBeLessThanOrEqual(LINE_CHARS);
+    expect(shown).toBe(`${'\u{1F44D}'.repeat(LINE_CHARS / 2 - 1)}…`);
+    expect(shownText(`x${emoji}`, 1)).toBe(`x${'\u{1F44D}'.repeat(LINE_CHARS / 2 - 1)}…`);
+  });
+
+  it('passes an absent text through', () => {
+    expect(shownText(null, 2)).toBeNull();
+    expect(shownText(undefined)).toBeUndefined();
   });
 });

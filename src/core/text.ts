@@ -83,3 +83,26 @@ export function plainText(value: unknown): string | null {
   jsonPart(value, 0, out);
   return out.join('');
 }
+
+/** The most characters one line holds: a landscape phone's width over the narrowest glyph at the smallest size. */
+export const LINE_CHARS = 480;
+
+/** The most characters a slot without a line clamp shows (notes, a description, an e-mail body). */
+export const MAX_SHOWN_CHARS = 20_000;
+
+/**
+ * The part of a server text that a slot can show: for a slot clamped to `lines` lines, as many characters
+ * as those lines can hold; for an unclamped slot, `MAX_SHOWN_CHARS`. A longer text is cut at a character
+ * boundary and ends in "…", so that a card never lays out a text far longer than it shows.
+ */
+export function shownText(text: string, lines?: number): string;
+export function shownText(text: string | null | undefined, lines?: number): string | null | undefined;
+export function shownText(text: string | null | undefined, lines?: number): string | null | undefined {
+  const max = lines === undefined ? MAX_SHOWN_CHARS : Math.max(1, Math.floor(lines)) * LINE_CHARS;
+  if (typeof text !== 'string' || text.length <= max) return text;
+  let end = max - 1;
+  // Not between the two halves of a surrogate pair.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end)}…`;
+}
