@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { reset, signIn, toastFill, watchConsole } from './support';
+import { accessibleCount, expectAccessible, reset, signIn, toastFill, watchConsole } from './support';
 
 interface LoggedRequest {
   method: string;
@@ -238,6 +238,58 @@ test.describe('approvals console', () => {
     await expect(empty).toContainText('There are no pending leave requests awaiting your approval.');
     await expect(badge(page, 'leaves')).toHaveCount(0);
     await expect(badge(page, 'tickets')).toHaveText('4');
+  });
+
+  test('a long ticket description shows three whole lines on its card, nothing of a fourth', async ({
+    page,
+  }) => {
+    await openConsole(page);
+    await showTab(page, 'tickets');
+    const box = cardOf(ticketCards(page), 'Conference travel').locator('.hub-description-box');
+    const lines = await box.evaluate((el) => {
+      const bottom = el.getBoundingClientRect().bottom;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const tops = [...range.getClientRects()].map((r) => Math.round(r.top));
+      return { all: new Set(tops).size, shown: new Set(tops.filter((top) => top < bottom - 1)).size };
+    });
+    expect(lines.all).toBeGreaterThan(3);
+    expect(lines.shown).toBe(3);
+  });
+
+  test('a detail sheet is as tall as its content', async ({ page }) => {
+    await openConsole(page);
+    const viewport = page.viewportSize()?.height ?? 844;
+    const bottomOf = async (target: Locator) => {
+      const box = await target.boundingBox();
+      return box ? box.y + box.height : Number.NaN;
+    };
+    const fits = async (sheet: Locator) => {
+      // Risen to the bottom edge, then: below the decision buttons only the surface's own padding.
+      await expect.poll(async () => Math.abs((await bottomOf(sheet)) - viewport)).toBeLessThanOrEqual(1);
+      const gap = (await bottomOf(sheet)) - (await bottomOf(sheet.getByTestId('approveButton')));
+      expect(gap).toBeLessThanOrEqual(32);
+    };
+    await cardOf(leaveCards(page), 'Priya Nair').locator('.hub-card-name').click();
+    await fits(page.getByTestId('leaveApprovalSheet'));
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('leaveApprovalSheet')).toHaveCount(0);
+    await showTab(page, 'tickets');
+    await cardOf(ticketCards(page), 'Conference travel').locator('.hub-card-subject').click();
+    await fits(page.getByTestId('ticketApprovalSheet'));
+  });
+
+  test('the tabs not shown are out of reach of the keyboard and screen readers', async ({ page }) => {
+    await openConsole(page);
+    await showTab(page, 'expenses');
+    await expect.poll(() => accessibleCount(page, 'button', 'Reject')).toBe(4);
+    const hiddenReject = leaveCards(page).first().getByTestId('rejectButton');
+    await hiddenReject.evaluate((el: HTMLElement) => el.focus());
+    expect(await hiddenReject.evaluate((el) => el === document.activeElement)).toBe(false);
+    await expectAccessible(page, ['color-contrast']);
+    // Swiping back to another tab brings it within reach again.
+    await showTab(page, 'leaves');
+    await expect.poll(() => accessibleCount(page, 'button', 'Reject')).toBe(6);
   });
 
   test('the back button returns to the profile', async ({ page }) => {

@@ -185,3 +185,16 @@ export async function expectAccessible(page: Page, allowed: string[] = []) {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   expect(serious).toEqual([]);
 }
+
+/** How many nodes of a role and name the browser's own accessibility tree holds: what a screen reader reaches. */
+export async function accessibleCount(page: Page, role: string, name: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: Array<{ ignored?: boolean; role?: { value?: unknown }; name?: { value?: unknown } }>;
+    };
+    return nodes.filter((n) => !n.ignored && n.role?.value === role && n.name?.value === name).length;
+  } finally {
+    await cdp.detach();
+  }
+}

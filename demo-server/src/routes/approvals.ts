@@ -174,7 +174,11 @@ function ticketSeed(today: Date): Decidable[] {
       priority: 'low',
       status: 'pending',
       created_at: at(addDays(today, -4), 9, 30),
-      description: 'Two nights at the partner summit, economy fares.',
+      // Long enough to be cut after three lines on the card.
+      description:
+        'Two nights at the partner summit, economy fares. The agenda covers the regional roadmap, two ' +
+        'customer workshops and the partner awards dinner; the hotel is the one the organisers booked ' +
+        'for every speaker, within walking distance of the venue.',
       custom_data: { destination: 'Bengaluru', nights: 2 },
     },
     {

@@ -129,6 +129,8 @@ export function ApprovalsConsoleScreen() {
       id={`${ids}-${kind}`}
       className="hub-segment-content"
       data-testid={`${kind}TabContent`}
+      // A tab beside the shown one is only scrolled out of view: out of reach of the keyboard and readers.
+      inert={tab !== kind}
     >
       {content(kind, count, cards)}
     </IonSegmentContent>
@@ -395,7 +397,10 @@ function TicketCard({
         Requester: {item.requester_name} • {item.formattedCreatedAt}
       </div>
       {description !== null && description !== '' && (
-        <div className="hub-inner-panel hub-description-box">{HtmlHelper.toCleanPlainText(description)}</div>
+        // The panel's padding lies outside the clamped text, so no part of a fourth line shows in it.
+        <div className="hub-inner-panel">
+          <div className="hub-description-box">{HtmlHelper.toCleanPlainText(description)}</div>
+        </div>
       )}
       <DecisionRow texts={texts} disabled={busy} onReject={onReject} onApprove={onApprove} />
     </div>

@@ -63,7 +63,7 @@ export interface DecisionSheetProps<T> {
   sheet: Pick<DecisionSheet, 'close' | 'approve' | 'promptReject'>;
 }
 
-/** Opens a tall detail sheet over the calling screen and returns at once. */
+/** Opens a detail sheet over the calling screen and returns at once. */
 export function showDecisionSheet(
   context: ScreenContext,
   label: string,
@@ -83,7 +83,8 @@ export function showDecisionSheet(
   ));
 }
 
-/** A tall detail sheet that closes itself before it hands its decision back. */
+/** A detail sheet, as tall as its content up to the screen's height, that closes itself before it hands
+ * its decision back. */
 function DecisionSheetModal({
   screen,
   label,
@@ -101,7 +102,7 @@ function DecisionSheetModal({
 }) {
   const sheet = useDecisionSheet(screen, callbacks, rejectTitle);
   return (
-    <BottomSheetModal open={sheet.open} onClosed={onClosed} tall label={label}>
+    <BottomSheetModal open={sheet.open} onClosed={onClosed} label={label}>
       {render(sheet)}
     </BottomSheetModal>
   );
