@@ -56,6 +56,9 @@ export class MemoryDatabase {
     this._check('clearActivities');
     this.activities.clear();
   }
+  async clearSession(): Promise<void> {
+    await Promise.all([this.clearLeads(), this.clearActivities()]);
+  }
 
   /** One transaction: the rows as they were come back when `work` throws. */
   async batch<T>(work: (cache: CacheWrites) => Promise<T>): Promise<T> {
