@@ -15,6 +15,7 @@ import { AppUpdateService } from '../features/profile/app_update_service';
 import { ProfileScreen } from '../features/profile/profile_screen';
 import { lazyScreen } from '../widgets/lazy_screen';
 import { useScreenContext } from '../widgets/screen_context';
+import { TabVisibleContext } from '../widgets/tab_visibility';
 import { SvgIcon } from '../widgets/svg_icon';
 import { checkAppUpdateOnLaunch } from './launch_update_check';
 import { SpeedDialFAB } from './speed_dial_fab';
@@ -27,6 +28,9 @@ const KPIDashboardScreen = lazyScreen(() =>
 const LeadListScreen = lazyScreen(() =>
   import('../features/leads/lead_list_screen').then((m) => m.LeadListScreen),
 );
+
+/** The dashboard, the first tab shown, is in before the shell is drawn. */
+export const preloadHomeTabs = () => KPIDashboardScreen.preload();
 
 export type HomeTabId = 'dashboard' | 'leads' | 'profile';
 
@@ -90,7 +94,9 @@ export function MainHomeScreen({ tabs = defaultHomeTabs }: { tabs?: HomeTab[] })
               hidden={tab.id !== selected}
               style={{ position: 'absolute', inset: 0, display: tab.id === selected ? 'block' : 'none' }}
             >
-              {tab.render()}
+              <TabVisibleContext.Provider value={tab.id === selected}>
+                {tab.render()}
+              </TabVisibleContext.Provider>
             </div>
           ))}
           <SpeedDialFAB raised={selected === 'leads'} />

@@ -22,12 +22,33 @@ import { SvgIcon } from '../widgets/svg_icon';
 import { lazyScreen } from '../widgets/lazy_screen';
 import type { BiometricService } from '../features/session/biometric_service';
 
-// The sign-in screen needs none of the home shell: it and the font weights only it uses load on sign-in.
+// The sign-in screen needs none of the home shell: it, its dashboard and the font weights only they use
+// load while the sign-in screen is idle (or on sign-in), so that the shell then draws without a spinner.
 const MainHomeScreen = lazyScreen(() =>
   Promise.all([import('./main_home_screen'), import('../core/theme_fonts_home.css')]).then(
-    ([shell]) => shell.MainHomeScreen,
+    async ([shell]) => {
+      await shell.preloadHomeTabs();
+      return shell.MainHomeScreen;
+    },
   ),
 );
+
+/** Fetches the home shell once the sign-in screen has been drawn and the page is idle. */
+function usePreloadHome(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    let handle: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      handle = idle(() => void MainHomeScreen.preload().catch(() => undefined), { timeout: 3000 });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (handle !== undefined) cancel(handle);
+    };
+  }, [active]);
+}
 
 export interface MyAppProps {
   biometricService: BiometricService;
@@ -243,6 +264,7 @@ function RootBody({ biometricService, platform, now, navigatorKey }: Required<My
   }, [authRead, biometricService, navigatorKey, now, platform, rule]);
 
   useInertBelow(covering, host);
+  usePreloadHome(!auth.isAuthenticated);
 
   const isAuthenticated = auth.isAuthenticated;
   const root = useMemo(

@@ -9,6 +9,7 @@ import { startDemoBackend, type DemoBackend } from '../../test/demo_backend';
 import { FakeConnectivity } from '../../test/fakes';
 import { MemoryDatabase } from '../../test/memory_database';
 import { LeadListScreen } from './lead_list_screen';
+import { TabVisibleContext } from '../../widgets/tab_visibility';
 
 let backend: DemoBackend;
 let provider: LeadProvider;
@@ -131,4 +132,30 @@ describe('LeadListScreen', () => {
       expect(provider.selectedStageId).toBe(signedIn ? null : 3);
     },
   );
+});
+
+describe('LeadListScreen behind a hidden tab', () => {
+  it('loads its page but draws its cards only once the tab is first shown', async () => {
+    const registry = new RootRegistry([
+      given(LeadProvider, provider),
+      given(AuthProvider, { isAuthenticated: true } as AuthProvider),
+      given(ConnectivityProvider, new ConnectivityProvider(new FakeConnectivity())),
+    ]);
+    const tab = (visible: boolean) => (
+      <RootScope registry={registry}>
+        <TabVisibleContext.Provider value={visible}>
+          <LeadListScreen />
+        </TabVisibleContext.Provider>
+      </RootScope>
+    );
+    const { rerender } = render(tab(false));
+    expect(await screen.findByText('Page 1 of 7', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(pageLoads()).toHaveLength(1);
+    expect(screen.queryAllByRole('article')).toHaveLength(0);
+    rerender(tab(true));
+    expect(screen.getAllByRole('article')).toHaveLength(10);
+    // Hidden again, the cards drawn once stay.
+    rerender(tab(false));
+    expect(screen.getAllByRole('article')).toHaveLength(10);
+  });
 });

@@ -41,6 +41,7 @@ import { centredBox, fieldColours, LeadingIcon, PageSpinner } from '../../widget
 import { LeadCard, leadValueText, stageLabel, type LeadCardActions } from './lead_card';
 import { DateRangePickerSheet, filterSearchParams, LeadFilterSheet, sameRange } from './lead_filter_sheet';
 import { useScreenContext } from '../../widgets/screen_context';
+import { useShownOnce } from '../../widgets/tab_visibility';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { LeadInteractionScreen } from './lead_interaction_screen';
 import './lead_widgets.css';
@@ -63,6 +64,7 @@ export function LeadListScreen() {
   const theme = useThemeContext();
   const navigator = useNavigatorOrNull();
   const [screen, host] = useScreenContext();
+  const shownOnce = useShownOnce();
 
   const [searchText, setSearchText] = useState('');
   const [minValueText, setMinValueText] = useState('');
@@ -233,7 +235,8 @@ export function LeadListScreen() {
   } else {
     main = (
       <div className="lead-list-cards">
-        {leads.leads.map((lead, i) => (
+        {/* Behind another tab the cards wait until the tab is first shown. */}
+        {(shownOnce ? leads.leads : []).map((lead, i) => (
           <LeadCard
             key={`${lead.id}-${i}`}
             lead={lead}
