@@ -122,6 +122,14 @@ test('raise an internal ticket with its request-type fields', async ({ page }) =
   );
 
   await sheet.getByRole('textbox', { name: 'Asset Tag *' }).fill('QM-00412');
+  await sheet.getByTestId('ticketSubjectField').fill(' ');
+  // Fields are checked on submit only: the message stands until the next press.
+  await expect(sheet).toContainText('Asset Tag is required');
+  await expect(sheet).not.toContainText('Please enter a ticket subject');
+  await sheet.getByTestId('submitTicketButton').click();
+  await expect(sheet).toContainText('Please enter a ticket subject');
+  await expect(sheet).not.toContainText('Asset Tag is required');
+  await sheet.getByTestId('ticketSubjectField').fill('  Docking station  ');
   await sheet.getByRole('radio', { name: 'High' }).click();
   await sheet.getByRole('textbox', { name: 'Needed By' }).click();
   const picker = page.locator('ion-modal.hd-date-modal ion-datetime');

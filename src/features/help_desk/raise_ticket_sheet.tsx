@@ -78,13 +78,24 @@ interface Selection {
   typeId: number | null;
   department: string | null;
   values: CustomValues;
+  /** The custom fields' messages of the last submit, by field position. */
+  errors: ReadonlyArray<string | null>;
 }
 
-const NO_SELECTION: Selection = { typeId: null, department: null, values: {} };
+const NO_SELECTION: Selection = { typeId: null, department: null, values: {}, errors: [] };
 
 function selectType(type: HelpDeskRequestType): Selection {
-  return { typeId: type.id, department: departmentOf(type), values: initialCustomValues(type) };
+  return { typeId: type.id, department: departmentOf(type), values: initialCustomValues(type), errors: [] };
 }
+
+/** The messages of the fields, as the last submit found them. */
+interface FieldErrors {
+  subject: string | null;
+  description: string | null;
+  customerName: string | null;
+}
+
+const NO_ERRORS: FieldErrors = { subject: null, description: null, customerName: null };
 
 /** The form of a new ticket: context, customer, subject, type and its fields, priority and description. */
 export function RaiseTicketForm({
@@ -105,7 +116,7 @@ export function RaiseTicketForm({
   const [description, setDescription] = useState('');
   const [priority, setPriority] = useState<string>('Medium');
   const [formError, setFormError] = useState<string | null>(null);
-  const [showErrors, setShowErrors] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
   const [contact, setContact] = useState<TicketPersonOption | null>(null);
   const [customer, setCustomer] = useState<CustomerFields>({ name: '', email: '', phone: '' });
   const mounted = useRef(false);
@@ -133,6 +144,7 @@ export function RaiseTicketForm({
         typeId: first.id,
         department: departmentOf(first),
         values: Object.keys(s.values).length === 0 ? initialCustomValues(first) : s.values,
+        errors: [],
       }));
     } else if (!isInternal && selection.typeId !== null && selectedType === null) {
       setSelection((s) => ({ ...s, typeId: null, department: null }));
@@ -152,25 +164,31 @@ export function RaiseTicketForm({
     setSelection(type ? selectType(type) : NO_SELECTION);
   };
 
-  const subjectError =
-    showErrors && trimText(subject) === ''
-      ? (texts?.enterTicketSubject ?? 'Please enter a ticket subject')
-      : null;
-  const descriptionError =
-    showErrors && trimText(description) === ''
-      ? (texts?.enterDescriptionDetails ?? 'Please enter description details')
-      : null;
-  const customerMessage = texts?.selectOrEnterCustomerName ?? 'Please select or enter a customer name';
-  const nameError = showErrors && !isInternal && !hasCustomer(contact, customer) ? customerMessage : null;
+  // Fields are checked on submit only; their messages stand until the next submit.
+  const validate = (): boolean => {
+    const next: FieldErrors = {
+      subject:
+        trimText(subject) === '' ? (texts?.enterTicketSubject ?? 'Please enter a ticket subject') : null,
+      description:
+        trimText(description) === ''
+          ? (texts?.enterDescriptionDetails ?? 'Please enter description details')
+          : null,
+      customerName:
+        !isInternal && !hasCustomer(contact, customer)
+          ? (texts?.selectOrEnterCustomerName ?? 'Please select or enter a customer name')
+          : null,
+    };
+    const custom = (selectedType?.fields ?? []).map((f) =>
+      customFieldError(f, selection.values[f.name], texts),
+    );
+    setFieldErrors(next);
+    setSelection((s) => ({ ...s, errors: custom }));
+    return Object.values(next).every((e) => e === null) && custom.every((e) => e === null);
+  };
 
   const submit = async () => {
     if (tickets.isSubmitting) return;
-    setShowErrors(true);
-    const fieldsOk = (selectedType?.fields ?? []).every(
-      (f) => customFieldError(f, selection.values[f.name], texts) === null,
-    );
-    const customerOk = isInternal || hasCustomer(contact, customer);
-    if (trimText(subject) === '' || trimText(description) === '' || !fieldsOk || !customerOk) return;
+    if (!validate()) return;
     setFormError(null);
     const ok = await provider.submitTicket({
       subject: trimText(subject),
@@ -251,7 +269,7 @@ export function RaiseTicketForm({
         onSelected={setContact}
         fields={customer}
         onFields={setCustomer}
-        nameError={nameError}
+        nameError={isInternal ? null : fieldErrors.customerName}
         hidden={isInternal}
       />
 
@@ -264,7 +282,7 @@ export function RaiseTicketForm({
           placeholder={texts?.ticketSubjectHint ?? 'e.g. Broken laptop adapter / Customer billing issue'}
           onChange={(e) => setSubject(e.target.value)}
         />
-        {subjectError !== null && <span className="hd-field-error">{subjectError}</span>}
+        {fieldErrors.subject !== null && <span className="hd-field-error">{fieldErrors.subject}</span>}
       </label>
 
       <span className="hd-field-label">{texts?.requestTypeCategory ?? 'Request Type / Category'}</span>
@@ -295,8 +313,7 @@ export function RaiseTicketForm({
           <RequestTypeFields
             type={selectedType}
             values={selection.values}
-            showErrors={showErrors}
-            texts={texts}
+            errors={selection.errors}
             onChange={(name, value) =>
               setSelection((s) => ({ ...s, values: { ...s.values, [name]: value } }))
             }
@@ -343,7 +360,9 @@ export function RaiseTicketForm({
           placeholder={texts?.ticketDescriptionHint ?? 'Provide details about the issue or requirement...'}
           onChange={(e) => setDescription(e.target.value)}
         />
-        {descriptionError !== null && <span className="hd-field-error">{descriptionError}</span>}
+        {fieldErrors.description !== null && (
+          <span className="hd-field-error">{fieldErrors.description}</span>
+        )}
       </label>
 
       {formError !== null && <InlineErrorBanner message={formError} />}

@@ -54,14 +54,13 @@ export function collectCustomData(type: HelpDeskRequestType | null, values: Cust
 export function RequestTypeFields({
   type,
   values,
-  showErrors,
-  texts,
+  errors,
   onChange,
 }: {
   type: HelpDeskRequestType | null;
   values: CustomValues;
-  showErrors: boolean;
-  texts: AppLocalizations | null;
+  /** The messages of the last submit, by field position. */
+  errors: ReadonlyArray<string | null>;
   onChange: (name: string, value: boolean | string) => void;
 }) {
   const [picking, setPicking] = useState<HelpDeskRequestTypeField | null>(null);
@@ -71,7 +70,7 @@ export function RequestTypeFields({
       {type.fields.map((field, index) => {
         const label = field.isRequired ? `${field.label} *` : field.label;
         const value = values[field.name];
-        const error = showErrors ? customFieldError(field, value, texts) : null;
+        const error = errors[index] ?? null;
         const text = typeof value === 'string' ? value : '';
         const hint = field.placeholder ?? field.label;
         const key = `${field.name}-${index}`;
