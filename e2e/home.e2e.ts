@@ -171,7 +171,7 @@ test('GPS check-in and check-out from the dial, reflected on the dial and the pr
   await expect(page.getByTestId('profileStat-attendance')).toContainText('Not Punched');
 });
 
-test('a refused position reports the permission text in red', async ({ page }) => {
+test('a refused position reports the permission text in light red', async ({ page }) => {
   await signInToHome(page);
   await openDial(page);
   await option(page, 'checkIn').click();
@@ -179,6 +179,6 @@ test('a refused position reports the permission text in red', async ({ page }) =
   await dialog.getByRole('button', { name: 'Check In Now' }).click();
   const failure = toastWith(page, 'Could not acquire GPS position. Please check location permissions.');
   await expect(failure).toBeVisible();
-  expect(await toastFill(failure)).toBe('#ef4444');
+  expect(await toastFill(failure)).toBe('#ff5252');
   await expect(dialog).toHaveCount(0);
 });

@@ -84,10 +84,12 @@ test('a PDF opens with the session; the draft fails in red', async ({ page }) =>
   const popup = page.waitForEvent('popup');
   await screen(page).getByTestId('payslipSpotlightPdf').click();
   await expect(page.locator('ion-toast').getByText(`Preparing March ${year} PDF...`)).toBeVisible();
+  expect((await popup).url()).toMatch(/^blob:/);
+  // Back from the viewer; the result waits for the 4 s of "Preparing … PDF...".
+  await page.bringToFront();
   await expect(
     page.locator('ion-toast.qm-toast-success', { hasText: `March ${year} payslip opened successfully.` }),
-  ).toBeVisible();
-  expect((await popup).url()).toMatch(/^blob:/);
+  ).toBeVisible({ timeout: 10_000 });
   const log = (await (await page.request.get('/__demo/requests')).json()) as Logged[];
   const print = log.filter((r) => r.path === 'hr/payroll/103/print');
   expect(print).toHaveLength(1);
@@ -95,9 +97,11 @@ test('a PDF opens with the session; the draft fails in red', async ({ page }) =>
   expect(print[0].headers.accept).toBe('application/pdf');
 
   await cards(page).nth(1).getByRole('button', { name: 'Download PDF' }).click();
+  await expect(page.locator('ion-toast').getByText(`Preparing February ${year} PDF...`)).toBeVisible();
+  // The result waits for the 4 s of "Preparing … PDF...".
   await expect(
     page.locator('ion-toast.qm-toast-error', { hasText: 'Unable to download PDF. Please try again.' }),
-  ).toBeVisible();
+  ).toBeVisible({ timeout: 10_000 });
 });
 
 test('a slow PDF disables only its own slip, and leaving first shows nothing', async ({ page }) => {

@@ -27,6 +27,7 @@ import { TextButton } from '../features/profile/dialog_parts';
 
 const AMBER = cssColor(0xfff59e0b);
 const TEAL = cssColor(0xff0d9488);
+const INVALID_VALUE = 'Please enter the estimated value as a number, such as 50000 or 12,500.';
 
 function useMounted() {
   const mounted = useRef(false);
@@ -54,9 +55,15 @@ function QuickLeadDialog({ screen, onClosed }: { screen: ScreenContext; onClosed
   const saveLead = async () => {
     const trimmed = trimText(title);
     if (trimmed === '') return;
+    const leadValue = quickLeadValue(value);
+    if (leadValue === null) {
+      // Nothing is sent: the entries stay for the user to correct.
+      setError(INVALID_VALUE);
+      return;
+    }
     setSaving(true);
     setError(null);
-    const created = await leads.createLead({ title: trimmed, lead_value: quickLeadValue(value) });
+    const created = await leads.createLead({ title: trimmed, lead_value: leadValue });
     if (!mounted.current) return;
     setSaving(false);
     if (created) {
@@ -157,7 +164,7 @@ function QuickCheckInDialog({ screen, onClosed }: { screen: ScreenContext; onClo
         tone: 'success',
       });
     } else {
-      screen.toast({ message: attendance.error ?? 'Action failed.', tone: 'error' });
+      screen.toast({ message: attendance.error ?? 'Action failed.', tone: 'redAccent' });
     }
     setOpen(false);
   };

@@ -6,7 +6,7 @@ import './floating_message.css';
 /**
  * The colours of floating messages: green on success, red 0xFFEF4444 on failure, the accent red
  * 0xFFE11D48 where a screen reports its failure in the accent, orange for warnings, plain otherwise;
- * the lighter red 0xFFFF5252 where a card reports its failure in it.
+ * the lighter red 0xFFFF5252 where a card or the quick check-in reports its failure in it.
  */
 export type MessageTone = 'plain' | 'success' | 'error' | 'accent' | 'warning' | 'redAccent';
 
@@ -23,6 +23,19 @@ export interface FloatingMessage {
    * on the screen that follows. Any other message goes with its screen; one with an action always does.
    */
   outlivesScreen?: boolean;
+  /** Waits for the message showing (or asked for just before) to go, instead of replacing it. */
+  waitsForShowing?: boolean;
+  /** An icon before the text: an @mdi/js path, or `'spinner'` for a small white spinner. */
+  icon?: string;
+}
+
+/** The icon slot's content as an SVG address that the toast's icon reads in place. */
+export function messageIcon(icon: string): string {
+  const svg =
+    icon === 'spinner'
+      ? "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><circle cx='12' cy='12' r='9' fill='none' stroke='#ffffff' stroke-width='2.5' stroke-linecap='round' stroke-dasharray='40 100'><animateTransform attributeName='transform' type='rotate' from='0 12 12' to='360 12 12' dur='0.8s' repeatCount='indefinite'/></circle></svg>"
+      : `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='currentColor' d='${icon.replace(/[^0-9A-Za-z .,-]/g, '')}'/></svg>`;
+  return `data:image/svg+xml;utf8,${svg}`;
 }
 
 type Toast = Awaited<ReturnType<typeof toastController.create>>;
@@ -34,6 +47,8 @@ interface Shown {
   presented: boolean;
   closed: boolean;
   dismissing: boolean;
+  /** Settles once it has gone. */
+  gone: Promise<void>;
 }
 
 /** Dismisses a message once; one not yet presented is dismissed as soon as it is. */
@@ -79,8 +94,24 @@ async function settledScreen(): Promise<void> {
 /** The message now showing anywhere in the app: a new one, from any screen, replaces it. */
 let showingAnywhere: Shown | null = null;
 
+/** Settles once the message asked for last has gone, or was never shown. */
+let lastAskedGone: Promise<void> = Promise.resolve();
+
+/** Counts the hides: a message asked for before the last hide and not yet shown is dropped. */
+let hides = 0;
+
+/** Hides the message showing anywhere (and drops one still being made); settles once it has gone. */
+export async function hideFloatingMessage(): Promise<void> {
+  hides++;
+  const showing = showingAnywhere;
+  if (!showing) return;
+  close(showing);
+  await showing.gone;
+}
+
 /**
- * Floating messages of one screen: a new message replaces the one still showing, and the messages are
+ * Floating messages of one screen: a new message replaces the one still showing (unless it waits for
+ * it, `waitsForShowing`), and the messages are
  * dismissed with the screen (see `outlivesScreen`). The call is a no-op once the screen has gone, unless
  * the message outlives it.
  */
@@ -106,9 +137,20 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
       action,
       aboveLocks = false,
       outlivesScreen = false,
+      waitsForShowing = false,
+      icon,
     }: FloatingMessage) => {
       const staysAfter = outlivesScreen && !action;
       if (!mounted.current && !staysAfter) return;
+      const hidesBefore = hides;
+      const before = lastAskedGone;
+      let gone = () => {};
+      const hasGone = new Promise<void>((resolve) => (gone = resolve));
+      lastAskedGone = hasGone;
+      if (waitsForShowing) {
+        await before;
+        if (!mounted.current && !staysAfter) return gone();
+      }
       defineToast();
       // A new message replaces the one still showing.
       const previous = current.current;
@@ -127,15 +169,17 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
         cssClass: ['qm-toast', `qm-toast-${tone}`, aboveLocks ? 'qm-toast-above-locks' : ''].filter(Boolean),
         swipeGesture: 'vertical',
         buttons,
+        icon: icon === undefined ? undefined : messageIcon(icon),
       });
-      // The screen went while the message was being made.
-      if (!mounted.current && !staysAfter) return;
+      // The screen went, or the messages were hidden, while the message was being made.
+      if ((!mounted.current && !staysAfter) || hides !== hidesBefore) return gone();
       const entry: Shown = {
         toast,
         goesWithScreen: !staysAfter,
         presented: false,
         closed: false,
         dismissing: false,
+        gone: hasGone,
       };
       // Never two messages at once: the one of another screen goes too.
       if (showingAnywhere) close(showingAnywhere);
@@ -144,6 +188,7 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
       toast.addEventListener('ionToastDidDismiss', () => {
         if (current.current === entry) current.current = null;
         if (showingAnywhere === entry) showingAnywhere = null;
+        gone();
       });
       await toast.present();
       entry.presented = true;

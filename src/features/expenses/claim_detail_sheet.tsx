@@ -124,8 +124,10 @@ function ClaimDetailModal({
     const toast = context.toast;
     setOpen(false);
     const updated = await provider.submitDraftClaim(claim.id, statusFilter);
-    if (updated) toast({ message: t.expenseClaimSubmitted, tone: 'success' });
-    else toast({ message: provider.error ?? t.failedToSubmitExpenseClaim, tone: 'error' });
+    // The result is told on whatever screen shows by then.
+    if (updated) toast({ message: t.expenseClaimSubmitted, tone: 'success', outlivesScreen: true });
+    else
+      toast({ message: provider.error ?? t.failedToSubmitExpenseClaim, tone: 'error', outlivesScreen: true });
   };
 
   return (

@@ -52,7 +52,12 @@ function RejectionReasonDialogModal(props: {
 }) {
   const [open, setOpen] = useState(true);
   return (
-    <IonModal isOpen={open} className="qm-dialog" onDidDismiss={afterDismissed(props.onClosed)} aria-label={props.title}>
+    <IonModal
+      isOpen={open}
+      className="qm-dialog"
+      onDidDismiss={afterDismissed(props.onClosed)}
+      aria-label={props.title}
+    >
       <RejectionReasonDialogContent
         {...props}
         onConfirm={(reason) => {

@@ -55,11 +55,13 @@ async function handleDownload(
     screen.toast({
       message: texts?.payslipOpenedSuccess(period) ?? `${period} payslip opened successfully.`,
       tone: 'success',
+      waitsForShowing: true,
     });
   } else {
     screen.toast({
       message: texts?.unableToDownloadPdf ?? 'Unable to download PDF. Please try again.',
       tone: 'error',
+      waitsForShowing: true,
     });
   }
 }

@@ -1,8 +1,10 @@
+import { mdiCheckCircle } from '@mdi/js';
 import { createElement } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { HttpClient, type HttpClientOptions } from '../../core/http_client';
 import { describeError, log } from '../../core/log';
 import { trimText } from '../../core/text';
+import { hideFloatingMessage } from '../../widgets/floating_message';
 import type { ScreenContext } from '../../widgets/screen_context';
 import { isJsonMap } from '../leads/lead';
 import { AppVersionInfo } from './app_version_info';
@@ -75,7 +77,7 @@ export class AppUpdateService {
 
   /** The manual check: progress, then the dialog or the answer that there is none. */
   async checkAndPrompt(context: ScreenContext): Promise<void> {
-    context.toast({ message: 'Checking for updates...', durationMs: 1000 });
+    context.toast({ message: 'Checking for updates...', durationMs: 1000, icon: 'spinner' });
     const info = await this.checkAppVersion();
     if (!context.isMounted()) return;
     if (!info) {
@@ -91,6 +93,8 @@ export class AppUpdateService {
     const mandatory = info.isMandatory;
     if (!context.isMounted()) return;
     if (available) {
+      if (isManual) await hideFloatingMessage();
+      if (!context.isMounted()) return;
       await context.present((close) =>
         createElement(UpdateDialog, {
           info,
@@ -108,6 +112,7 @@ export class AppUpdateService {
       context.toast({
         message: `You are on the latest version (${AppConfig.formattedVersion})`,
         tone: 'success',
+        icon: mdiCheckCircle,
       });
     }
   }
