@@ -109,9 +109,21 @@ test('raise an internal ticket with its request-type fields', async ({ page }) =
   const typeSelect = sheet.getByTestId('requestTypeSelect');
   await expect(typeSelect).toContainText('IT Support (IT)');
   await typeSelect.click();
+  await expect(page.locator('ion-popover ion-radio', { hasText: 'IT Support (IT)' })).toBeVisible();
   await expect(page.locator('ion-popover ion-radio', { hasText: 'None (Standard Ticket)' })).toHaveCount(0);
   await page.locator('ion-popover ion-radio', { hasText: 'IT Support (IT)' }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
+
+  // Choosing the type already chosen sets its fields up again; leaving the drop-down keeps them.
+  const assetTag = sheet.getByRole('textbox', { name: 'Asset Tag *' });
+  await assetTag.fill('QM-9');
+  await typeSelect.click();
+  await expect(page.locator('ion-popover ion-radio', { hasText: 'IT Support (IT)' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(assetTag).toHaveValue('QM-9');
+  await chooseOption(page, typeSelect, 'IT Support (IT)');
+  await expect(assetTag).toHaveValue('');
 
   await sheet.getByTestId('ticketSubjectField').fill('  Docking station  ');
   await sheet.getByTestId('ticketDescriptionField').fill('The USB-C dock drops the monitor.');

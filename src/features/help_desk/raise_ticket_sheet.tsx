@@ -31,6 +31,9 @@ export const PRIORITY_CHOICES = ['Low', 'Medium', 'High', 'Urgent'] as const;
 /** The drop-down's stand-in value for "no request type" of an external ticket. */
 const NO_TYPE = 'none';
 
+/** The class of the request-type drop-down's popover. */
+const TYPE_POPOVER = 'hd-type-popover';
+
 /** A type as the drop-down lists it: its name, and its department in parentheses when it has one. */
 export function requestTypeLabel(type: HelpDeskRequestType): string {
   return type.department ? `${type.name} (${type.department})` : type.name;
@@ -163,6 +166,21 @@ export function RaiseTicketForm({
     const type = filtered.find((t) => String(t.id) === String(value));
     setSelection(type ? selectType(type) : NO_SELECTION);
   };
+  const typeSelect = useRef<HTMLIonSelectElement>(null);
+  const chooseTypeNow = useRef(chooseType);
+  chooseTypeNow.current = chooseType;
+
+  // Choosing the type already shown sets its fields up again, though the drop-down reports no change
+  // then; its popover still closes without a role, where a tap outside or Escape gives "backdrop".
+  useEffect(() => {
+    const onDismissed = (event: Event) => {
+      if (!(event.target instanceof Element) || !event.target.classList.contains(TYPE_POPOVER)) return;
+      if ((event as CustomEvent<{ role?: string } | undefined>).detail?.role !== undefined) return;
+      chooseTypeNow.current(typeSelect.current?.value);
+    };
+    document.addEventListener('ionPopoverDidDismiss', onDismissed);
+    return () => document.removeEventListener('ionPopoverDidDismiss', onDismissed);
+  }, []);
 
   // Fields are checked on submit only; their messages stand until the next submit.
   const validate = (): boolean => {
@@ -291,9 +309,11 @@ export function RaiseTicketForm({
       ) : filtered.length > 0 ? (
         <>
           <IonSelect
+            ref={typeSelect}
             className="hd-select"
             data-testid="requestTypeSelect"
             interface="popover"
+            interfaceOptions={{ cssClass: TYPE_POPOVER }}
             justify="space-between"
             aria-label={texts?.requestTypeCategory ?? 'Request Type / Category'}
             value={selectedType ? String(selectedType.id) : isInternal ? undefined : NO_TYPE}
