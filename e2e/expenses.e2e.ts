@@ -293,6 +293,70 @@ test('failures: first page, categories, create and a later page', async ({ page 
   expect((await claimRequests(page)).map((q) => q.page)).toEqual(['2', '2']);
 });
 
+/** Leaves the list for the profile and opens it again, which reads the first page afresh. */
+async function reopenExpenses(page: Page) {
+  await page.keyboard.press('Escape');
+  await expect(list(page)).toHaveCount(0);
+  await page.getByTestId('profileTile-expenseList').click();
+  await expect(cards(page).first()).toBeVisible();
+}
+
+async function logClaim(page: Page, title: string) {
+  await list(page).locator('ion-fab-button').click();
+  await expect(sheet(page).getByTestId('expenseSubmit')).toBeEnabled();
+  await sheet(page).getByTestId('expenseTitleField').fill(title);
+  await sheet(page).getByTestId('expenseItemCategory').selectOption({ label: 'Travel' });
+  await sheet(page).getByTestId('expenseItemAmount').fill('45');
+  await sheet(page).getByTestId('expenseSubmit').click();
+}
+
+test('a claim stored but answered "201, empty" or with a portal page is stored once', async ({ page }) => {
+  await openExpenses(page);
+  await expect(cards(page).first()).toBeVisible();
+
+  // The status decides: an empty 201 created the claim, which the list shows from the next load.
+  await fault(page, { path: 'expenses', method: 'POST', status: 201, afterRoute: true, times: 1 });
+  await logClaim(page, 'Taxi to the airport');
+  await expect(page.locator('ion-toast', { hasText: 'Expense claim submitted successfully!' })).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(cards(page).filter({ hasText: 'Taxi to the airport' })).toHaveCount(0);
+  await reopenExpenses(page);
+  await expect(cards(page).filter({ hasText: 'Taxi to the airport' })).toHaveCount(1);
+
+  // A portal's page in place of the answer is a failure; pressing again sends the same key, and the
+  // back end answers with the claim it stored the first time.
+  await page.request.delete('/__demo/requests');
+  await fault(page, {
+    path: 'expenses',
+    method: 'POST',
+    status: 200,
+    html: '<html><body>Sign in to the hotel Wi-Fi</body></html>',
+    afterRoute: true,
+    times: 1,
+  });
+  await logClaim(page, 'Hotel night');
+  await expect(sheet(page).locator('.inline-error-banner')).toHaveText(
+    "The server's reply could not be read.",
+  );
+  await sheet(page).screenshot({ path: 'test-results/expense-claim-portal-reply.png' });
+  await sheet(page).getByTestId('expenseSubmit').click();
+  await expect(page.locator('ion-toast', { hasText: 'Expense claim submitted successfully!' })).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(cards(page).filter({ hasText: 'Hotel night' })).toHaveCount(1);
+  const posts = (
+    (await (await page.request.get('/__demo/requests')).json()) as Array<{
+      method: string;
+      path: string;
+      headers: Record<string, string>;
+    }>
+  ).filter((r) => r.method === 'POST' && r.path === 'expenses');
+  expect(posts).toHaveLength(2);
+  expect(posts[1].headers['x-idempotency-key']).toBe(posts[0].headers['x-idempotency-key']);
+  await reopenExpenses(page);
+  await expect(cards(page).filter({ hasText: 'Hotel night' })).toHaveCount(1);
+  await expect(cards(page).filter({ hasText: 'Taxi to the airport' })).toHaveCount(1);
+});
+
 // Screenshots for a look by eye, under test-results/.
 for (const scheme of ['light', 'dark'] as const) {
   test(`screens in the ${scheme} theme`, async ({ page }) => {

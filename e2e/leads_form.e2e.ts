@@ -133,7 +133,7 @@ test("Retry sends the first attempt's key again; the message goes with the form"
   expect(posts[0].headers['x-idempotency-key']).toMatch(/^mobile-\d+-\d+$/);
   expect(posts[1].headers['x-idempotency-key']).toBe(posts[0].headers['x-idempotency-key']);
 
-  // A new save is a new key.
+  // A new lead is a new key; pressing Create Lead again with the same fields is the same save.
   await page.request.post('/__demo/faults', {
     data: { path: 'leads', method: 'POST', status: 503, times: 1 },
   });
@@ -145,7 +145,9 @@ test("Retry sends the first attempt's key again; the message goes with the form"
   const keys = (await requests(page))
     .filter((r) => r.method === 'POST' && r.path === 'leads')
     .map((r) => r.headers['x-idempotency-key']);
-  expect(new Set(keys).size).toBe(3);
+  expect(keys).toHaveLength(4);
+  expect(keys[3]).toBe(keys[2]);
+  expect(new Set(keys).size).toBe(2);
   // The form's failure message went with the form.
   await expect(page.locator('ion-toast.qm-toast-accent')).toHaveCount(0);
 

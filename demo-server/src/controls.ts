@@ -17,6 +17,11 @@ export interface Fault {
   html?: string;
   /** How many requests it applies to; for ever when absent. */
   times?: number;
+  /**
+   * The route runs and stores what it is sent; only its reply is replaced on the way back, as a proxy
+   * that mangles an answer would (with `status`, `body`, `malformed` or `html`; `body` absent: empty).
+   */
+  afterRoute?: boolean;
 }
 
 export interface LoggedRequest {
@@ -55,6 +60,10 @@ export class Controls {
   log: LoggedRequest[] = [];
   /** A text that replaces every free text of the API's replies; see long_text.ts. */
   longText: string | null = null;
+  /** Requests whose reply a fault replaces once the route has answered. */
+  readonly lateFaults = new WeakMap<FastifyRequest, Fault>();
+  /** Requests that a fault answered in place of the routes. */
+  readonly faulted = new WeakSet<FastifyRequest>();
 
   matching(method: string, path: string): Fault | undefined {
     return this.faults.find(
@@ -90,6 +99,11 @@ export async function applyFault(
   if (!fault) return false;
   controls.consume(fault);
   if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+  if (fault.afterRoute) {
+    controls.lateFaults.set(request, fault);
+    return false;
+  }
+  controls.faulted.add(request);
   if (fault.malformed) {
     reply
       .code(fault.status ?? 200)
@@ -112,6 +126,28 @@ export async function applyFault(
     return true;
   }
   return false;
+}
+
+/** The reply of a late fault in place of the route's own; the route's payload when there is none. */
+export function replaceReply(
+  controls: Controls,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): unknown {
+  const fault = controls.lateFaults.get(request);
+  if (fault === undefined) return payload;
+  reply.code(fault.status ?? reply.statusCode);
+  if (fault.malformed) {
+    reply.type('application/json');
+    return '{"data": [ this is not json';
+  }
+  if (fault.html !== undefined) {
+    reply.type('text/html');
+    return fault.html;
+  }
+  reply.type('application/json');
+  return fault.body === undefined ? '' : JSON.stringify(fault.body);
 }
 
 export function registerControls(app: FastifyInstance, controls: Controls, reset: () => void): void {

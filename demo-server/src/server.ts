@@ -6,7 +6,15 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { constants as zlibConstants } from 'node:zlib';
 import { restartDemoClock } from './clock';
-import { apiPath, applyFault, Controls, registerControls, registerStateControls } from './controls';
+import {
+  apiPath,
+  applyFault,
+  Controls,
+  registerControls,
+  registerStateControls,
+  replaceReply,
+} from './controls';
+import { IdempotentWrites } from './idempotency';
 import { registerLongText } from './long_text';
 import { routeModules } from './routes';
 import { registerUpdateManifest } from './routes/app_version';
@@ -39,6 +47,15 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   let state = seedState(settings);
   const controls = new Controls();
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
+  const writes = new IdempotentWrites();
+
+  // Before compression, so that both see the reply as the routes wrote it: a write's first reply is kept
+  // for its key, and a late fault then replaces what goes out.
+  app.addHook('onSend', async (request, reply, payload) => {
+    // A fault's reply is the network's, not the server's: nothing was stored.
+    if (!controls.faulted.has(request)) writes.store(request, reply, payload);
+    return replaceReply(controls, request, reply, payload);
+  });
 
   // Replies and the built app go out compressed (brotli or gzip, as the client accepts), at levels that
   // compress a large script in milliseconds rather than the best but slowest ones.
@@ -84,9 +101,11 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     if (await applyFault(controls, request, reply)) return reply;
+    if (writes.replay(request, reply)) return reply;
   });
 
   registerControls(app, controls, () => {
+    writes.clear();
     restartDemoClock();
     state = seedState(settings);
   });

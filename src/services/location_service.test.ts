@@ -236,14 +236,18 @@ describe('checkIn', () => {
     if (!ok) expect(seen.at(-1)).toEqual(['error', message]);
   });
 
-  it.each([
-    ['an HTML page', '<html>Sign in to the Wi-Fi</html>'],
-    ['an empty body', ''],
-  ])('a 200 with %s is not "recorded"', async (_name, page) => {
-    portalPage = page;
+  it('a 200 with an HTML page is not "recorded"', async () => {
+    portalPage = '<html>Sign in to the Wi-Fi</html>';
     const { seen, onStatus } = recorder();
     expect(await service.checkIn(1, null, onStatus)).toBe(false);
     expect(seen.at(-1)?.[0]).toBe('error');
+  });
+
+  it('a 200 with an empty body is recorded: the status decides', async () => {
+    portalPage = '';
+    const { seen, onStatus } = recorder();
+    expect(await service.checkIn(1, null, onStatus)).toBe(true);
+    expect(seen.at(-1)?.[0]).toBe('success');
   });
 
   it('reports an unreadable photo as unexpected and sends nothing', async () => {

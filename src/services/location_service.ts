@@ -3,6 +3,7 @@ import { errorText } from '../core/errors';
 import type { HttpClient } from '../core/http_client';
 import { describeError, log } from '../core/log';
 import { intText, realText } from '../core/text';
+import { sendWrite } from '../core/write_attempts';
 import { baseName, type PickedPhoto } from '../platform/camera';
 import type { DevicePosition, LocationPort, PositionRequest } from '../platform/location';
 
@@ -167,8 +168,21 @@ export class LocationService {
     try {
       const fields = checkInFields(leadId, position, comment);
       const body = options.photo ? await checkInForm(fields, options.photo) : fields;
-      const reply = await this.client.post('check-ins', { body });
-      if (reply.status === 200 || reply.status === 201) {
+      // The position and time are read afresh for every attempt; what the user chose makes the visit.
+      const sameAs = {
+        lead: fields.entity_id,
+        comment: fields.comment ?? null,
+        photo: options.photo?.path ?? null,
+      };
+      const recorded = await sendWrite(
+        this.client,
+        'POST',
+        'check-ins',
+        { body, sameAs },
+        (reply) => reply.status === 200 || reply.status === 201,
+        (ok) => ok,
+      );
+      if (recorded) {
         onStatus(LocationStatus.success);
         return true;
       }

@@ -1,6 +1,7 @@
 import { ApiErrorHelper } from '../../core/api_error_helper';
 import { HttpFailure, type HttpClient, type QueryValue } from '../../core/http_client';
 import { describeError, log, redact } from '../../core/log';
+import { sendWrite } from '../../core/write_attempts';
 import type { DatabaseHelper } from '../../database/database_helper';
 import { Activity, ACTIVITY_PAGE, parseActivityItems } from './activity';
 import { isJsonMap, type JsonMap } from '../leads/lead';
@@ -66,8 +67,14 @@ export class ActivityRepository {
   async createActivity(body: JsonMap): Promise<boolean> {
     this.lastError = null;
     try {
-      const res = await this.client.post('activities', { body });
-      return res.status === 201 || res.status === 200;
+      return await sendWrite(
+        this.client,
+        'POST',
+        'activities',
+        { body },
+        (res) => res.status === 201 || res.status === 200,
+        (created) => created,
+      );
     } catch (error) {
       this.lastError = ApiErrorHelper.extractMessage(error);
       const shown = error instanceof HttpFailure ? redact(this.lastError) : describeError(error);
@@ -79,10 +86,14 @@ export class ActivityRepository {
   async updateStatus(id: number): Promise<boolean> {
     this.lastError = null;
     try {
-      const res = await this.client.put(`activities/${encodeURIComponent(String(id))}`, {
-        body: { is_done: 1 },
-      });
-      return res.status === 200;
+      return await sendWrite(
+        this.client,
+        'PUT',
+        `activities/${encodeURIComponent(String(id))}`,
+        { body: { is_done: 1 } },
+        (res) => res.status === 200,
+        (done) => done,
+      );
     } catch (error) {
       this.lastError = ApiErrorHelper.extractMessage(error);
       log.debug(`Error updating activity status: ${redact(this.lastError)}`);

@@ -63,11 +63,15 @@ describe('AttendanceRepository against the demo back end', () => {
       { status: 500, body: { errors: { lat: ['Bad lat'] }, message: 'm' } },
       'Bad lat',
     ],
+    ['checkIn', 'hr/check-in', { status: 200, body: { success: true } }, 'Failed to record check-in'],
+    // A reply that cannot be used, a portal's page among them, is the punch's own failure text.
+    ['checkIn', 'hr/check-in', { status: 200, html: '' }, 'Failed to record check-in'],
+    ['checkIn', 'hr/check-in', { status: 200, malformed: true }, 'Failed to record check-in'],
     [
-      'checkIn',
-      'hr/check-in',
-      { status: 200, body: { success: true } },
-      'The server did not return the recorded attendance.',
+      'checkOut',
+      'hr/check-out',
+      { status: 200, html: '<html>Log in to the Wi-Fi</html>' },
+      'Failed to record check-out',
     ],
   ] as const)('%s answered on %s with %o fails with %s', async (op, path, fault, message) => {
     fx.fault({ path, method: 'POST', ...fault });

@@ -1,6 +1,7 @@
 import { ApiErrorHelper } from '../../core/api_error_helper';
 import { AppException } from '../../core/errors';
 import { HttpFailure, type HttpClient, type QueryValue } from '../../core/http_client';
+import { isUnusableSuccess, sendWrite } from '../../core/write_attempts';
 import { isJsonMap, valueText } from '../leads/lead';
 import { Attendance, OfficeLocation, PaginatedAttendance } from './attendance';
 
@@ -73,18 +74,18 @@ export class AttendanceRepository {
     otherReply: string,
     fallback: string,
   ): Promise<Attendance> {
-    let body: unknown;
     try {
-      const res = await this.client.post(path, { body: { lat, lng } });
-      if (res.status !== 200 || res.data === null || res.data === undefined || res.data === '') {
-        throw new AppException(otherReply);
-      }
-      body = res.data;
+      // The position is read afresh for every attempt; pressing again is still the same punch.
+      return await sendWrite(this.client, 'POST', path, { body: { lat, lng }, sameAs: null }, (res) => {
+        const body = res.data;
+        const recorded = isJsonMap(body) ? body.data : undefined;
+        if (res.status !== 200 || !isJsonMap(recorded)) throw new AppException(otherReply);
+        return Attendance.fromJson(recorded);
+      });
     } catch (error) {
+      // A web page in place of the API's answer is a reply that cannot be used.
+      if (isUnusableSuccess(error)) throw new AppException(otherReply);
       rethrow(error, fallback);
     }
-    const data = isJsonMap(body) ? body.data : undefined;
-    if (!isJsonMap(data)) throw new AppException('The server did not return the recorded attendance.');
-    return Attendance.fromJson(data);
   }
 }

@@ -199,20 +199,24 @@ describe('create and submit replies', () => {
     );
   });
 
-  it.each([
+  it.each<[number, unknown, string | [number, string], string?]>([
     [202, { data: { id: 5 } }, 'Failed to create expense claim'],
-    [201, { data: { id: 5, status: 'submitted' } }, 5],
-    // An empty reply is not the JSON a create must answer: a failure, never a success.
-    [201, undefined, "The server's reply could not be read."],
-  ])('create answered %i with %j', async (status, body, expected) => {
-    const repo = await repoAnswering(status, body);
+    [201, { data: { id: 5, status: 'submitted' } }, [5, 'submitted']],
+    // The status decides: an empty or unreadable 201 is a created claim that the reply does not show.
+    [201, undefined, [0, 'draft']],
+    [201, '{"data": [', [0, 'draft']],
+    // A web page in place of the API never says that anything was stored.
+    [201, '<html>Sign in to the network</html>', "The server's reply could not be read.", 'text/html'],
+  ])('create answered %i with %j', async (status, body, expected, type) => {
+    const repo = await repoAnswering(status, body, type);
     const result = repo.createExpense({ title: 'T', submit: true, items: [] });
     if (typeof expected === 'string') await expect(result).rejects.toThrow(expected);
-    else expect((await result).id).toBe(expected);
+    else expect([(await result).id, (await result).status]).toEqual(expected);
   });
 
   it.each([
     [201, { data: { id: 5 } }, 'Failed to submit expense claim'],
+    [200, undefined, 'Failed to submit expense claim'],
     [
       422,
       { errors: { status: ['Only draft claims can be submitted.'] } },

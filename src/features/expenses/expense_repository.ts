@@ -3,6 +3,7 @@ import { ApiErrorHelper } from '../../core/api_error_helper';
 import { AppException, errorText } from '../../core/errors';
 import { HttpFailure, type HttpClient, type QueryValue } from '../../core/http_client';
 import { intText, trimText } from '../../core/text';
+import { sendWrite } from '../../core/write_attempts';
 import { baseName } from '../../platform/camera';
 import { contentTypeFor } from '../../services/location_service';
 import { isJsonMap, valueText, type JsonMap } from '../leads/lead';
@@ -159,22 +160,25 @@ export class ExpenseRepository {
   async createExpense(args: CreateExpenseArgs): Promise<ExpenseClaim> {
     // A receipt that cannot be read fails here, with the file's own error.
     const form = await buildExpenseForm(args);
-    return this._write(async () => {
-      const res = await this.client.post('expenses', { body: form });
-      if (res.status !== 200 && res.status !== 201) throw new AppException(CREATE_FAILED);
-      return claimOf(res.data);
-    });
+    // The status decides: a 201 without a body we can read is a created claim (id 0, "draft").
+    return this._write(() =>
+      sendWrite(this.client, 'POST', 'expenses', { body: form }, (res) => {
+        if (res.status !== 200 && res.status !== 201) throw new AppException(CREATE_FAILED);
+        return claimOf(res.data);
+      }),
+    );
   }
 
   submitExpense(id: number): Promise<ExpenseClaim> {
-    return this._write(async () => {
-      const path = `expenses/${encodeURIComponent(intText(id))}/submit`;
-      const res = await this.client.post(path);
-      if (res.status !== 200 || res.data === null || res.data === undefined) {
-        throw new AppException(SUBMIT_FAILED);
-      }
-      return claimOf(res.data);
-    });
+    const path = `expenses/${encodeURIComponent(intText(id))}/submit`;
+    return this._write(() =>
+      sendWrite(this.client, 'POST', path, {}, (res) => {
+        if (res.status !== 200 || res.data === null || res.data === undefined) {
+          throw new AppException(SUBMIT_FAILED);
+        }
+        return claimOf(res.data);
+      }),
+    );
   }
 
   private async _readList<T>(path: string, fallback: string, read: (json: JsonMap) => T): Promise<T[]> {

@@ -234,6 +234,9 @@ describe('createTicket', () => {
     [{ status: 200, body: { id: 8, subject: 'Bare' } }, 'Bare', null],
     [{ status: 200, body: { data: 'text' } }, undefined, null],
     [{ status: 202, body: { data: { id: 1 } } }, undefined, null],
+    // Replies that cannot be used give no ticket and no text of their own: "Failed to raise ticket".
+    [{ status: 201, html: '' }, undefined, null],
+    [{ status: 200, html: '<html><body>Captive portal</body></html>' }, undefined, null],
   ])('reply %j', async (f, subject, lastError) => {
     await fault({ path: 'helpdesk/tickets', method: 'POST', ...f });
     const repo = repository();

@@ -3,6 +3,7 @@ import { AppException, errorText } from '../../core/errors';
 import { HttpFailure, type HttpClient, type HttpResponse } from '../../core/http_client';
 import { describeError, log, redact } from '../../core/log';
 import { trimText } from '../../core/text';
+import { isUnusableSuccess, sendWrite } from '../../core/write_attempts';
 import { EmailMessage } from '../email/email_message';
 import { isJsonMap, valueText, type JsonMap } from '../leads/lead';
 import { HelpDeskRequestType, Ticket, TicketPersonOption } from './ticket';
@@ -93,17 +94,27 @@ export class TicketRepository {
   async createTicket(body: JsonMap): Promise<Ticket | null> {
     this.lastError = null;
     try {
-      const res = await this.client.post('helpdesk/tickets', { body, headers: JSON_ACCEPT });
-      if ((res.status !== 200 && res.status !== 201) || res.data === null || res.data === undefined)
-        return null;
-      const data = res.data;
-      if (!isJsonMap(data)) throw new TypeError('The reply to a new ticket is not an object');
-      const payload = data.data ?? data.ticket ?? data;
-      return isJsonMap(payload) ? Ticket.fromJson({ ...payload }) : null;
+      return await sendWrite(
+        this.client,
+        'POST',
+        'helpdesk/tickets',
+        { body, headers: JSON_ACCEPT },
+        (res) => {
+          if ((res.status !== 200 && res.status !== 201) || res.data === null || res.data === undefined)
+            return null;
+          const data = res.data;
+          if (!isJsonMap(data)) throw new TypeError('The reply to a new ticket is not an object');
+          const payload = data.data ?? data.ticket ?? data;
+          return isJsonMap(payload) ? Ticket.fromJson({ ...payload }) : null;
+        },
+        (ticket) => ticket !== null,
+      );
     } catch (error) {
+      this._log('createTicket', error);
+      // A web page in place of the answer is a reply that cannot be used: no ticket, no text of its own.
+      if (isUnusableSuccess(error)) return null;
       // The plain text of any other error: a runtime error's name and message never reach the banner.
       this.lastError = error instanceof HttpFailure ? createFailureMessage(error) : errorText(error);
-      this._log('createTicket', error);
       return null;
     }
   }
@@ -123,13 +134,21 @@ export class TicketRepository {
   /** Sends a reply on a ticket's thread; the stored message, or null. */
   async sendTicketEmail(id: number, reply: string): Promise<EmailMessage | null> {
     try {
-      const res = await this.client.post(emailsPath(id), { body: { reply }, headers: JSON_ACCEPT });
-      if ((res.status !== 200 && res.status !== 201) || res.data === null || res.data === undefined)
-        return null;
-      const data = res.data;
-      if (!isJsonMap(data)) throw new TypeError('The reply to an e-mail is not an object');
-      const message = data.data !== undefined && data.data !== null ? data.data : data;
-      return isJsonMap(message) ? EmailMessage.fromJson({ ...message }) : null;
+      return await sendWrite(
+        this.client,
+        'POST',
+        emailsPath(id),
+        { body: { reply }, headers: JSON_ACCEPT },
+        (res) => {
+          if ((res.status !== 200 && res.status !== 201) || res.data === null || res.data === undefined)
+            return null;
+          const data = res.data;
+          if (!isJsonMap(data)) throw new TypeError('The reply to an e-mail is not an object');
+          const message = data.data !== undefined && data.data !== null ? data.data : data;
+          return isJsonMap(message) ? EmailMessage.fromJson({ ...message }) : null;
+        },
+        (message) => message !== null,
+      );
     } catch (error) {
       this._noteFailure('sendTicketEmail', error);
       return null;

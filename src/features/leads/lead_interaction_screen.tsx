@@ -20,7 +20,6 @@ import {
   mdiWhatsapp,
 } from '@mdi/js';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { newIdempotencyKey } from '../../core/http_client';
 import { IntentLauncher } from '../../core/intent_launcher';
 import { useNavigatorOrNull } from '../../core/navigation';
 import { useWatch } from '../../core/registry';
@@ -165,8 +164,7 @@ export function LeadInteractionScreen({
   const idsRef = useRef<LeadFormIds>(NO_IDS);
   const textRef = useRef(text);
   const orgSearch = useRef(0);
-  const saveRef = useRef<(retry?: boolean) => Promise<void>>(async () => undefined);
-  const saveKey = useRef<string | null>(null);
+  const saveRef = useRef<() => Promise<void>>(async () => undefined);
 
   const applyIds = (next: LeadFormIds) => {
     idsRef.current = next;
@@ -235,10 +233,8 @@ export function LeadInteractionScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** `retry`: the message's Retry, which sends the key of the save's first attempt again. */
-  const saveLead = async (retry = false) => {
-    if (!retry || saveKey.current === null) saveKey.current = newIdempotencyKey();
-    const key = saveKey.current;
+  // A save tried again (Retry, or Save once more) with the same fields sends its first attempt's key.
+  const saveLead = async () => {
     const t = textRef.current;
     const failed: Partial<Record<keyof LeadFormText, string>> = {};
     for (const key of ['title', 'value', 'person', 'org'] as const)
@@ -267,8 +263,7 @@ export function LeadInteractionScreen({
     }
     setIsSaving(true);
     const body = leadSaveBody(t, idsRef.current);
-    const ok =
-      editing === null ? await leads.createLead(body, key) : await leads.updateLead(editing.id, body, key);
+    const ok = editing === null ? await leads.createLead(body) : await leads.updateLead(editing.id, body);
     if (!mounted.current) return;
     setIsSaving(false);
     if (ok) {
@@ -282,7 +277,7 @@ export function LeadInteractionScreen({
         action: {
           text: 'Retry',
           handler: () => {
-            if (mounted.current) void saveRef.current(true);
+            if (mounted.current) void saveRef.current();
           },
         },
       });

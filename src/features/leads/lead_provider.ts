@@ -177,14 +177,13 @@ export class LeadProvider extends ChangeNotifier {
     void this.refresh();
   }
 
-  /** `idempotencyKey`: the key of the save's first attempt, sent again when the save is retried. */
-  async createLead(body: JsonMap, idempotencyKey?: string): Promise<boolean> {
+  async createLead(body: JsonMap): Promise<boolean> {
     const live = this._session.begin();
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
     try {
-      await this.repository.createLead(body, idempotencyKey);
+      await this.repository.createLead(body);
       if (!live()) return true;
       await this.fetchLeads({ reset: true });
       if (!live()) return true;
@@ -201,13 +200,13 @@ export class LeadProvider extends ChangeNotifier {
     }
   }
 
-  async updateLead(id: number, body: JsonMap, idempotencyKey?: string): Promise<boolean> {
+  async updateLead(id: number, body: JsonMap): Promise<boolean> {
     const live = this._session.begin();
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
     try {
-      const lead = await this.repository.updateLead(id, body, idempotencyKey);
+      const lead = await this.repository.updateLead(id, body);
       if (!live()) return true;
       const at = this.leads.findIndex((l) => l.id === id);
       if (at >= 0) this.leads = this.leads.map((l, i) => (i === at ? lead : l));

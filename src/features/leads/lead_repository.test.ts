@@ -319,11 +319,21 @@ describe('replies that are not what a save or a page needs', () => {
     expect(fx.db.leads.size).toBe(10);
   });
 
-  it('sends the idempotency key it is given, so a retry is stored once', async () => {
-    await fx.repo.createLead({ title: 'x' }, 'mobile-1-2').catch(() => undefined);
-    await fx.repo.updateLead(64, { title: 'y' }, 'mobile-3-4');
-    const keys = fx.backend.server.controls.log.slice(-2).map((r) => r.headers['x-idempotency-key']);
-    expect(keys).toEqual(['mobile-1-2', 'mobile-3-4']);
+  it("sends the first attempt's key again for the same save, so a retry is stored once", async () => {
+    fault({ path: 'leads/64', method: 'PUT', html: PORTAL, times: 1 });
+    await fx.repo.updateLead(64, { title: 'y' }).catch(() => undefined);
+    await fx.repo.updateLead(64, { title: 'y' });
+    await fx.repo.updateLead(64, { title: 'y' });
+    fault({ path: 'leads/64', method: 'PUT', status: 503, times: 1 });
+    await fx.repo.updateLead(64, { title: 'z' }).catch(() => undefined);
+    await fx.repo.updateLead(64, { title: 'z2' });
+    const keys = fx.backend.server.controls.log
+      .filter((r) => r.method === 'PUT')
+      .map((r) => r.headers['x-idempotency-key']);
+    expect(keys).toHaveLength(5);
+    expect(keys[1]).toBe(keys[0]);
+    // After a success, and once the fields change, a new key.
+    expect(new Set(keys).size).toBe(4);
   });
 });
 

@@ -1,9 +1,10 @@
 import { ApiErrorHelper } from '../../core/api_error_helper';
 import { AppException } from '../../core/errors';
-import { HttpFailure, IDEMPOTENCY_HEADER, type HttpClient, type QueryValue } from '../../core/http_client';
+import { HttpFailure, type HttpClient, type QueryValue } from '../../core/http_client';
 import { describeError, log, redact } from '../../core/log';
 import { SyncConflictException } from '../../core/sync_conflict_exception';
 import { trimText } from '../../core/text';
+import { sendWrite } from '../../core/write_attempts';
 import type { DatabaseHelper } from '../../database/database_helper';
 import { Activity } from '../activities/activity';
 import { EmailMessage } from '../email/email_message';
@@ -26,10 +27,6 @@ function leadObject(data: unknown): JsonMap {
 
 /** The text of a save whose reply holds no lead that can be used (no id, or fields that do not read). */
 export const NO_LEAD_IN_REPLY = "The server's reply held no saved lead.";
-
-function keyHeader(key: string | undefined): Record<string, string> | undefined {
-  return key === undefined ? undefined : { [IDEMPOTENCY_HEADER]: key };
-}
 
 /** The saved lead of a create or update reply; a reply without a readable lead with an id is a failure. */
 function savedLead(data: unknown): Lead {
@@ -135,12 +132,13 @@ export class LeadRepository {
     }
   }
 
-  /** `idempotencyKey`: the key of the save's first attempt, sent again by a retry. */
-  async createLead(body: JsonMap, idempotencyKey?: string): Promise<Lead> {
+  /** A save tried again with the same fields sends the key of its first attempt (a Retry stores it once). */
+  async createLead(body: JsonMap): Promise<Lead> {
     try {
-      const res = await this.client.post('leads', { body, headers: keyHeader(idempotencyKey) });
-      if (res.status === 200 || res.status === 201) return savedLead(res.data);
-      throw new AppException('Failed to create lead');
+      return await sendWrite(this.client, 'POST', 'leads', { body }, (res) => {
+        if (res.status === 200 || res.status === 201) return savedLead(res.data);
+        throw new AppException('Failed to create lead');
+      });
     } catch (error) {
       if (!(error instanceof HttpFailure)) throw error;
       const cause = textCause(error);
@@ -151,13 +149,14 @@ export class LeadRepository {
     }
   }
 
-  async updateLead(id: number, body: JsonMap, idempotencyKey?: string): Promise<Lead> {
+  async updateLead(id: number, body: JsonMap): Promise<Lead> {
     const generation = this.client.generation;
     let lead: Lead;
     try {
-      const res = await this.client.put(leadPath(id), { body, headers: keyHeader(idempotencyKey) });
-      if (res.status !== 200) throw new AppException('Failed to update lead');
-      lead = savedLead(res.data);
+      lead = await sendWrite(this.client, 'PUT', leadPath(id), { body }, (res) => {
+        if (res.status !== 200) throw new AppException('Failed to update lead');
+        return savedLead(res.data);
+      });
     } catch (error) {
       if (!(error instanceof HttpFailure)) throw error;
       if (error.response?.status === 409) {
@@ -246,16 +245,24 @@ export class LeadRepository {
     if (trimText(subject) !== '') body.subject = trimText(subject);
     if (trimText(to) !== '') body.to = trimText(to);
     try {
-      const res = await this.client.post(`${leadPath(id)}/emails`, { body, headers: JSON_ACCEPT });
-      if ((res.status !== 200 && res.status !== 201) || res.data === null || res.data === undefined)
-        return null;
-      const data = res.data;
-      const message = isJsonMap(data) && data.data !== undefined && data.data !== null ? data.data : data;
-      if (!isJsonMap(message)) {
-        if (!isJsonMap(data)) throw new Error('E-mail reply is not an object');
-        return null;
-      }
-      return EmailMessage.fromJson({ ...message });
+      return await sendWrite(
+        this.client,
+        'POST',
+        `${leadPath(id)}/emails`,
+        { body, headers: JSON_ACCEPT },
+        (res) => {
+          if ((res.status !== 200 && res.status !== 201) || res.data === null || res.data === undefined)
+            return null;
+          const data = res.data;
+          const message = isJsonMap(data) && data.data !== undefined && data.data !== null ? data.data : data;
+          if (!isJsonMap(message)) {
+            if (!isJsonMap(data)) throw new Error('E-mail reply is not an object');
+            return null;
+          }
+          return EmailMessage.fromJson({ ...message });
+        },
+        (message) => message !== null,
+      );
     } catch (error) {
       if (error instanceof HttpFailure) {
         log.debug(`[LEAD] sendLeadEmail API notice: ${redact(error.messageText ?? error.kind)}`);

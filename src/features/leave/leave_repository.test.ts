@@ -167,12 +167,33 @@ describe('cancelling', () => {
     );
   });
 
-  it.each<[number, boolean]>([
-    [204, true],
-    [202, false],
-  ])('a %d answers %s', async (status, result) => {
-    fault({ path: 'hr/leaves/6', method: 'DELETE', status });
+  it.each<[string, Parameters<typeof fault>[0], boolean]>([
+    ['a 204', { path: 'hr/leaves/6', status: 204 }, true],
+    ['a 202', { path: 'hr/leaves/6', status: 202 }, false],
+    // The status decides, whatever the body.
+    ['an empty 200', { path: 'hr/leaves/6', status: 200, html: '' }, true],
+    ['a 200 that is not JSON', { path: 'hr/leaves/6', status: 200, malformed: true }, true],
+  ])('%s answers %s', async (_case, f, result) => {
+    fault({ ...f, method: 'DELETE' });
     expect(await fx.repo.cancelLeaveRequest(6)).toBe(result);
+  });
+
+  it('a web page in place of the answer is no confirmation', async () => {
+    fault({ path: 'hr/leaves/6', method: 'DELETE', status: 200, html: '<html>Portal</html>' });
+    await expect(fx.repo.cancelLeaveRequest(6)).rejects.toThrow("The server's reply could not be read.");
+  });
+
+  it('a second try of a cancel sends the key of the first; the next cancel a new one', async () => {
+    fault({ path: 'hr/leaves/6', method: 'DELETE', status: 503, times: 1 });
+    await expect(fx.repo.cancelLeaveRequest(6)).rejects.toThrow();
+    expect(await fx.repo.cancelLeaveRequest(6)).toBe(true);
+    expect(await fx.repo.cancelLeaveRequest(7)).toBe(true);
+    const keys = fx.backend.server.controls.log
+      .filter((r) => r.method === 'DELETE')
+      .map((r) => r.headers['x-idempotency-key']);
+    expect(keys[0]).toMatch(/^mobile-/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('takes only the message of a refusal, not its error text', async () => {

@@ -4,6 +4,7 @@ import { AppException } from '../../core/errors';
 import { HttpFailure, type HttpClient } from '../../core/http_client';
 import { isJsonObject, type JsonObject } from '../../core/lenient_json';
 import { describeError, log } from '../../core/log';
+import { sendWrite } from '../../core/write_attempts';
 import { LeaveBalance, LeaveRequest, readList } from './leave';
 
 /** What a leave request is sent with. */
@@ -80,24 +81,32 @@ export class LeaveRepository {
       is_half_day: request.isHalfDay || request.totalDays === 0.5,
       half_day_type: request.halfDayType,
     };
-    let res;
     try {
-      res = await this.client.post('hr/leaves', { body });
+      return await sendWrite(this.client, 'POST', 'hr/leaves', { body }, (res) => {
+        if (res.status !== 200 && res.status !== 201)
+          throw new AppException('Failed to submit leave request');
+        const reply: unknown = res.data;
+        if (!isJsonObject(reply)) throw new Error('The submitted request came back unreadable');
+        return LeaveRequest.fromJson(isJsonObject(reply.data) ? reply.data : reply);
+      });
     } catch (error) {
       if (!(error instanceof HttpFailure)) throw error;
       throw new AppException(ApiErrorHelper.extractMessage(error, 'Submission failed'));
     }
-    if (res.status !== 200 && res.status !== 201) throw new AppException('Failed to submit leave request');
-    const reply: unknown = res.data;
-    if (!isJsonObject(reply)) throw new Error('The submitted request came back unreadable');
-    return LeaveRequest.fromJson(isJsonObject(reply.data) ? reply.data : reply);
   }
 
   /** True when the server confirmed; false for another success status. */
   async cancelLeaveRequest(id: number): Promise<boolean> {
     try {
-      const res = await this.client.delete(`hr/leaves/${encodeURIComponent(String(id))}`);
-      return res.status === 200 || res.status === 204;
+      // The status decides, whatever the body; a cancel that was not confirmed keeps its key.
+      return await sendWrite(
+        this.client,
+        'DELETE',
+        `hr/leaves/${encodeURIComponent(String(id))}`,
+        {},
+        (res) => res.status === 200 || res.status === 204,
+        (confirmed) => confirmed,
+      );
     } catch (error) {
       if (!(error instanceof HttpFailure)) throw error;
       const body = error.response?.data;

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { startDemoBackend, repositoryFixture } from '../../test/demo_backend';
 import { ApprovalProvider } from './approval_provider';
-import { ApprovalRepository, UNEXPECTED_DECISION_REPLY } from './approval_repository';
+import { ApprovalRepository } from './approval_repository';
 
 const fx = repositoryFixture((client) => new ApprovalRepository(client));
 const { fault } = fx;
@@ -146,7 +146,16 @@ describe('decisions', () => {
       'Locked',
     ],
     ['a 500 without a body', { status: 500 }, false, 'The server answered with status 500.'],
-    ['a 200 that is not an object', { status: 200, body: 'ok' }, false, UNEXPECTED_DECISION_REPLY],
+    // The status decides, whatever the body; a web page in place of the answer decided nothing.
+    ['a 200 that is not an object', { status: 200, body: 'ok' }, true, null],
+    ['an empty 200', { status: 200, html: '' }, true, null],
+    ['a 200 that is not JSON', { status: 200, malformed: true }, true, null],
+    [
+      'a 200 web page',
+      { status: 200, html: '<html>Proxy</html>' },
+      false,
+      "The server's reply could not be read.",
+    ],
   ])('%s answers %j with last error %j', async (_name, reply, answer, lastError) => {
     fault({ path: 'expenses/301/approve', ...reply, times: 1 });
     expect(await fx.repo.approveExpense(301)).toBe(answer);

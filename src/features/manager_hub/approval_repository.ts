@@ -2,14 +2,12 @@ import { ApiErrorHelper } from '../../core/api_error_helper';
 import { AppException } from '../../core/errors';
 import { HttpFailure, type HttpClient, type HttpResponse, type QueryValue } from '../../core/http_client';
 import { describeError, log, redact } from '../../core/log';
+import { sendWrite } from '../../core/write_attempts';
 import { isJsonMap, type JsonMap } from '../leads/lead';
 import { TeamAttendanceRecord } from '../attendance/team_attendance';
 import { ExpenseApprovalItem, LeaveApprovalItem, TicketApprovalItem } from './approval';
 
 const JSON_ACCEPT = { Accept: 'application/json' };
-
-/** The text that stands in the last error when a 200 reply to a decision is not the JSON object expected. */
-export const UNEXPECTED_DECISION_REPLY = 'Unexpected reply from the server. Please try again.';
 
 function decisionPath(area: string, id: number, decision: 'approve' | 'reject'): string {
   return `${area}/${encodeURIComponent(String(Math.trunc(id)))}/${decision}`;
@@ -136,22 +134,20 @@ export class ApprovalRepository {
     return this._decide('rejectExpense', decisionPath('expenses', id, 'reject'), { reason });
   }
 
-  /** True exactly for a 200 with a JSON object; never raises. An approval goes without a body. */
+  /** True exactly for a 200, whatever its body; never raises. An approval goes without a body. */
   private async _decide(operation: string, path: string, body?: JsonMap): Promise<boolean> {
     this.lastError = null;
     try {
-      const res = await this.client.post(
+      const options = body === undefined ? { headers: JSON_ACCEPT } : { body, headers: JSON_ACCEPT };
+      // A web page in place of the answer fails in the client: it never decided anything.
+      return await sendWrite(
+        this.client,
+        'POST',
         path,
-        body === undefined ? { headers: JSON_ACCEPT } : { body, headers: JSON_ACCEPT },
+        options,
+        (res) => res.status === 200,
+        (decided) => decided,
       );
-      if (res.status !== 200) return false;
-      if (!isJsonMap(res.data)) {
-        // A 200 that is not the server's answer (a proxy's page, an empty reply) decided nothing we know of.
-        this.lastError = UNEXPECTED_DECISION_REPLY;
-        log.debug(`[APPROVAL] ${operation} error: reply is not a JSON object`);
-        return false;
-      }
-      return true;
     } catch (error) {
       const text = ApiErrorHelper.extractMessage(error);
       this.lastError = text;
