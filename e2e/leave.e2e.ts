@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reset, setHidden, signIn, watchConsole } from './support';
+import { expectAccessible, reset, setHidden, signIn, watchConsole } from './support';
 
 type Logged = { method: string; path: string; body: unknown; headers: Record<string, string> };
 
@@ -68,6 +68,26 @@ test.describe('the leave screen', () => {
     await detail.getByRole('button', { name: 'Close' }).last().click();
     await expect(detail).toHaveCount(0);
     console.expectClean();
+  });
+
+  test("a card's own button opens it, its cancel button stands apart, and the screen passes axe", async ({
+    page,
+  }) => {
+    await openLeaveScreen(page);
+    await expectAccessible(page, ['color-contrast']);
+    const first = cards(page).first();
+    // The card's button holds its texts but not its cancel button.
+    const open = first.getByRole('button', { name: /Pending Approval/ });
+    await expect(open.getByRole('button', { name: 'Cancel Request' })).toHaveCount(0);
+    await open.focus();
+    await page.keyboard.press('Enter');
+    const detail = page.locator('[data-sheet="leave-detail"]');
+    await expect(detail).toBeVisible();
+    await detail.getByRole('button', { name: 'Close' }).last().click();
+    await expect(detail).toHaveCount(0);
+    await first.getByRole('button', { name: 'Cancel Request' }).click();
+    await expect(detail).toHaveCount(0);
+    await expect(page.locator('ion-alert, ion-modal.show-modal')).toHaveCount(1);
   });
 
   test('a cancel removes the card in green; a refused one keeps it in red', async ({ page }) => {
@@ -259,6 +279,12 @@ test('the dashboard chips: days left per type, the pending count, the screen and
   await expect(chips.getByTestId('leaveChip').nth(3).locator('.leave-chip-figure')).toHaveText('0days');
   await expect(chips.getByTestId('leaveChip').nth(4)).toContainText('Comp_off Leave');
   await expect(chips.getByTestId('leaveChipsPending')).toHaveText('2 Pending');
+  // The strip scrolls from the keyboard, and the dashboard passes axe.
+  const strip = chips.locator('.leave-chips-strip');
+  await strip.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  await expectAccessible(page, ['color-contrast']);
 
   // Back in the foreground, the balances are read again.
   await page.request.delete('/__demo/requests');

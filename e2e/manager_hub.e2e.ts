@@ -313,6 +313,15 @@ test.describe('team roster', () => {
     await reset(page);
   });
 
+  test('the roster scrolls and opens a card from the keyboard, and passes axe', async ({ page }) => {
+    await openRoster(page);
+    await expectAccessible(page, ['color-contrast']);
+    await cardOf(teamCards(page), 'Ramesh Kumar').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+    await expect(page.locator('ion-modal.show-modal')).toContainText('Ramesh Kumar');
+  });
+
   test('shows today with its counts, filters and search, and opens the team sheet', async ({ page }) => {
     const watch = watchConsole(page);
     await openRoster(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reset, signIn, watchConsole } from './support';
+import { expectAccessible, reset, signIn, watchConsole } from './support';
 
 type Logged = { method: string; path: string; headers: Record<string, string> };
 
@@ -76,6 +76,21 @@ test('the year in a spotlight, newest first, with breakdowns, and the other year
   await expect(screen(page).getByTestId('payslipEmpty')).toContainText('No Payslips Found');
   await expect(spotlight).toHaveCount(0);
   console.expectClean();
+});
+
+test("a card's own button opens its breakdown, the PDF button stands apart, and axe passes", async ({
+  page,
+}) => {
+  await openPayslips(page);
+  await expectAccessible(page, ['color-contrast']);
+  const open = cards(page)
+    .first()
+    .getByRole('button', { name: new RegExp(`March ${year}`) });
+  await expect(open.getByRole('button', { name: 'Download PDF' })).toHaveCount(0);
+  await open.focus();
+  await page.keyboard.press('Enter');
+  await expect(breakdown(page)).toContainText(`March ${year}`);
+  await closeWithBack(page);
 });
 
 test('a PDF opens with the session; the draft fails in red', async ({ page }) => {

@@ -77,7 +77,8 @@ export function LeaveBalanceChips() {
           <Spinner color={AppColors.accent} />
         </div>
       ) : (
-        <div className="leave-chips-strip">
+        // Focusable, so that the keyboard can scroll the strip.
+        <div className="leave-chips-strip" role="group" aria-label="Leave balances" tabIndex={0}>
           {leave.balances.map((b, i) => (
             <BalanceChip key={`${b.code}-${i}`} balance={b} dark={dark} />
           ))}

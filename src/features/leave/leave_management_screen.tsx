@@ -27,6 +27,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { PageSpinner } from '../../widgets/field_parts';
 import { useScreenContext, type ScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
+import { cardTapProps } from '../../widgets/card_tap';
 import { ApplyLeaveSheet } from './apply_leave_sheet';
 import type { LeaveRequest } from './leave';
 import { LeaveDetailSheet } from './leave_detail_sheet';
@@ -203,53 +204,50 @@ export function LeaveRequestCard({
   const rejection = request.rejection_reason ?? '';
   return (
     <div
-      role="button"
-      tabIndex={0}
       className="leave-card"
       data-testid="leaveCard"
       onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onOpen();
-      }}
       style={{ backgroundColor: theme.surfaceColor, border: `1px solid ${theme.borderColor}` }}
     >
-      <div className="leave-card-row">
-        <span className="leave-card-title" style={{ color: theme.textPrimary }}>
-          {request.displayType}
-        </span>
-        <span
-          className="leave-pill"
-          style={{
-            color: request.statusColor,
-            backgroundColor: request.statusBgColor,
-            border: `1px solid ${withOpacity(request.statusArgb, 0.25)}`,
-          }}
-        >
-          {request.displayStatus}
-        </span>
-      </div>
-      <div className="leave-card-row" style={{ marginTop: 10 }}>
-        <SvgIcon path={mdiCalendarRange} size={16} color={MUTED} />
-        <span className="leave-card-dates" style={{ color: theme.textPrimary }}>
-          {request.formattedDateRange}
-        </span>
-        <span
-          className="leave-pill"
-          style={{
-            color: theme.textSecondary,
-            backgroundColor: cssColor(theme.isDarkMode ? 0xff334155 : 0xfff1f5f9),
-          }}
-        >
-          {request.displayDuration}
-        </span>
-      </div>
-      {request.reason !== '' && <div className="leave-card-reason">{request.reason}</div>}
-      {rejection !== '' && (
-        <div className="leave-card-rejection" data-testid="leaveCardRejection">
-          <SvgIcon path={mdiInformationOutline} size={16} color={AppColors.error} />
-          <span className="leave-one-line">{rejection}</span>
+      <div className="leave-card-open" {...cardTapProps(onOpen)}>
+        <div className="leave-card-row">
+          <span className="leave-card-title" style={{ color: theme.textPrimary }}>
+            {request.displayType}
+          </span>
+          <span
+            className="leave-pill"
+            style={{
+              color: request.statusColor,
+              backgroundColor: request.statusBgColor,
+              border: `1px solid ${withOpacity(request.statusArgb, 0.25)}`,
+            }}
+          >
+            {request.displayStatus}
+          </span>
         </div>
-      )}
+        <div className="leave-card-row" style={{ marginTop: 10 }}>
+          <SvgIcon path={mdiCalendarRange} size={16} color={MUTED} />
+          <span className="leave-card-dates" style={{ color: theme.textPrimary }}>
+            {request.formattedDateRange}
+          </span>
+          <span
+            className="leave-pill"
+            style={{
+              color: theme.textSecondary,
+              backgroundColor: cssColor(theme.isDarkMode ? 0xff334155 : 0xfff1f5f9),
+            }}
+          >
+            {request.displayDuration}
+          </span>
+        </div>
+        {request.reason !== '' && <div className="leave-card-reason">{request.reason}</div>}
+        {rejection !== '' && (
+          <div className="leave-card-rejection" data-testid="leaveCardRejection">
+            <SvgIcon path={mdiInformationOutline} size={16} color={AppColors.error} />
+            <span className="leave-one-line">{rejection}</span>
+          </div>
+        )}
+      </div>
       {request.isPending && (
         <div className="leave-card-actions" style={{ borderTop: `1px solid ${theme.borderColor}` }}>
           <button

@@ -33,6 +33,7 @@ import { BottomSheetModal } from '../../widgets/bottom_sheet_modal';
 import { LeadingIcon, PageSpinner } from '../../widgets/field_parts';
 import { useScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
+import { cardTapProps } from '../../widgets/card_tap';
 import { AttendanceDetailSheet } from '../attendance/attendance_detail_sheet';
 import type { TeamAttendanceRecord } from '../attendance/team_attendance';
 import { ApprovalProvider, dayText } from './approval_provider';
@@ -255,6 +256,7 @@ function TeamAttendanceCard({ record, onOpen }: { record: TeamAttendanceRecord; 
       className="hub-card hub-card-tappable qm-pressable"
       data-testid="teamAttendanceCard"
       onClick={onOpen}
+      {...cardTapProps(onOpen)}
     >
       <div className="hub-card-header">
         <span

@@ -19,6 +19,7 @@ import { PageSpinner } from '../../widgets/field_parts';
 import { useScreenContext, type ScreenContext } from '../../widgets/screen_context';
 import { Spinner } from '../../widgets/spinner';
 import { SvgIcon } from '../../widgets/svg_icon';
+import { cardTapProps } from '../../widgets/card_tap';
 import { formattedAmount, itemAmount, itemName, type Payslip, type PayslipItem } from './payslip';
 import { PayslipProvider } from './payslip_provider';
 import './payslip_widgets.css';
@@ -270,29 +271,26 @@ function PayslipCard({
   const theme = useThemeContext();
   return (
     <div
-      role="button"
-      tabIndex={0}
       className="payslip-card"
       data-testid="payslipCard"
       onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onOpen();
-      }}
       style={{ backgroundColor: theme.surfaceColor, border: `1px solid ${theme.borderColor}` }}
     >
-      <span className="payslip-month-tile">{monthTile(slip)}</span>
-      <div className="payslip-card-main">
-        <div className="payslip-card-period" style={{ color: theme.textPrimary }}>
-          {slip.periodDisplay}
+      <div className="payslip-card-open" {...cardTapProps(onOpen)}>
+        <span className="payslip-month-tile">{monthTile(slip)}</span>
+        <div className="payslip-card-main">
+          <div className="payslip-card-period" style={{ color: theme.textPrimary }}>
+            {slip.periodDisplay}
+          </div>
+          <div className="payslip-card-sub" style={{ color: theme.textSecondary }}>
+            {`Gross: ${slip.formattedGrossPay} • Ded: ${slip.formattedDeductions}`}
+          </div>
         </div>
-        <div className="payslip-card-sub" style={{ color: theme.textSecondary }}>
-          {`Gross: ${slip.formattedGrossPay} • Ded: ${slip.formattedDeductions}`}
-        </div>
-      </div>
-      <div className="payslip-card-net">
-        <div style={{ color: AppColors.accent, fontWeight: 700, fontSize: 14 }}>{slip.formattedNetPay}</div>
-        <div style={{ color: slip.statusColor(), fontSize: 11, fontWeight: 600, marginTop: 2 }}>
-          {slip.statusLabel}
+        <div className="payslip-card-net">
+          <div style={{ color: AppColors.accent, fontWeight: 700, fontSize: 14 }}>{slip.formattedNetPay}</div>
+          <div style={{ color: slip.statusColor(), fontSize: 11, fontWeight: 600, marginTop: 2 }}>
+            {slip.statusLabel}
+          </div>
         </div>
       </div>
       <button
