@@ -5,11 +5,18 @@ const config: CapacitorConfig = {
   appName: 'Quellmark CRM',
   webDir: 'dist',
   android: {
-    // Workspaces on a port, localhost, numeric or local addresses are reached over plain HTTP;
-    // android/app/src/main/res/xml/network_security_config.xml allows cleartext for that reason.
+    // The WebView itself never loads plain HTTP: the app's requests go through native HTTP (below), and
+    // android/app/src/main/res/xml/network_security_config.xml allows cleartext there for workspaces on a
+    // port, localhost, numeric or local addresses.
     allowMixedContent: false,
   },
   server: { androidScheme: 'https' },
+  plugins: {
+    // Off on purpose: the HTTP client uses CapacitorHttp explicitly as its transport on the phone. The
+    // global patch of fetch and XMLHttpRequest would hand binary replies (the payslip PDF) back as base64
+    // text, show no progress and pass on no time limits.
+    CapacitorHttp: { enabled: false },
+  },
 };
 
 export default config;

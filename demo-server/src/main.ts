@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { demoNowSetting } from './clock';
-import { buildDemoServer, DEFAULT_EMAIL, DEFAULT_PASSWORD } from './server';
+import { buildDemoServer, corsSetting, DEFAULT_EMAIL, DEFAULT_PASSWORD } from './server';
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -9,8 +9,9 @@ const password = process.env.DEMO_PASSWORD ?? DEFAULT_PASSWORD;
 // A DEMO_NOW that names no instant stops the start rather than running on the real time.
 demoNowSetting();
 const staticDir = resolve(process.env.DEMO_STATIC_DIR ?? 'dist');
+const cors = corsSetting(process.env.DEMO_CORS);
 
-const { app } = await buildDemoServer({ email, password, staticDir });
+const { app } = await buildDemoServer({ email, password, staticDir, cors });
 await app.listen({ port, host });
 const shownHost = host.includes(':') ? `[${host}]` : host;
 const workspace = `${host === '0.0.0.0' ? '127.0.0.1' : shownHost}:${port}`;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDemoServer, DEFAULT_EMAIL, DEFAULT_PASSWORD, type DemoServer } from './server';
+import { buildDemoServer, corsSetting, DEFAULT_EMAIL, DEFAULT_PASSWORD, type DemoServer } from './server';
 
 let demo: DemoServer;
 let dir: string;
@@ -55,5 +55,46 @@ describe('compression', () => {
     expect(zipped.statusCode).toBe(200);
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+});
+
+describe('CORS', () => {
+  const fromPage = { origin: 'https://localhost', 'access-control-request-method': 'POST' };
+
+  it('answers other origins by default, and none with DEMO_CORS=off, as a back end for the phone would', async () => {
+    const off = await buildDemoServer({ cors: corsSetting('off') });
+    for (const [server, allowed] of [
+      [demo, 'https://localhost'],
+      [off, undefined],
+    ] as const) {
+      const login = await server.app.inject({
+        method: 'POST',
+        url: '/api/mobile/login',
+        headers: { origin: 'https://localhost' },
+        payload: { email: DEFAULT_EMAIL, password: DEFAULT_PASSWORD },
+      });
+      // The reply itself is the same: only the browser's permission to read it differs.
+      expect(login.statusCode).toBe(200);
+      expect(login.headers['access-control-allow-origin']).toBe(allowed);
+      const preflight = await server.app.inject({
+        method: 'OPTIONS',
+        url: '/api/mobile/login',
+        headers: fromPage,
+      });
+      expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
+    }
+    await off.app.close();
+  });
+
+  it.each([
+    [undefined, true],
+    ['on', true],
+    [' OFF ', false],
+  ])('DEMO_CORS=%j is %s', (value, on) => {
+    expect(corsSetting(value)).toBe(on);
+  });
+
+  it('refuses any other DEMO_CORS', () => {
+    expect(() => corsSetting('no')).toThrow('DEMO_CORS must be "on" or "off", not "no"');
   });
 });

@@ -25,6 +25,18 @@ export interface DemoServerOptions extends Partial<DemoSettings> {
   /** The built app to serve from the same origin. */
   staticDir?: string;
   logger?: boolean;
+  /**
+   * Whether other origins may read the replies (default on). Off, the back end answers as a company's
+   * would: no CORS headers, so only the phone's native HTTP and the app served from here can use it.
+   */
+  cors?: boolean;
+}
+
+/** DEMO_CORS: "on" (the default) or "off"; any other value stops the start. */
+export function corsSetting(value: string | undefined): boolean {
+  const setting = (value ?? 'on').trim().toLowerCase();
+  if (setting === 'on' || setting === 'off') return setting === 'on';
+  throw new Error(`DEMO_CORS must be "on" or "off", not "${value}"`);
 }
 
 export const DEFAULT_EMAIL = 'demo@quellmark.test';
@@ -65,11 +77,13 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3 } },
     zlibOptions: { level: 6 },
   });
-  await app.register(cors, {
-    origin: true,
-    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Idempotency-Key', 'Cache-Control'],
-  });
+  if (options.cors ?? true) {
+    await app.register(cors, {
+      origin: true,
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Idempotency-Key', 'Cache-Control'],
+    });
+  }
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 20 } });
   // Clients send bodiless POSTs with a form content type; read such bodies as form fields.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {

@@ -7,6 +7,8 @@ import { DatabaseHelper } from '../database/database_helper';
 import type { Platform } from '../platform';
 import { FakeAppInfo, FakeDocuments, MemorySecureStore } from '../test/fakes';
 import { fakePlatform } from '../test/platform';
+import { NativeHttpTransport } from '../platform/http_transport_native';
+import { androidException, ScriptedCapacitorHttp } from '../test/capacitor_http_fake';
 
 // No back end in these tests: every request fails at once as a transport failure.
 const offline: AxiosAdapter = () => Promise.reject(new Error('offline in tests'));
@@ -174,6 +176,26 @@ describe('composition', () => {
       expect(sent[0].authorization).toBe(auth);
     },
   );
+
+  it('on the phone the client and the update check send every request through the native transport', async () => {
+    const plugin = new ScriptedCapacitorHttp(() =>
+      Promise.reject(androidException('UnknownHostException', 'offline in tests')),
+    );
+    const transport = new NativeHttpTransport(plugin);
+    const done = startUp(fakePlatform({ httpTransport: transport }), { database: new DatabaseHelper() });
+    await vi.advanceTimersByTimeAsync(10);
+    const objects = await done;
+    await vi.advanceTimersByTimeAsync(10);
+    expect(objects.client.transport).toBe(transport);
+    expect(plugin.calls.map((c) => new URL(c.url).pathname)).toEqual(['/api/mobile/activities']);
+    const check = objects.appUpdateService.checkAppVersion();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await check).toBeNull();
+    expect(plugin.calls.slice(1).map((c) => new URL(c.url).pathname)).toEqual([
+      '/assets/downloads/app-version.json',
+      '/api/mobile/app-version',
+    ]);
+  });
 
   it('runs the session-end hook twice: every area state holder notified twice', async () => {
     const { objects } = await run(platformWith(new MemorySecureStore()));

@@ -124,6 +124,7 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
     connectTimeoutMs: 30_000,
     sendTimeoutMs: 30_000,
     receiveTimeoutMs: 30_000,
+    transport: platform.httpTransport,
     adapter: options.httpAdapter,
   });
 

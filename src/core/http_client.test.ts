@@ -2,6 +2,9 @@ import { createServer, type AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { NativeHttpTransport } from '../platform/http_transport_native';
+import { NodeCapacitorHttp } from '../test/capacitor_http_fake';
+import { failureOf } from '../test/http_failure';
 import { FAILURE_TEXTS, HttpClient, HttpFailure, type FailureKind } from './http_client';
 
 let server: FastifyInstance;
@@ -63,16 +66,14 @@ const client = (baseUrl = base, timeoutMs = 30_000) =>
     receiveTimeoutMs: timeoutMs,
   });
 
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HttpFailure);
-  return error as HttpFailure;
-}
-
-describe('reply decoding', () => {
+// The same replies read the same through the browser's transport and the phone's native HTTP.
+describe.each<[string, () => HttpClient]>([
+  ['browser transport', () => client()],
+  [
+    'native transport',
+    () => new HttpClient({ baseUrl: base, transport: new NativeHttpTransport(new NodeCapacitorHttp()) }),
+  ],
+])('reply decoding, %s', (_name, client) => {
   it.each<[string, unknown]>([
     ['json', { data: [1, 2] }],
     ['vnd', { a: 1 }],

@@ -1,4 +1,5 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { HttpTimeLimits, HttpTransport } from '../platform/http_transport';
 
 /** How a request of the shared client can fail. */
 export type FailureKind =
@@ -77,6 +78,14 @@ export class HttpFailure extends Error {
   }
 }
 
+/** A failure whose kind the transport could tell itself (a time-out on the phone, a refused certificate). */
+export class TransportFailure extends Error {
+  constructor(readonly kind: FailureKind) {
+    super(kind);
+    this.name = 'TransportFailure';
+  }
+}
+
 /** The header that lets the server store one write once, however often it is sent. */
 export const IDEMPOTENCY_HEADER = 'X-Idempotency-Key';
 
@@ -116,7 +125,9 @@ export interface HttpClientOptions {
   connectTimeoutMs?: number;
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
-  /** The axios adapter; tests in Node pick 'http'. */
+  /** How requests travel (the platform's port); the browser's XMLHttpRequest without one. */
+  transport?: HttpTransport;
+  /** An axios adapter in place of the transport's; tests in Node pick 'http'. */
   adapter?: AxiosRequestConfig['adapter'];
 }
 
@@ -144,7 +155,10 @@ export class HttpClient {
   private _abort = new AbortController();
   readonly defaultHeaders: Headers = {};
 
-  private readonly _limits: { connect: number; send: number; receive: number };
+  private readonly _limits: HttpTimeLimits;
+  /** Whether the client times the phases itself; a transport that shows no progress keeps its own. */
+  private readonly _ownTimers: boolean;
+  readonly transport?: HttpTransport;
 
   constructor(options: HttpClientOptions) {
     // Axios has one time-out for the whole exchange; the client runs its own timer per phase instead.
@@ -153,10 +167,12 @@ export class HttpClient {
       send: options.sendTimeoutMs ?? 30_000,
       receive: options.receiveTimeoutMs ?? 30_000,
     };
+    this.transport = options.transport;
+    this._ownTimers = options.adapter !== undefined || !(options.transport?.keepsTimeLimits ?? false);
     this._axios = axios.create({
       baseURL: options.baseUrl,
       timeout: 0,
-      adapter: options.adapter as AxiosAdapter | undefined,
+      adapter: (options.adapter ?? options.transport?.adapterFor(this._limits)) as AxiosAdapter | undefined,
       validateStatus: (status) => status >= 200 && status <= 299,
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
     });
@@ -216,7 +232,7 @@ export class HttpClient {
     for (const hook of this._hooks) await hook.onRequest?.(request);
 
     const binary = options.responseType === 'arraybuffer';
-    const phases = new PhaseTimers(this._limits, this._abort.signal);
+    const phases = new PhaseTimers(this._limits, this._abort.signal, this._ownTimers);
     const config: AxiosRequestConfig = {
       url: path,
       method: request.method,
@@ -306,6 +322,7 @@ export class HttpClient {
   private _toFailure(error: unknown, request: HttpRequest, binary: boolean): HttpFailure {
     const failure = (kind: FailureKind) => new HttpFailure(kind, request, FAILURE_TEXTS[kind]);
     if (axios.isCancel(error)) return failure('cancel');
+    if (error instanceof TransportFailure) return failure(error.kind);
     if (!(error instanceof AxiosError)) {
       return new HttpFailure('unknown', request, FAILURE_TEXTS.unknown, undefined, error);
     }
@@ -351,8 +368,10 @@ class PhaseTimers {
   timedOut: FailureKind | null = null;
 
   constructor(
-    private readonly limits: { connect: number; send: number; receive: number },
+    private readonly limits: HttpTimeLimits,
     private readonly session: AbortSignal,
+    /** Off where the transport keeps the limits: only the session's end cancels then. */
+    private readonly armed = true,
   ) {
     if (session.aborted) this._controller.abort();
     else session.addEventListener('abort', this._onSessionEnd, { once: true });
@@ -388,7 +407,7 @@ class PhaseTimers {
 
   private _arm(kind: FailureKind, ms: number): void {
     clearTimeout(this._timer);
-    if (this.timedOut !== null) return;
+    if (this.timedOut !== null || !this.armed) return;
     this._timer = setTimeout(() => {
       this.timedOut = kind;
       this._controller.abort();

@@ -1,20 +1,11 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { describeError, log } from '../core/log';
+import { toBase64 } from './base64';
 import { safeDocumentName, type DocumentsPort } from './documents';
 
 /** The app's own folder in its cache, emptied at the end of every session. */
 export const DOCUMENTS_FOLDER = 'documents';
-
-/** Base64 in slices, so that a large file does not overflow the argument list. */
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return btoa(binary);
-}
 
 /** Android: the file goes to the app's cache and the system's viewer chooser opens it. */
 export class NativeDocuments implements DocumentsPort {

@@ -13,6 +13,9 @@ import { NativeConnectivity } from './connectivity_native';
 import { WebConnectivity } from './connectivity_web';
 import type { DeviceAuthPort } from './device_auth';
 import type { DocumentsPort } from './documents';
+import type { HttpTransport } from './http_transport';
+import { NativeHttpTransport } from './http_transport_native';
+import { WebHttpTransport } from './http_transport_web';
 import { NativeDocuments } from './documents_native';
 import { WebDocuments } from './documents_web';
 import { NativeDeviceAuth } from './device_auth_native';
@@ -49,6 +52,7 @@ export interface Platform {
   lifeCycle: LifeCyclePort;
   appExit: AppExitPort;
   documents: DocumentsPort;
+  httpTransport: HttpTransport;
 }
 
 /**
@@ -74,6 +78,8 @@ export function createPlatform(
       lifeCycle: new NativeLifeCycle(),
       appExit: new NativeAppExit(),
       documents: new NativeDocuments(),
+      // Native HTTP: the back end need not answer the WebView's origin, and plain-HTTP workspaces work.
+      httpTransport: new NativeHttpTransport(),
     };
   }
   return {
@@ -89,5 +95,6 @@ export function createPlatform(
     lifeCycle: new WebLifeCycle(),
     appExit: new WebAppExit(),
     documents: new WebDocuments(),
+    httpTransport: new WebHttpTransport(),
   };
 }

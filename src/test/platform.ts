@@ -3,6 +3,7 @@ import { MemorySqlPort } from './sql_fakes';
 import { InProcessBackgroundWorker } from '../platform/background_worker';
 import { FakeAppExit, FakeConnectivity, FakeDeviceAuth, FakeLifeCycle } from './fakes';
 import { FakeDocuments } from './fakes';
+import { WebHttpTransport } from '../platform/http_transport_web';
 import { FakeAppInfo, FakeCamera, FakeLauncher, FakeLocation, MemorySecureStore } from './fakes';
 
 /** A platform made of test fakes; pass overrides for the ports a test drives. */
@@ -20,6 +21,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     lifeCycle: new FakeLifeCycle(),
     appExit: new FakeAppExit(),
     documents: new FakeDocuments(),
+    httpTransport: new WebHttpTransport(),
     ...overrides,
   };
 }

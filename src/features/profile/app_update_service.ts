@@ -41,6 +41,7 @@ export class AppUpdateService {
       connectTimeoutMs: 10_000,
       sendTimeoutMs: 10_000,
       receiveTimeoutMs: 10_000,
+      transport: this.client.transport,
       adapter: this.manifestAdapter,
     });
   }

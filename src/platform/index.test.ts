@@ -1,0 +1,13 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { createPlatform } from '.';
+import { NativeHttpTransport } from './http_transport_native';
+import { WebHttpTransport } from './http_transport_web';
+
+describe('createPlatform', () => {
+  it('picks the native HTTP transport on the phone and the browser one elsewhere', () => {
+    const worker = () => ({}) as Worker;
+    expect(createPlatform(worker, true).httpTransport).toBeInstanceOf(NativeHttpTransport);
+    expect(createPlatform(worker, false).httpTransport).toBeInstanceOf(WebHttpTransport);
+  });
+});
