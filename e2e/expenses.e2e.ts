@@ -55,11 +55,16 @@ test('the list shows badges and money, pages on scrolling and filters by status'
   await expect(cards(page).nth(5)).toContainText('$89.99');
   await expect(cards(page)).toHaveCount(10);
 
+  // The cards are drawn as they scroll into view: each scroll to the end asks for the next page, and
+  // the last card drawn at the very end is the oldest claim.
   await scrollListToEnd(page);
-  await expect(cards(page)).toHaveCount(20);
+  await expect.poll(async () => (await claimRequests(page)).map((q) => q.page)).toEqual(['1', '2']);
+  await expect(async () => {
+    await scrollListToEnd(page);
+    await expect(page.getByTestId('expenseMoreRow')).toHaveCount(0, { timeout: 500 });
+  }).toPass();
   await scrollListToEnd(page);
-  await expect(cards(page)).toHaveCount(23);
-  await expect(page.getByTestId('expenseMoreRow')).toHaveCount(0);
+  await expect(cards(page).last()).toContainText('EXP-2026-0001');
   const pages = (await claimRequests(page)).map((q) => q.page);
   expect(pages).toEqual(['1', '2', '3']);
 
@@ -289,7 +294,8 @@ test('failures: first page, categories, create and a later page', async ({ page 
     .locator('ion-content')
     .evaluate(async (el: HTMLIonContentElement) => el.scrollToTop(0));
   await scrollListToEnd(page);
-  await expect(cards(page)).toHaveCount(20);
+  // Page 2 follows the tenth card: its first claim is drawn below it.
+  await expect(cards(page).filter({ hasText: 'EXP-2026-0013' })).toHaveCount(1);
   expect((await claimRequests(page)).map((q) => q.page)).toEqual(['2', '2']);
 });
 

@@ -32,6 +32,16 @@ export async function main(): Promise<void> {
       </ErrorBoundary>
     </RootScope>,
   );
+  loadFontsWhenIdle();
+}
+
+/** The bundled font follows the first usable frame; until it is in, the platform font stands in. */
+function loadFontsWhenIdle(): void {
+  const load = () => void import('./core/theme_fonts.css');
+  requestAnimationFrame(() => {
+    if (window.requestIdleCallback) window.requestIdleCallback(load, { timeout: 2000 });
+    else window.setTimeout(load, 200);
+  });
 }
 
 void main();

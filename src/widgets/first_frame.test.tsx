@@ -1,6 +1,6 @@
-import { renderHook } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useAfterFirstFrame } from './first_frame';
+import { useAfterFirstFrame, useFirstFrameLoad } from './first_frame';
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
 
@@ -21,5 +21,19 @@ describe('useAfterFirstFrame', () => {
     unmount();
     await frame();
     expect(work).not.toHaveBeenCalled();
+  });
+});
+
+describe('useFirstFrameLoad', () => {
+  it('reads false until the load has been started after the first frame, then true', async () => {
+    const load = vi.fn();
+    const { result } = renderHook(() => useFirstFrameLoad(load));
+    expect(result.current).toBe(false);
+    await act(async () => {
+      await frame();
+      await frame();
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(result.current).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /**
  * Runs `work` once, after the screen's first frame, so that a screen draws before it starts loading;
@@ -13,4 +13,17 @@ export function useAfterFirstFrame(work: () => void): void {
     const frame = requestAnimationFrame(() => latest.current());
     return () => cancelAnimationFrame(frame);
   }, []);
+}
+
+/**
+ * `useAfterFirstFrame` for a screen's first load: also tells whether that load has started, so that the
+ * screen shows its spinner, not its empty state, in the frames before it.
+ */
+export function useFirstFrameLoad(load: () => void): boolean {
+  const [started, setStarted] = useState(false);
+  useAfterFirstFrame(() => {
+    setStarted(true);
+    load();
+  });
+  return started;
 }

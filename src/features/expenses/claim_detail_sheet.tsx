@@ -11,8 +11,7 @@ import {
   mdiStorefrontOutline,
   mdiTicketConfirmationOutline,
 } from '@mdi/js';
-import { useState } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { lazy, Suspense, useState } from 'react';
 import { AppDateTime } from '../../core/app_date_time';
 import { errorText } from '../../core/errors';
 import { IntentLauncher } from '../../core/intent_launcher';
@@ -30,6 +29,8 @@ import type { ExpenseClaim, ExpenseItem } from './expense';
 import { expenseTexts, formatCurrency, itemCountText, statusBadge, type StatusBadge } from './expense_format';
 import { ExpenseProvider } from './expense_provider';
 import './expense_widgets.css';
+
+const ReceiptZoom = lazy(() => import('./receipt_zoom'));
 
 const GREY = cssColor(0xff757575);
 const LIGHT_GREY = cssColor(0xff9e9e9e);
@@ -388,8 +389,8 @@ function ViewerBody({ url, title, onClose }: { url: string; title: string; onClo
         {state === 'failed' ? (
           <div className="expense-viewer-message">Failed to load receipt image</div>
         ) : (
-          <TransformWrapper minScale={0.5} maxScale={4} centerOnInit>
-            <TransformComponent wrapperClass="expense-viewer-zoom" contentClass="expense-viewer-content">
+          <Suspense fallback={null}>
+            <ReceiptZoom>
               <img
                 src={url}
                 alt={title}
@@ -398,8 +399,8 @@ function ViewerBody({ url, title, onClose }: { url: string; title: string; onClo
                 onLoad={() => setState('shown')}
                 onError={() => setState('failed')}
               />
-            </TransformComponent>
-          </TransformWrapper>
+            </ReceiptZoom>
+          </Suspense>
         )}
         {state === 'loading' && (
           <div className="expense-viewer-spinner">

@@ -1,7 +1,9 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { given, RootRegistry, RootScope } from '../../core/registry';
 import { startDemoBackend, type DemoBackend } from '../../test/demo_backend';
+import { AppDateTime } from '../../core/app_date_time';
 import { ExpenseListScreen, nearListEnd } from './expense_list_screen';
 import { ExpenseProvider } from './expense_provider';
 import { ExpenseRepository } from './expense_repository';
@@ -9,6 +11,15 @@ import { ExpenseRepository } from './expense_repository';
 let backend: DemoBackend;
 let provider: ExpenseProvider;
 beforeEach(async () => {
+  // jsdom measures nothing; the list's size comes from the mock context below.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
   backend = await startDemoBackend();
   provider = new ExpenseProvider(new ExpenseRepository(backend.client));
 });
@@ -16,6 +27,7 @@ afterEach(async () => {
   cleanup();
   await waitFor(() => expect(provider.isLoading).toBe(false));
   await backend.close();
+  vi.unstubAllGlobals();
 });
 
 const claimLoads = () =>
@@ -23,9 +35,11 @@ const claimLoads = () =>
 
 function show() {
   render(
-    <RootScope registry={new RootRegistry([given(ExpenseProvider, provider)])}>
-      <ExpenseListScreen />
-    </RootScope>,
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2400, itemHeight: 120 }}>
+      <RootScope registry={new RootRegistry([given(ExpenseProvider, provider)])}>
+        <ExpenseListScreen />
+      </RootScope>
+    </VirtuosoMockContext.Provider>,
   );
 }
 
@@ -39,6 +53,22 @@ describe('nearListEnd', () => {
 });
 
 describe('ExpenseListScreen', () => {
+  it('shows its spinner, not the empty view, before its first load has started', () => {
+    show();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByTestId('expenseEmptyView')).toBeNull();
+  });
+
+  it('leaves the drawn cards alone when the categories reply lands after them', async () => {
+    backend.server.controls.faults.push({ path: 'expense-categories', method: 'GET', delayMs: 400, times: 1 });
+    const dates = vi.spyOn(AppDateTime, 'formatDate');
+    show();
+    await waitFor(() => expect(screen.getAllByTestId('expenseClaimCard')).toHaveLength(10));
+    const drawn = dates.mock.calls.length;
+    await waitFor(() => expect(provider.categories.length).toBeGreaterThan(0), { timeout: 3000 });
+    expect(dates.mock.calls.length).toBe(drawn);
+  });
+
   it('loads page 1 and the categories after its first frame, with a spinner row while pages remain', async () => {
     show();
     await waitFor(() => expect(screen.getAllByTestId('expenseClaimCard')).toHaveLength(10));

@@ -13,7 +13,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { mdiAlertCircleOutline, mdiFilePdfBox, mdiPlus, mdiReceiptTextOutline, mdiRefresh } from '@mdi/js';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { AppDateTime } from '../../core/app_date_time';
 import { useWatch } from '../../core/registry';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
@@ -35,7 +36,7 @@ import {
 import { ExpenseProvider } from './expense_provider';
 import { SubmitExpenseSheet } from './submit_expense_sheet';
 import './expense_widgets.css';
-import { useAfterFirstFrame } from '../../widgets/first_frame';
+import { useFirstFrameLoad } from '../../widgets/first_frame';
 
 const GREY = cssColor(0xff757575);
 
@@ -55,10 +56,21 @@ export function ExpenseListScreen() {
   statusRef.current = status;
   const contentRef = useRef<HTMLIonContentElement | null>(null);
 
-  useAfterFirstFrame(() => {
+  const loadStarted = useFirstFrameLoad(() => {
     void expenses.fetchClaims({ refresh: true, status: null });
     void expenses.fetchCategories();
   });
+  // The cards are drawn as they scroll into view, inside the page's own scroller.
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let cancelled = false;
+    void contentRef.current?.getScrollElement().then((el) => {
+      if (!cancelled) setScrollParent(el);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
 
   const refresh = () => expenses.fetchClaims({ refresh: true, status: statusRef.current });
 
@@ -83,11 +95,16 @@ export function ExpenseListScreen() {
   };
 
   const openSheet = () => void SubmitExpenseSheet.show(screen);
+  // One handler for every card, so that a redraw of the screen (the categories' reply) leaves them alone.
+  const openClaim = useCallback(
+    (claim: ExpenseClaim) => void showClaimDetails(screen, claim, statusRef.current),
+    [screen],
+  );
   const claims = expenses.claims;
   const hasMore = expenses.currentPage < expenses.lastPage;
 
   let main;
-  if (expenses.isLoading && claims.length === 0) {
+  if ((expenses.isLoading || !loadStarted) && claims.length === 0) {
     main = (
       <div className="expense-centred">
         <Spinner color={TEAL} size={36} />
@@ -107,14 +124,17 @@ export function ExpenseListScreen() {
   } else if (claims.length > 0) {
     main = (
       <div className="expense-list" data-testid="expenseClaimList">
-        {claims.map((claim, i) => (
-          <ClaimCard
-            key={`${claim.id}-${i}`}
-            claim={claim}
-            texts={screen.texts}
-            onOpen={() => void showClaimDetails(screen, claim, statusRef.current)}
+        {scrollParent && (
+          <Virtuoso
+            customScrollParent={scrollParent}
+            increaseViewportBy={600}
+            data={claims}
+            computeItemKey={(index, claim) => `${claim.id}-${index}`}
+            itemContent={(_index, claim) => (
+              <ClaimCard claim={claim} texts={screen.texts} onOpen={openClaim} />
+            )}
           />
-        ))}
+        )}
         {hasMore && (
           <div className="expense-more-row" data-testid="expenseMoreRow">
             <Spinner color={TEAL} size={22} width={2} />
@@ -210,14 +230,14 @@ export function ExpenseListScreen() {
   );
 }
 
-function ClaimCard({
+const ClaimCard = memo(function ClaimCard({
   claim,
   texts,
   onOpen,
 }: {
   claim: ExpenseClaim;
   texts: AppLocalizations | null;
-  onOpen: () => void;
+  onOpen: (claim: ExpenseClaim) => void;
 }) {
   const theme = useThemeContext();
   const first = claim.items[0];
@@ -226,7 +246,7 @@ function ClaimCard({
       type="button"
       className="qm-pressable expense-claim-card"
       data-testid="expenseClaimCard"
-      onClick={onOpen}
+      onClick={() => onOpen(claim)}
       style={{
         backgroundColor: theme.surfaceColor,
         border: `1px solid ${theme.borderColor}`,
@@ -277,4 +297,4 @@ function ClaimCard({
       </div>
     </button>
   );
-}
+});

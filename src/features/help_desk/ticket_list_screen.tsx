@@ -36,7 +36,7 @@ import { categoryLine, contextBadge, priorityBadge, statusBadge } from './ticket
 import { TicketDetailSheet } from './ticket_detail_sheet';
 import { TicketProvider } from './ticket_provider';
 import './help_desk.css';
-import { useAfterFirstFrame } from '../../widgets/first_frame';
+import { useFirstFrameLoad } from '../../widgets/first_frame';
 
 const STATUS_CHIPS: Array<[key: string, label: (t: AppLocalizations | null) => string]> = [
   ['all', (t) => t?.allFilter ?? 'All'],
@@ -57,7 +57,7 @@ export function TicketListScreen() {
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
 
-  useAfterFirstFrame(() => void provider.loadTickets());
+  const loadStarted = useFirstFrameLoad(() => void provider.loadTickets());
 
   useEffect(() => {
     let cancelled = false;
@@ -80,7 +80,7 @@ export function TicketListScreen() {
   const filtered = tickets.filteredTickets;
   const total = tickets.tickets.length;
   let body;
-  if (tickets.isLoading && total === 0) {
+  if ((tickets.isLoading || !loadStarted) && total === 0) {
     body = <PageSpinner />;
   } else if (tickets.error !== null && total === 0) {
     body = (
@@ -124,7 +124,9 @@ export function TicketListScreen() {
     );
   }
   const showsList =
-    filtered.length > 0 && !(tickets.isLoading && total === 0) && !(tickets.error !== null && total === 0);
+    filtered.length > 0 &&
+    !((tickets.isLoading || !loadStarted) && total === 0) &&
+    !(tickets.error !== null && total === 0);
 
   return (
     <IonPage style={helpDeskPalette(theme)} data-testid="ticketListScreen">

@@ -23,7 +23,7 @@ import { cardTapProps } from '../../widgets/card_tap';
 import { formattedAmount, itemAmount, itemName, type Payslip, type PayslipItem } from './payslip';
 import { PayslipProvider } from './payslip_provider';
 import './payslip_widgets.css';
-import { useAfterFirstFrame } from '../../widgets/first_frame';
+import { useFirstFrameLoad } from '../../widgets/first_frame';
 
 const GREY = cssColor(0xffbdbdbd);
 const ROSE = cssColor(0xfffb7185);
@@ -76,14 +76,14 @@ export function PayslipListScreen() {
   // The slip whose PDF the breakdown sheet asked for: fetched once the sheet has gone.
   const afterSheet = useRef<Payslip | null>(null);
 
-  useAfterFirstFrame(() => void payslips.loadPayslips());
+  const loadStarted = useFirstFrameLoad(() => void payslips.loadPayslips());
 
   const download = (slip: Payslip) => void handleDownload(screen, payslips, slip);
   const latest = payslips.latestPayslip;
   const years = offeredYears();
 
   let body;
-  if (payslips.isLoading && payslips.payslips.length === 0) {
+  if ((payslips.isLoading || !loadStarted) && payslips.payslips.length === 0) {
     body = <PageSpinner />;
   } else {
     body = (
