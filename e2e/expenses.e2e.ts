@@ -46,7 +46,7 @@ test('the list shows badges and money, pages on scrolling and filters by status'
   const first = cards(page).first();
   await expect(first).toContainText('EXP-2026-0023');
   await expect(first).toContainText('Pending Approval');
-  await expect(first).toContainText('₹1,234.50');
+  await expect(first).toContainText('$1,234.50');
   await expect(first).toContainText('#4');
   await expect(cards(page).nth(1)).toContainText('Paid');
   await expect(cards(page).nth(1)).toContainText('EUR 1,234.50');
@@ -197,6 +197,8 @@ test('a claim with two items and a receipt is logged, and a draft is saved', asy
   await expect(sheet(page)).toHaveCount(0);
   await expect(cards(page).first()).toContainText('Client visit in Nashik');
   await expect(cards(page).first()).toContainText('Pending Approval');
+  // Stored and listed in the currency the sheet showed.
+  await expect(cards(page).first()).toContainText('$1,234.50');
 
   const forms = (await (await page.request.get('/api/mobile/__demo/expense-forms')).json()) as Array<{
     order: string[];

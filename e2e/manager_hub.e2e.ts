@@ -92,12 +92,12 @@ test.describe('approvals console', () => {
     await expect(cardOf(ticketCards(page), 'Laptop replacement')).toContainText('HIGH');
 
     await showTab(page, 'expenses');
-    await expect(cardOf(expenseCards(page), 'EXP-2026-0141')).toContainText('₹2500.00');
+    await expect(cardOf(expenseCards(page), 'EXP-2026-0141')).toContainText('$2500.00');
     await expect(cardOf(expenseCards(page), 'EXP-2026-0142')).toContainText('$1250.50');
     await expect(cardOf(expenseCards(page), 'EXP-2026-0142')).toContainText('#7');
     await expect(cardOf(expenseCards(page), 'EXP-2026-0143')).toContainText('eur 1234.50');
     await expect(cardOf(expenseCards(page), 'EXP-2026-0143')).toContainText('Employee •');
-    await expect(cardOf(expenseCards(page), 'EXP-2026-0144')).toContainText('₹-45.00');
+    await expect(cardOf(expenseCards(page), 'EXP-2026-0144')).toContainText('$-45.00');
     watch.expectClean();
   });
 

@@ -3,6 +3,7 @@ import { requireUser } from '../auth';
 import type { DemoState } from '../state';
 import type { RouteModule } from './route_module';
 import { demoNow } from '../clock';
+import { DEMO_CURRENCY } from '../currency';
 
 type Row = Record<string, unknown>;
 
@@ -201,7 +202,7 @@ function expenseSeed(today: Date): Decidable[] {
       title: 'Client dinner in Mumbai',
       user_name: 'Ramesh Kumar',
       total_amount: 2500,
-      currency: 'INR',
+      currency: DEMO_CURRENCY.code,
       status: 'submitted',
       created_at: at(today, 8, 50),
     },
@@ -234,7 +235,7 @@ function expenseSeed(today: Date): Decidable[] {
       title: 'Toll refund adjustment',
       user_name: 'Vikram Rao',
       total_amount: -45,
-      currency: 'INR',
+      currency: DEMO_CURRENCY.code,
       notes:
         'Refund of a toll charged twice on the highway trip; the bank statement is attached to the claim.',
       status: 'submitted',

@@ -43,3 +43,23 @@ describe('dashboard statistics', () => {
     expect(res.status).toBe(401);
   });
 });
+
+describe('the demo currency', () => {
+  it("is the statistics' symbol and the currency of the claims made in the workspace", async () => {
+    const stats = (await backend.client.get('dashboard-stats')).data as Stats;
+    const codes = new Set<string>();
+    for (let page = 1, last = 1; page <= last; page++) {
+      const reply = (await backend.client.get('expenses', { query: { page } })).data as {
+        data: Array<{ currency: string; title: string }>;
+        meta: { last_page: number };
+      };
+      last = reply.meta.last_page;
+      // The one claim paid abroad keeps its own currency.
+      for (const c of reply.data) if (!c.title.includes('Berlin')) codes.add(c.currency.toUpperCase());
+    }
+    const team = (await backend.client.get('expense-approvals')).data as Array<{ currency: string }>;
+    for (const c of team) if (c.currency.toLowerCase() !== 'eur') codes.add(c.currency.toUpperCase());
+    expect(stats.currency_symbol).toBe('$');
+    expect([...codes]).toEqual(['USD']);
+  });
+});

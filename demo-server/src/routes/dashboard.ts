@@ -2,6 +2,7 @@ import { requireUser } from '../auth';
 import { filterLeads } from './leads';
 import type { RouteModule } from './route_module';
 import { salesData, stageOf } from './sales_seed';
+import { DEMO_CURRENCY } from '../currency';
 
 const REVENUE_TARGET = 500000;
 const WON_STAGES = new Set(['Won', 'Contract Won']);
@@ -27,7 +28,7 @@ export const dashboardRoutes: RouteModule = (api, { state }) => {
       overdue_activities_count: filterLeads(data, { overdue: '1' }).length,
       today_activities_count: filterLeads(data, { today: '1' }).length,
       assigned_leads_count: data.leads.length,
-      currency_symbol: '$',
+      currency_symbol: DEMO_CURRENCY.symbol,
     };
   });
 };

@@ -4,6 +4,7 @@ import { requireUser } from '../auth';
 import { invoicePdf, receiptPng } from './expense_files';
 import type { RouteModule } from './route_module';
 import { demoNow } from '../clock';
+import { DEMO_CURRENCY } from '../currency';
 
 const PAGE_SIZE = 10;
 
@@ -144,7 +145,7 @@ function seedClaims(): ClaimRecord[] {
     claim_number: `EXP-2026-${String(id).padStart(4, '0')}`,
     title,
     total_amount: items.reduce((sum, i) => sum + i.amount, 0),
-    currency: 'INR',
+    currency: DEMO_CURRENCY.code,
     status,
     created_at: createdAt(23 - id),
     items,
@@ -426,7 +427,7 @@ export const expenseRoutes: RouteModule = (api, { state, root }) => {
       claim_number: `EXP-2026-${String(id).padStart(4, '0')}`,
       title,
       total_amount: items.reduce((sum, i) => sum + i.amount, 0),
-      currency: 'INR',
+      currency: DEMO_CURRENCY.code,
       status: received.get('submit') === '1' ? 'submitted' : 'draft',
       notes: received.get('notes'),
       created_at: demoNow().toISOString(),

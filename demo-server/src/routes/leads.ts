@@ -15,6 +15,7 @@ import {
   type SalesData,
 } from './sales_seed';
 import { demoNow } from '../clock';
+import { DEMO_CURRENCY } from '../currency';
 
 type Query = Record<string, string | undefined>;
 type Body = Record<string, unknown> | null;
@@ -230,7 +231,7 @@ export const leadRoutes: RouteModule = (api, { state }) => {
         stages: p.stages.map(({ id, name }) => ({ id, name })),
       })),
       stages: data.pipelines.flatMap((p) => p.stages.map(({ id, name }) => ({ id, name }))),
-      currency_symbol: '$',
+      currency_symbol: DEMO_CURRENCY.symbol,
       activity_types: data.activityTypes,
     };
   });
