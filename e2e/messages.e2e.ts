@@ -217,3 +217,29 @@ test('a quick lead value that is not a number is refused in the dialog, and noth
     { title: 'Harbor Freight Expansion', lead_value: 12500 },
   ]);
 });
+
+test('the claim PDF dialog tells why an address is refused', async ({ page }) => {
+  await page.route('**/api/mobile/expenses?**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as {
+      data: Array<{ id: number; items?: Array<{ receipt_url?: unknown }> }>;
+    };
+    for (const claim of body.data) {
+      for (const item of claim.items ?? []) {
+        if (String(item.receipt_url).includes('invoice-summit'))
+          item.receipt_url = 'intent://files/invoice.PDF';
+      }
+    }
+    await route.fulfill({ response, json: body });
+  });
+  await openFromProfile(page, 'expenseList');
+  await page.getByTestId('expenseClaimCard').filter({ hasText: 'Conference registration, Berlin' }).click();
+  await page.locator('[data-sheet="expense-claim"]').getByRole('button', { name: 'Open' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('An unexpected error occurred');
+  await expect(alert).toContainText('Could not open document: Unsupported address scheme: intent:');
+  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: 'test-results/claim-pdf-refused.png' });
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+});

@@ -13,7 +13,7 @@ import {
 } from '@mdi/js';
 import { lazy, Suspense, useState } from 'react';
 import { AppDateTime } from '../../core/app_date_time';
-import { errorText } from '../../core/errors';
+import { AppException, errorText, stripLeadingException } from '../../core/errors';
 import { IntentLauncher } from '../../core/intent_launcher';
 import { trimText } from '../../core/text';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
@@ -50,10 +50,10 @@ function webAddress(url: string): string {
   try {
     parsed = new URL(trimText(url));
   } catch {
-    throw new Error(`Invalid address: ${url}`);
+    throw new AppException(`Invalid address: ${url}`);
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new Error(`Unsupported address scheme: ${parsed.protocol}`);
+    throw new AppException(`Unsupported address scheme: ${parsed.protocol}`);
   }
   return parsed.href;
 }
@@ -63,13 +63,14 @@ export async function openPdf(context: ScreenContext, url: string): Promise<void
   try {
     const uri = webAddress(url);
     const port = IntentLauncher.port;
-    if (!port) throw new Error('No launcher');
+    if (!port) throw new AppException('No app can open the document.');
     if (await port.canOpen(uri)) await port.open(uri, 'externalApplication');
     else await port.open(uri, 'platformDefault');
   } catch (error) {
     if (!context.isMounted()) return;
     const t = expenseTexts(context.texts);
-    const message = t.couldNotOpenDocument(errorText(error));
+    // The app's own refusals say why; a runtime error reads "Something went wrong.".
+    const message = t.couldNotOpenDocument(stripLeadingException(errorText(error)));
     void context.present((close) => (
       <IonAlert
         isOpen
@@ -125,10 +126,10 @@ function ClaimDetailModal({
     const toast = context.toast;
     setOpen(false);
     const updated = await provider.submitDraftClaim(claim.id, statusFilter);
-    // The result is told on whatever screen shows by then.
-    if (updated) toast({ message: t.expenseClaimSubmitted, tone: 'success', outlivesScreen: true });
-    else
-      toast({ message: provider.error ?? t.failedToSubmitExpenseClaim, tone: 'error', outlivesScreen: true });
+    // Once the list has been left, the result is told on the screen that shows by then.
+    const outlivesScreen = !context.isMounted();
+    if (updated) toast({ message: t.expenseClaimSubmitted, tone: 'success', outlivesScreen });
+    else toast({ message: provider.error ?? t.failedToSubmitExpenseClaim, tone: 'error', outlivesScreen });
   };
 
   return (
