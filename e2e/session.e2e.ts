@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   EMAIL,
   expectAccessible,
@@ -7,6 +7,7 @@ import {
   PASSWORD,
   reset,
   signIn,
+  signInToLeads,
   watchConsole,
   WORKSPACE,
 } from './support';
@@ -246,4 +247,57 @@ test('"Login Successful" floats above the tab bar and the tabs take taps at once
   await expect(page.locator('.lead-list-screen').getByText('My Leads')).toBeVisible();
   await expect(toast).toBeVisible();
   await expectAccessible(page, ['color-contrast']);
+});
+
+/** Every byte the app keeps in its cache database's IndexedDB store, whatever the layout, as text. */
+async function storedCacheText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quellmark-sql');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const parts: string[] = [];
+    for (const name of Array.from(db.objectStoreNames)) {
+      const values = await new Promise<unknown[]>((resolve, reject) => {
+        const req = db.transaction(name, 'readonly').objectStore(name).getAll();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const value of values) {
+        if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) {
+          parts.push(new TextDecoder().decode(value));
+        }
+      }
+    }
+    db.close();
+    return parts.join('\n');
+  });
+}
+
+test('after a logout the stored cache holds none of the leads it held', async ({ page }) => {
+  // The first page of leads as the back end sends it: their titles and every e-mail address in them.
+  const login = await page.request.post('/api/mobile/login', { data: { email: EMAIL, password: PASSWORD } });
+  const headers = { Authorization: `Bearer ${(await login.json()).token}` };
+  const leads = (await (await page.request.get('/api/mobile/leads?page=1', { headers })).json())
+    .data as unknown[];
+  const values = new Set<string>();
+  const collect = (value: unknown, key = ''): void => {
+    if (typeof value === 'string' && (key === 'title' || value.includes('@'))) values.add(value);
+    else if (value && typeof value === 'object') {
+      for (const [k, v] of Object.entries(value)) collect(v, k);
+    }
+  };
+  leads.forEach((lead) => collect(lead));
+  expect(values.size).toBeGreaterThan(3);
+  const kept = async () => {
+    const text = await storedCacheText(page);
+    return [...values].filter((v) => text.includes(v));
+  };
+
+  await signInToLeads(page);
+  await expect.poll(async () => (await kept()).length).toBeGreaterThan(3);
+  await logOut(page);
+  await expect(page.getByTestId('loginButton')).toBeVisible();
+  await expect.poll(kept).toEqual([]);
 });
