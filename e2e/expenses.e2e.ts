@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ONE_PIXEL_PNG, reset, signIn, watchConsole } from './support';
+import { ONE_PIXEL_PNG, reset, signIn, swipeSheetDown, watchConsole } from './support';
 
 const list = (page: Page) => page.locator('.expense-list-screen');
 const cards = (page: Page) => page.getByTestId('expenseClaimCard');
@@ -234,6 +234,25 @@ test('a claim with two items and a receipt is logged, and a draft is saved', asy
   await expect(page.locator('ion-toast', { hasText: 'Expense claim saved as draft!' })).toBeVisible();
   await expect(cards(page).first()).toContainText('Parking');
   await expect(cards(page).first().locator('.expense-badge')).toHaveText('Draft');
+});
+
+test('a sheet swiped away while the claim is created still reports it', async ({ page }) => {
+  await openExpenses(page);
+  await list(page).locator('ion-fab-button').click();
+  await sheet(page).getByTestId('expenseTitleField').fill('Toll receipts');
+  await sheet(page).getByTestId('expenseItemCategory').selectOption({ label: 'Travel' });
+  await sheet(page).getByTestId('expenseItemAmount').fill('45');
+  await fault(page, { path: 'expenses', method: 'POST', delayMs: 6000, times: 1 });
+  const answered = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith('/api/mobile/expenses'),
+  );
+  await sheet(page).getByTestId('expenseSubmit').click();
+  await expect(sheet(page).getByTestId('expenseSubmit')).toBeDisabled();
+  await swipeSheetDown(page);
+  await expect(sheet(page)).toHaveCount(0);
+  await answered;
+  await expect(page.locator('ion-toast', { hasText: 'Expense claim submitted successfully!' })).toBeVisible();
+  await expect(cards(page).first()).toContainText('Toll receipts');
 });
 
 test('failures: first page, categories, create and a later page', async ({ page }) => {

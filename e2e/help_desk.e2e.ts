@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reset, signIn, watchConsole } from './support';
+import { reset, signIn, swipeSheetDown, watchConsole } from './support';
 
 interface Logged {
   method: string;
@@ -251,6 +251,34 @@ test('a refused ticket shows the server text in the banner and keeps what was ty
   await sheet.getByTestId('submitTicketButton').click();
   await expect(sheet.getByRole('alert')).toHaveText('The subject is too vague.');
   await expect(sheet.getByTestId('ticketSubjectField')).toHaveValue('Help');
+});
+
+test('a sheet swiped away while the ticket is raised still reports the result', async ({ page }) => {
+  await openTickets(page);
+  const sheet = await openRaiseSheet(page);
+  await fault(page, {
+    path: 'helpdesk/tickets',
+    method: 'POST',
+    status: 422,
+    delayMs: 6000,
+    times: 1,
+    body: { message: 'Invalid.', errors: { subject: ['The subject is too vague.'] } },
+  });
+  await sheet.getByTestId('ticketSubjectField').fill('Help');
+  await sheet.getByTestId('ticketDescriptionField').fill('Something broke.');
+  await sheet.getByRole('textbox', { name: 'Asset Tag *' }).fill('QM-1');
+  const answered = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith('/api/mobile/helpdesk/tickets'),
+  );
+  await sheet.getByTestId('submitTicketButton').click();
+  await expect(sheet.getByTestId('submitTicketButton')).toBeDisabled();
+  await expect(sheet.getByRole('button', { name: 'Close' })).toBeDisabled();
+  await swipeSheetDown(page);
+  await expect(sheet).toHaveCount(0);
+  await answered;
+  await expect(
+    page.locator('ion-toast.qm-toast-error', { hasText: 'The subject is too vague.' }),
+  ).toBeVisible();
 });
 
 test('a failed first load shows the error view, and Retry recovers', async ({ page }) => {

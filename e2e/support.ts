@@ -12,6 +12,22 @@ export const ONE_PIXEL_PNG = Buffer.from(
   'base64',
 );
 
+/** Drags the top sheet down by its handle, as a finger would swipe it away. */
+export async function swipeSheetDown(page: Page) {
+  const handle = page.locator('ion-modal.qm-sheet .bottom-sheet-drag-handle').last();
+  // A sheet scrolled down scrolls back up first; only one at its top moves with the finger.
+  await handle.evaluate((el) => {
+    for (let node: Element | null = el; node; node = node.parentElement) node.scrollTop = 0;
+  });
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('no sheet handle');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 2 + step * 40);
+  await page.mouse.up();
+}
+
 /** Console lines, with the errors kept apart, to check that nothing secret or failing is printed. */
 export function watchConsole(page: Page) {
   const lines: string[] = [];

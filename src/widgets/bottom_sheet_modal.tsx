@@ -12,6 +12,7 @@ export function BottomSheetModal({
   open,
   onClosed,
   canDismiss = true,
+  swipeAlwaysCloses = false,
   tall = false,
   label,
   children,
@@ -20,6 +21,8 @@ export function BottomSheetModal({
   onClosed: () => void;
   /** False refuses the user's closing (back, a tap outside, a swipe); closing through `open` always works. */
   canDismiss?: boolean;
+  /** A swipe down closes the sheet even while `canDismiss` is false; back and a tap outside stay refused. */
+  swipeAlwaysCloses?: boolean;
   /** 85 % of the screen height instead of the content's height. */
   tall?: boolean;
   label: string;
@@ -29,7 +32,13 @@ export function BottomSheetModal({
   userMayClose.current = canDismiss;
   const closingByOwner = useRef(false);
   if (!open) closingByOwner.current = true;
-  const mayDismiss = useCallback(async () => closingByOwner.current || userMayClose.current, []);
+  const swipeCloses = useRef(swipeAlwaysCloses);
+  swipeCloses.current = swipeAlwaysCloses;
+  const mayDismiss = useCallback(
+    async (_data?: unknown, role?: string) =>
+      closingByOwner.current || userMayClose.current || (role === 'gesture' && swipeCloses.current),
+    [],
+  );
   const closed = useRef(onClosed);
   closed.current = onClosed;
   const didDismiss = useMemo(() => afterDismissed(() => closed.current()), []);

@@ -69,10 +69,15 @@ function SubmitExpenseSheetModal({ screen, onClosed }: { screen: ScreenContext; 
   const [busy, setBusy] = useState(false);
   const expenses = useWatch(ExpenseProvider);
   const texts = screen.texts;
+  const t = expenseTexts(texts);
+  // Taken while the sheet shows: a result that comes after it was swiped away is still told.
+  const toast = screen.toast;
+  const done = (submit: boolean) => (submit ? t.expenseClaimSubmitted : t.expenseSavedAsDraft);
   return (
     <BottomSheetModal
       open={open}
       canDismiss={!busy && !expenses.isSubmitting}
+      swipeAlwaysCloses
       onClosed={onClosed}
       label={texts ? texts.logExpense : 'Log Expense Claim'}
     >
@@ -83,12 +88,15 @@ function SubmitExpenseSheetModal({ screen, onClosed }: { screen: ScreenContext; 
         onClose={() => setOpen(false)}
         onDone={(submit) => {
           setOpen(false);
-          const t = expenseTexts(texts);
-          screen.toast({
-            message: submit ? t.expenseClaimSubmitted : t.expenseSavedAsDraft,
-            tone: 'success',
-          });
+          toast({ message: done(submit), tone: 'success' });
         }}
+        onResultAfterClose={(submit, failure) =>
+          toast(
+            failure === null
+              ? { message: done(submit), tone: 'success', outlivesScreen: true }
+              : { message: failure, tone: 'error', outlivesScreen: true },
+          )
+        }
       />
     </BottomSheetModal>
   );
@@ -101,6 +109,8 @@ export interface SubmitExpenseSheetContentProps {
   onClose: () => void;
   /** The claim was created while the sheet was shown. */
   onDone: (submit: boolean) => void;
+  /** The sheet went while the claim was being created: null on success, else the failure's text. */
+  onResultAfterClose?: (submit: boolean, failure: string | null) => void;
 }
 
 interface DatePick {
@@ -236,10 +246,14 @@ export function SubmitExpenseSheetContent(props: SubmitExpenseSheetContentProps)
       submit,
       items: inputs,
     });
-    if (!mounted.current) return;
+    const failure = claim ? null : (provider.error ?? t.failedToSubmitExpenseClaim);
+    if (!mounted.current) {
+      props.onResultAfterClose?.(submit, failure);
+      return;
+    }
     setBusy(false);
-    if (!claim) {
-      setError(provider.error ?? t.failedToSubmitExpenseClaim);
+    if (failure !== null) {
+      setError(failure);
       return;
     }
     props.onDone(submit);

@@ -55,10 +55,14 @@ function RaiseTicketModal({ screen, onClosed }: { screen: ScreenContext; onClose
   const [open, setOpen] = useState(true);
   const tickets = useWatch(TicketProvider);
   const texts = screen.texts;
+  // Taken while the sheet shows: a result that comes after it was swiped away is still told.
+  const toast = screen.toast;
+  const raised = texts?.ticketRaisedSuccess ?? 'Support ticket raised successfully!';
   return (
     <BottomSheetModal
       open={open}
       canDismiss={!tickets.isSubmitting}
+      swipeAlwaysCloses
       onClosed={onClosed}
       label={texts?.raiseSupportTicket ?? 'Raise Support Ticket'}
     >
@@ -67,11 +71,15 @@ function RaiseTicketModal({ screen, onClosed }: { screen: ScreenContext; onClose
         onClose={() => setOpen(false)}
         onRaised={() => {
           setOpen(false);
-          screen.toast({
-            message: texts?.ticketRaisedSuccess ?? 'Support ticket raised successfully!',
-            tone: 'success',
-          });
+          toast({ message: raised, tone: 'success' });
         }}
+        onResultAfterClose={(failure) =>
+          toast(
+            failure === null
+              ? { message: raised, tone: 'success', outlivesScreen: true }
+              : { message: failure, tone: 'error', outlivesScreen: true },
+          )
+        }
       />
     </BottomSheetModal>
   );
@@ -105,10 +113,13 @@ export function RaiseTicketForm({
   texts,
   onClose,
   onRaised,
+  onResultAfterClose,
 }: {
   texts: AppLocalizations | null;
   onClose: () => void;
   onRaised: () => void;
+  /** The sheet went while the ticket was being raised: null on success, else the failure's text. */
+  onResultAfterClose?: (failure: string | null) => void;
 }) {
   const provider = useRead(TicketProvider);
   const tickets = useWatch(TicketProvider);
@@ -222,9 +233,10 @@ export function RaiseTicketForm({
       personEmail: contact ? null : trimText(customer.email),
       personPhone: contact ? null : trimText(customer.phone),
     });
-    if (!mounted.current) return;
-    if (ok) onRaised();
-    else setFormError(provider.error ?? texts?.failedToRaiseTicket ?? 'Failed to raise ticket');
+    const failure = ok ? null : (provider.error ?? texts?.failedToRaiseTicket ?? 'Failed to raise ticket');
+    if (!mounted.current) onResultAfterClose?.(failure);
+    else if (failure === null) onRaised();
+    else setFormError(failure);
   };
 
   const contextPart = (internal: boolean, icon: string, label: string) => (
