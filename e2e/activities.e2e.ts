@@ -1,20 +1,23 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mdiCheckCircle, mdiMapMarker, mdiNoteOutline } from '@mdi/js';
-import { leadCards, reset, signInToHome, signInToLeads, toastFill, watchConsole } from './support';
+import {
+  demoDay,
+  leadCards,
+  loggedRequests,
+  pickDate,
+  requestLog,
+  reset,
+  signInToHome,
+  signInToLeads,
+  toastFill,
+  useDemoClock,
+  watchConsole,
+  type LoggedRequest,
+} from './support';
 
-interface Logged {
-  method: string;
-  path: string;
-  body: Record<string, unknown>;
-  at: number;
-}
-
-async function requests(page: Page): Promise<Logged[]> {
-  return (await (await page.request.get('/__demo/requests')).json()) as Logged[];
-}
-
-const historyGets = async (page: Page) =>
-  (await requests(page)).filter((r) => r.method === 'GET' && r.path === 'leads/64/activities');
+const historyGet = (r: LoggedRequest) => r.method === 'GET' && r.path === 'leads/64/activities';
+const historyGets = async (page: Page) => (await requestLog(page)).filter(historyGet);
+const activityPost = (r: LoggedRequest) => r.method === 'POST' && r.path === 'activities';
 
 /** Opens the form of the first lead of the list (lead 64). */
 async function openLeadForm(page: Page): Promise<Locator> {
@@ -44,6 +47,7 @@ async function countMessages(page: Page) {
 const icon = (path: string) => `svg path[d="${path}"]`;
 
 test.beforeEach(async ({ page }) => {
+  await useDemoClock(page);
   await reset(page);
 });
 
@@ -55,7 +59,7 @@ test('quick log: two taps record two activities; the history loads only on deman
   await meeting.click();
   await meeting.click();
   await expect.poll(messages).toEqual(['Activity recorded', 'Activity recorded']);
-  const posts = (await requests(page)).filter((r) => r.method === 'POST' && r.path === 'activities');
+  const posts = await loggedRequests(page, activityPost, 2);
   expect(posts.map((p) => p.body)).toEqual([
     {
       title: 'Met with client',
@@ -72,12 +76,12 @@ test('quick log: two taps record two activities; the history loads only on deman
       comment: 'Quick action from mobile app',
     },
   ]);
-  expect(Object.keys(posts[0].body)).toEqual(['title', 'type', 'lead_id', 'is_done', 'comment']);
+  expect(Object.keys(posts[0].body ?? {})).toEqual(['title', 'type', 'lead_id', 'is_done', 'comment']);
   expect(await historyGets(page)).toHaveLength(0);
 
   await form.getByText('Tap to view activity history').click();
   await expect(form.locator('.lead-history-row', { hasText: 'Met with client' })).toHaveCount(2);
-  expect(await historyGets(page)).toHaveLength(1);
+  await expect.poll(async () => (await historyGets(page)).length).toBe(1);
   // While the history is shown, a quick log reloads it.
   await form.locator('.lead-rapid-action', { hasText: 'Call Log' }).click();
   await expect(form.locator('.lead-history-row', { hasText: 'Left a message' })).toHaveCount(1);
@@ -122,7 +126,7 @@ test('history: icons, marking done refreshes it, and a refused completion change
   await expect(sheet.getByText('Pending')).toBeVisible();
   const messages = await countMessages(page);
   await sheet.getByRole('button', { name: 'Mark as Completed' }).click();
-  await expect.poll(async () => (await requests(page)).filter((r) => r.method === 'PUT').length).toBe(2);
+  await expect.poll(async () => (await requestLog(page)).filter((r) => r.method === 'PUT').length).toBe(2);
   await expect(sheet.getByRole('button', { name: 'Mark as Completed' })).toBeEnabled();
   await expect(sheet.getByText('Pending')).toBeVisible();
   await page.waitForTimeout(500);
@@ -134,14 +138,7 @@ test('history: icons, marking done refreshes it, and a refused completion change
 /** Picks a day in the open date picker, then keeps the time the time picker opens on. */
 async function pickDayKeepingTime(page: Page, day: Date) {
   const picker = page.locator('[data-sheet="date-picker"]');
-  await expect(picker.locator('ion-datetime.datetime-ready')).toBeVisible();
-  const cell = picker.locator(
-    `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-  );
-  if ((await cell.count()) === 0 || !(await cell.first().isVisible())) {
-    await picker.locator('.calendar-next-prev ion-button').first().click();
-  }
-  await cell.first().click();
+  await pickDate(picker, day);
   await picker.getByRole('button', { name: 'OK' }).click();
   const time = page.locator('[data-sheet="time-picker"]');
   await expect(time).toBeVisible();
@@ -164,13 +161,8 @@ test('log an activity: a blank title, an end before the start, a refused create,
 
   const ends = sheet.getByRole('button', { name: 'Ends' });
   const endBefore = await ends.textContent();
-  const yesterday = await page.evaluate(() => {
-    const d = new Date();
-    d.setDate(d.getDate() - 1);
-    return d.getTime();
-  });
   await ends.click();
-  await pickDayKeepingTime(page, new Date(yesterday));
+  await pickDayKeepingTime(page, demoDay(-1));
   await expect(sheet.getByText('End time must be after start time')).toBeVisible();
   await expect(ends).toHaveText(endBefore ?? '');
 
@@ -197,7 +189,7 @@ test('log an activity: a blank title, an end before the start, a refused create,
   await sheet.getByRole('button', { name: 'Create Activity' }).click();
   await expect(page.getByText('Activity logged successfully!')).toBeVisible();
   await expect(sheet).toHaveCount(0);
-  const created = (await requests(page)).filter((r) => r.method === 'POST' && r.path === 'activities');
+  const created = await loggedRequests(page, activityPost, 2);
   expect(created).toHaveLength(2);
   expect(created[1].body).toMatchObject({
     title: 'Product demo',
@@ -208,7 +200,51 @@ test('log an activity: a blank title, an end before the start, a refused create,
     is_done: false,
   });
   expect(created[1].body).not.toHaveProperty('comment');
-  expect(String(created[1].body.schedule_from)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000$/);
+  expect(String(created[1].body?.schedule_from)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000$/);
+});
+
+test('a quick tap on the calendar as it comes up chooses that day or nothing, never another', async ({
+  page,
+}) => {
+  const form = await openLeadForm(page);
+  await form.getByRole('button', { name: 'Log Activity' }).click();
+  const sheet = page.locator('[data-sheet="create-activity"]');
+  await expect(sheet.getByText('Schedule Activity')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Ends' }).click();
+  const calendar = page.locator('[data-sheet="date-picker"] ion-datetime');
+  // The first frame that a day of the shown month is drawn on screen, a finger lands on it.
+  const target = await calendar.evaluate(
+    (el) =>
+      new Promise<{ x: number; y: number; day: string; chosen: string | null }>((resolve) => {
+        const chosen = () => {
+          const active = el.shadowRoot?.querySelector<HTMLElement>('.calendar-day-active');
+          return active ? `${active.dataset.year}-${active.dataset.month}-${active.dataset.day}` : null;
+        };
+        const look = () => {
+          const cells = el.shadowRoot?.querySelectorAll<HTMLElement>(
+            '.calendar-month:nth-of-type(2) .calendar-day[data-day]:not([disabled])',
+          );
+          const cell = el.classList.contains('datetime-ready')
+            ? [...(cells ?? [])].find((c) => {
+                const r = c.getBoundingClientRect();
+                return r.height > 0 && r.bottom < innerHeight && !c.classList.contains('calendar-day-active');
+              })
+            : undefined;
+          if (!cell) return void requestAnimationFrame(look);
+          const r = cell.getBoundingClientRect();
+          const day = `${cell.dataset.year}-${cell.dataset.month}-${cell.dataset.day}`;
+          resolve({ x: r.x + r.width / 2, y: r.y + r.height / 2, day, chosen: chosen() });
+        };
+        look();
+      }),
+  );
+  await page.touchscreen.tap(target.x, target.y);
+  await expect(calendar).toHaveAttribute('data-calendar', 'settled');
+  const chosen = await calendar.evaluate((el) => {
+    const active = el.shadowRoot?.querySelector<HTMLElement>('.calendar-day-active');
+    return active ? `${active.dataset.year}-${active.dataset.month}-${active.dataset.day}` : null;
+  });
+  expect([target.chosen, target.day]).toContain(chosen);
 });
 
 test('app-bar check-in: granted records the visit, which the history then shows', async ({
@@ -275,9 +311,9 @@ async function openWorkQueue(page: Page): Promise<Locator> {
 }
 
 const queuePages = async (page: Page) =>
-  (await requests(page))
+  (await requestLog(page))
     .filter((r) => r.method === 'GET' && r.path === 'activities')
-    .map((r) => Number((r as unknown as { query: { page: string } }).query.page));
+    .map((r) => Number(r.query.page));
 
 /** Scrolls the queue's list to its end. */
 async function scrollQueueToEnd(queue: Locator) {
@@ -312,8 +348,8 @@ test("work queue from the feed: cards, paging to the end, Schedule, offline bar 
     await scrollQueueToEnd(queue);
     await expect(queue.locator('.activity-footer-spinner')).toHaveCount(0, { timeout: 500 });
   }).toPass({ timeout: 20_000 });
+  await expect.poll(async () => (await queuePages(page)).slice(1)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
   const pages = await queuePages(page);
-  expect(pages.slice(1)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
   await scrollQueueToEnd(queue);
   await page.waitForTimeout(500);
   expect(await queuePages(page)).toEqual(pages);
@@ -326,10 +362,10 @@ test("work queue from the feed: cards, paging to the end, Schedule, offline bar 
   await sheet.getByRole('button', { name: 'Create Activity' }).click();
   await expect(page.getByText('Activity logged successfully!')).toBeVisible();
   await expect(queue.locator('.activity-card').first()).toContainText('Prepare the quarterly review');
-  const created = (await requests(page)).filter((r) => r.method === 'POST' && r.path === 'activities');
+  const created = await loggedRequests(page, activityPost);
   expect(created).toHaveLength(1);
   expect(created[0].body).not.toHaveProperty('lead_id');
-  expect((await queuePages(page)).slice(pages.length)).toEqual([1]);
+  await expect.poll(async () => (await queuePages(page)).slice(pages.length)).toEqual([1]);
 
   await context.setOffline(true);
   await expect(queue.getByText('Offline Mode • Local Queue')).toBeVisible();
@@ -417,7 +453,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await sheet.getByRole('button', { name: 'Create Activity' }).click();
       await shoot('create');
       await sheet.getByRole('button', { name: 'Starts' }).click();
-      await expect(page.locator('[data-sheet="date-picker"] ion-datetime.datetime-ready')).toBeVisible();
+      await expect(page.locator('[data-sheet="date-picker"] ion-datetime')).toHaveAttribute(
+        'data-calendar',
+        'settled',
+      );
       await shoot('date-picker');
       await page.locator('[data-sheet="date-picker"]').getByRole('button', { name: 'OK' }).click();
       await shoot('time-picker');

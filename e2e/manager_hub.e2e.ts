@@ -1,39 +1,41 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { accessibleCount, expectAccessible, reset, signIn, toastFill, watchConsole } from './support';
+import {
+  accessibleCount,
+  countRequests,
+  demoDay,
+  expectAccessible,
+  localDay,
+  loggedRequests,
+  pickDate,
+  requestLog,
+  requestsAnswered,
+  reset,
+  signIn,
+  toastFill,
+  useDemoClock,
+  watchConsole,
+} from './support';
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
-async function requests(page: Page): Promise<LoggedRequest[]> {
-  return (await (await page.request.get('/__demo/requests')).json()) as LoggedRequest[];
-}
+const rosterDates = async (page: Page) =>
+  (await requestLog(page)).filter((r) => r.path === 'hr/attendance').map((r) => r.query.date);
 
 async function fault(page: Page, body: Record<string, unknown>) {
   await page.request.post('/__demo/faults', { data: body });
 }
 
-function localDay(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-function daysFromToday(days: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-}
+test.beforeEach(async ({ page }) => {
+  await useDemoClock(page);
+});
 
 async function openProfileTile(page: Page, key: 'approvalsConsole' | 'teamAttendance') {
+  countRequests(page);
   await page.goto('/');
   await signIn(page);
   await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
-  // The dashboard's loads at sign-in are done, and out of the log, before the hub's own requests.
-  await expect(page.getByTestId('managerHubCard')).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  // The dashboard's loads at sign-in (started together with the hub's) are answered, and out of the log,
+  // before the hub's own requests.
+  await loggedRequests(page, (r) => r.path === 'hr/attendance');
+  await requestsAnswered(page);
   await page.request.delete('/__demo/requests');
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByTestId(`profileTile-${key}`).click();
@@ -51,11 +53,8 @@ async function openConsole(page: Page) {
   await openProfileTile(page, 'approvalsConsole');
   await expect(leaveCards(page).first()).toBeVisible();
   // The cards come from the dashboard's load; the console's own reload ends before the journey goes on.
-  await page.waitForLoadState('networkidle');
-  await expect
-    .poll(async () => (await requests(page)).some((r) => r.path === 'expense-approvals'))
-    .toBe(true);
-  await page.waitForTimeout(300);
+  await loggedRequests(page, (r) => r.path === 'expense-approvals');
+  await requestsAnswered(page);
 }
 
 async function showTab(page: Page, tab: 'leaves' | 'tickets' | 'expenses') {
@@ -110,11 +109,11 @@ test.describe('approvals console', () => {
     expect(await toastFill(toast)).toBe('#10b981');
     await expect(badge(page, 'leaves')).toHaveText('5');
     await expect(cardOf(leaveCards(page), 'Ramesh Kumar')).toHaveCount(0);
-    const posts = (await requests(page)).filter((r) => r.method === 'POST');
+    const posts = await loggedRequests(page, (r) => r.method === 'POST');
     expect(posts.map((r) => r.path)).toEqual(['hr/leaves/101/approve']);
     expect(posts[0].headers['content-length']).toBe('0');
     // Nothing is reloaded after a decision.
-    expect((await requests(page)).filter((r) => r.method === 'GET')).toEqual([]);
+    expect((await requestLog(page)).filter((r) => r.method === 'GET')).toEqual([]);
   });
 
   test('a rejection from a card asks for a reason and sends it trimmed', async ({ page }) => {
@@ -130,7 +129,7 @@ test.describe('approvals console', () => {
       page.locator('ion-toast', { hasText: 'Rejected leave request for Priya Nair' }),
     ).toBeVisible();
     await expect(badge(page, 'leaves')).toHaveText('5');
-    const reject = (await requests(page)).find((r) => r.path === 'hr/leaves/102/reject');
+    const [reject] = await loggedRequests(page, (r) => r.path === 'hr/leaves/102/reject');
     expect(reject?.body).toEqual({ rejection_reason: 'Overlaps audit' });
   });
 
@@ -142,7 +141,7 @@ test.describe('approvals console', () => {
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(leaveCards(page)).toHaveCount(6);
-    expect(await requests(page)).toEqual([]);
+    expect(await requestLog(page)).toEqual([]);
   });
 
   test('the ticket sheet shows its details, and a rejection from it closes both', async ({ page }) => {
@@ -170,7 +169,7 @@ test.describe('approvals console', () => {
     await expect(sheet).toHaveCount(0);
     await expect(page.locator('ion-toast', { hasText: 'Rejected ticket #201' })).toBeVisible();
     await expect(badge(page, 'tickets')).toHaveText('3');
-    const reject = (await requests(page)).find((r) => r.path === 'helpdesk/tickets/201/reject');
+    const [reject] = await loggedRequests(page, (r) => r.path === 'helpdesk/tickets/201/reject');
     expect(reject?.body).toEqual({ reason: 'No budget this quarter' });
   });
 
@@ -326,8 +325,7 @@ test.describe('team roster', () => {
     const watch = watchConsole(page);
     await openRoster(page);
     await expect(heading(page)).toHaveText(/^Today \([A-Z][a-z]{2} \d{1,2}, \d{4}\)$/);
-    const sent = (await requests(page)).filter((r) => r.path === 'hr/attendance');
-    expect(sent.map((r) => r.query.date)).toEqual([localDay(new Date())]);
+    await expect.poll(() => rosterDates(page)).toEqual([localDay(demoDay())]);
     await expect(teamCards(page)).toHaveCount(9);
     for (const [label, count] of [
       ['Present', '3'],
@@ -359,7 +357,7 @@ test.describe('team roster', () => {
     await expect(teamCards(page)).toHaveCount(9);
 
     await cardOf(teamCards(page), 'Ramesh Kumar').click();
-    await expect(page.getByText(`Ramesh Kumar - ${localDay(new Date())}`)).toBeVisible();
+    await expect(page.getByText(`Ramesh Kumar - ${localDay(demoDay())}`)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
     watch.expectClean();
   });
@@ -367,12 +365,11 @@ test.describe('team roster', () => {
   test('the back chevron shows the weekday heading and loads that day', async ({ page }) => {
     await openRoster(page);
     await roster(page).getByTestId('previousDayButton').click();
-    const yesterday = daysFromToday(-1);
+    const yesterday = demoDay(-1);
     const weekday = yesterday.toLocaleDateString('en-US', { weekday: 'long' });
     await expect(heading(page)).toHaveText(new RegExp(`^${weekday}, `));
     await expect(teamCards(page).first()).toBeVisible();
-    const sent = (await requests(page)).filter((r) => r.path === 'hr/attendance').map((r) => r.query.date);
-    expect(sent).toEqual([localDay(new Date()), localDay(yesterday)]);
+    await expect.poll(() => rosterDates(page)).toEqual([localDay(demoDay()), localDay(yesterday)]);
     await roster(page).getByTestId('nextDayButton').click();
     await roster(page).getByTestId('nextDayButton').click();
     await expect(roster(page).getByTestId('rosterEmptyState')).toBeVisible();
@@ -382,11 +379,11 @@ test.describe('team roster', () => {
     page,
   }) => {
     await openRoster(page);
-    const yesterday = localDay(daysFromToday(-1));
+    const yesterday = localDay(demoDay(-1));
     await fault(page, { path: 'hr/attendance', delayMs: 1500, times: 1 });
     await roster(page).getByTestId('previousDayButton').click();
     await roster(page).getByTestId('previousDayButton').click();
-    const dayBefore = daysFromToday(-2);
+    const dayBefore = demoDay(-2);
     await expect(heading(page)).toHaveText(
       new RegExp(`^${dayBefore.toLocaleDateString('en-US', { weekday: 'long' })}, `),
     );
@@ -394,8 +391,7 @@ test.describe('team roster', () => {
     const shown = await teamCards(page).allTextContents();
     await page.waitForTimeout(1800);
     expect(await teamCards(page).allTextContents()).toEqual(shown);
-    const sent = (await requests(page)).filter((r) => r.path === 'hr/attendance').map((r) => r.query.date);
-    expect(sent).toContain(yesterday);
+    await expect.poll(() => rosterDates(page)).toContain(yesterday);
 
     await fault(page, { path: 'hr/attendance', status: 500, times: 1 });
     await roster(page).getByTestId('previousDayButton').click();
@@ -422,7 +418,7 @@ test.describe('team roster', () => {
     const picker = page.getByTestId('rosterDatePicker');
     await expect(picker).toBeVisible();
     const range = await picker.evaluate((el: HTMLIonDatetimeElement) => [el.min, el.max, el.value]);
-    expect(range).toEqual([localDay(daysFromToday(-365)), localDay(daysFromToday(30)), localDay(new Date())]);
+    expect(range).toEqual([localDay(demoDay(-365)), localDay(demoDay(30)), localDay(demoDay())]);
     await picker.getByRole('button', { name: 'Cancel' }).click();
     await expect(picker).toHaveCount(0);
     await expect(heading(page)).toHaveText(/^Today/);
@@ -434,24 +430,16 @@ test.describe('team roster', () => {
     await expect(picker).toHaveCount(0);
     await expect(heading(page)).toHaveText(/^Today/);
 
-    // A day of the month on show: three days back, or ahead early in the month.
-    const pick = daysFromToday(new Date().getDate() > 3 ? -3 : 3);
+    // Three days back, in the month before early in a month.
+    const pick = demoDay(-3);
     await roster(page).getByRole('button', { name: 'Select Date' }).click();
-    // The calendar settles on its month after the sheet has come up; a tap before lands on a neighbour.
-    await expect(picker).toBeVisible();
-    await page.waitForTimeout(800);
-    await picker
-      .locator(
-        `button.calendar-day[data-day="${pick.getDate()}"][data-month="${pick.getMonth() + 1}"][data-year="${pick.getFullYear()}"]`,
-      )
-      .click();
+    await pickDate(picker, pick);
     await picker.getByRole('button', { name: 'Done' }).click();
     await expect(picker).toHaveCount(0);
     await expect(heading(page)).toHaveText(
       new RegExp(`^${pick.toLocaleDateString('en-US', { weekday: 'long' })}, `),
     );
-    const sent = (await requests(page)).filter((r) => r.path === 'hr/attendance').map((r) => r.query.date);
-    expect(sent.at(-1)).toBe(localDay(pick));
+    await expect.poll(async () => (await rosterDates(page)).at(-1)).toBe(localDay(pick));
   });
 });
 

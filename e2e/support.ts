@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 /** The demo back end of this worker (see playwright.config.ts). */
 export const DEMO_PORT = Number(process.env.E2E_PORT ?? 8790) + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
@@ -213,4 +213,128 @@ export async function accessibleCount(page: Page, role: string, name: string): P
   } finally {
     await cdp.detach();
   }
+}
+
+/** One request in the demo's log (see demo-server/src/controls.ts). */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string | undefined>;
+  headers: Record<string, string | string[] | undefined>;
+  body: Record<string, unknown> | null;
+  at: number;
+}
+
+/** The demo's request log as it stands; to wait for a request, read it inside `expect.poll`. */
+export async function requestLog(page: Page): Promise<LoggedRequest[]> {
+  return (await (await page.request.get('/__demo/requests')).json()) as LoggedRequest[];
+}
+
+/** Waits until the log holds at least `count` requests that match, and returns all that match. */
+export async function loggedRequests(
+  page: Page,
+  matches: (r: LoggedRequest) => boolean,
+  count = 1,
+): Promise<LoggedRequest[]> {
+  let found: LoggedRequest[] = [];
+  await expect
+    .poll(async () => {
+      found = (await requestLog(page)).filter(matches);
+      return found.length;
+    })
+    .toBeGreaterThanOrEqual(count);
+  return found;
+}
+
+const inFlight = new WeakMap<Page, { count: number }>();
+
+/** Starts counting the page's API requests in flight; call it before the page starts the loads to wait for. */
+export function countRequests(page: Page): void {
+  if (inFlight.has(page)) return;
+  const counter = { count: 0 };
+  inFlight.set(page, counter);
+  const api = (r: Request) => new URL(r.url()).pathname.startsWith('/api/mobile/');
+  page.on('request', (r) => {
+    if (api(r)) counter.count++;
+  });
+  const done = (r: Request) => {
+    if (api(r)) counter.count--;
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+/** Waits until every API request the page has started since `countRequests` has been answered. */
+export async function requestsAnswered(page: Page): Promise<void> {
+  await expect.poll(() => inFlight.get(page)?.count ?? 0).toBe(0);
+}
+
+/** The instant the demo back end's clock starts at (DEMO_NOW), or null for the real time. */
+export const DEMO_NOW = process.env.DEMO_NOW ? new Date(process.env.DEMO_NOW) : null;
+
+/**
+ * Sets the page's clock to the demo back end's: DEMO_NOW when set, running on from there with its timers
+ * and animations, or the real time. Call before the page opens the app; the back end's clock starts over
+ * on every reset, so call `reset` close to it.
+ */
+export async function useDemoClock(page: Page): Promise<void> {
+  if (DEMO_NOW) await page.clock.install({ time: DEMO_NOW });
+}
+
+/** A local day as "yyyy-MM-dd". */
+export function localDay(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/**
+ * The demo's today (DEMO_NOW's day, or the real one) moved by whole days, at local midnight. The runner and
+ * the browser share the time zone (TZ), so this is the page's day as well.
+ */
+export function demoDay(days = 0): Date {
+  const now = DEMO_NOW ?? new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+
+/** The year and month (1-12) that a settled calendar shows. */
+async function shownMonth(calendar: Locator): Promise<number> {
+  return calendar.evaluate((el) => {
+    const day = el.shadowRoot?.querySelector<HTMLElement>(
+      '.calendar-month:nth-of-type(2) .calendar-day[data-month]:not(.calendar-day-adjacent-day)',
+    );
+    return Number(day?.dataset.year) * 12 + Number(day?.dataset.month);
+  });
+}
+
+/**
+ * Picks a day as a user would: types it into a date field, or taps it in a calendar picker (an
+ * `ion-datetime` or an element holding one) once the calendar has settled, turning months with its
+ * arrows first and waiting for each month to settle. The day must be within the picker's range.
+ */
+export async function pickDate(picker: Locator, day: Date): Promise<void> {
+  if ((await picker.evaluate((el) => el.tagName)) === 'INPUT') {
+    await picker.fill(localDay(day));
+    return;
+  }
+  const calendar =
+    (await picker.evaluate((el) => el.tagName)) === 'ION-DATETIME' ? picker : picker.locator('ion-datetime');
+  const settled = async () => expect(calendar).toHaveAttribute('data-calendar', 'settled');
+  await settled();
+  const wanted = day.getFullYear() * 12 + day.getMonth() + 1;
+  let shown = await shownMonth(calendar);
+  while (shown !== wanted) {
+    const next = shown + Math.sign(wanted - shown);
+    await calendar
+      .locator('.calendar-next-prev ion-button')
+      .nth(wanted < shown ? 0 : 1)
+      .click();
+    await expect.poll(() => shownMonth(calendar)).toBe(next);
+    await settled();
+    shown = next;
+  }
+  const cell = calendar.locator(
+    `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+  );
+  await cell.click();
+  await expect(cell).toHaveClass(/calendar-day-active/);
 }

@@ -20,6 +20,7 @@ import { isJsonMap, parseDecimalInt, valueText, type JsonMap, type Lead } from '
 import { LeadProvider } from '../leads/lead_provider';
 import { ActivityProvider } from './activity_provider';
 import './activity_widgets.css';
+import { CalendarPicker } from '../../widgets/calendar_picker';
 
 export interface CreateActivityArgs {
   initialLeadId?: number | null;
@@ -515,9 +516,8 @@ function DateTimePickerSheet({
         style={{ backgroundColor: theme.surfaceColor, color: theme.textPrimary }}
       >
         {stage === 'date' ? (
-          <IonDatetime
+          <CalendarPicker
             key="date"
-            presentation="date"
             locale="en-US"
             min={PICKER_FIRST_DAY}
             max={PICKER_LAST_DAY}

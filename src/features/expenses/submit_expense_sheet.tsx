@@ -1,4 +1,4 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import {
   mdiAlertCircleOutline,
   mdiClose,
@@ -44,6 +44,7 @@ import { ExpenseProvider } from './expense_provider';
 import { ExpenseTicketChoice, NO_TICKET_CHOICE, type TicketChoice } from './expense_ticket_choice';
 import { ExpenseField, expenseFieldColours } from './expense_field';
 import './expense_widgets.css';
+import { CalendarPicker } from '../../widgets/calendar_picker';
 
 const DEFAULT_SYMBOL = '₹';
 
@@ -402,8 +403,7 @@ export function SubmitExpenseSheetContent(props: SubmitExpenseSheetContentProps)
         onDidDismiss={() => setDatePick(null)}
       >
         {datePick && (
-          <IonDatetime
-            presentation="date"
+          <CalendarPicker
             data-testid="expenseDatePicker"
             min={datePick.min}
             max={datePick.max}

@@ -1,4 +1,4 @@
-import { IonDatetime, IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { mdiCalendar } from '@mdi/js';
 import { useState } from 'react';
 import { trimText } from '../../core/text';
@@ -6,6 +6,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { SvgIcon } from '../../widgets/svg_icon';
 import type { JsonMap } from '../leads/lead';
 import type { HelpDeskRequestType, HelpDeskRequestTypeField } from './ticket';
+import { CalendarPicker } from '../../widgets/calendar_picker';
 
 /** The value of each custom field by its name: a boolean for switches, a text for every other kind. */
 export type CustomValues = Readonly<Record<string, boolean | string>>;
@@ -154,8 +155,7 @@ export function RequestTypeFields({
       })}
       <IonModal isOpen={picking !== null} className="hd-date-modal" onDidDismiss={() => setPicking(null)}>
         {picking && (
-          <IonDatetime
-            presentation="date"
+          <CalendarPicker
             min={DATE_PICKER_MIN}
             max={DATE_PICKER_MAX}
             showDefaultButtons

@@ -3,7 +3,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonPage,
   IonRefresher,
@@ -41,6 +40,7 @@ import { HUB_ACCENT, HUB_BLUE, HUB_GREEN, HUB_ORANGE, HUB_RED, hubThemeVars } fr
 import { avatarLetter } from './approvals_console_screen';
 import './manager_hub.css';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
+import { CalendarPicker } from '../../widgets/calendar_picker';
 
 /** The same time of day `days` calendar days away: a day is not always 24 hours long. */
 export function stepDay(date: Date, days: number): Date {
@@ -314,8 +314,7 @@ function RosterDatePicker({
     <BottomSheetModal open={open} onClosed={onClosed} label="Select Date">
       <div className="qm-sheet-surface roster-picker" style={{ backgroundColor: theme.surfaceColor }}>
         <BottomSheetDragHandle />
-        <IonDatetime
-          presentation="date"
+        <CalendarPicker
           className="roster-datetime"
           data-testid="rosterDatePicker"
           min={range.min}
