@@ -78,3 +78,12 @@ export class ApiErrorHelper {
     return Number(big);
   }
 }
+
+/**
+ * A count or page number: `ApiErrorHelper.parseInt`, where a value beyond the safe integers (1e308, a
+ * 19-digit text) is one that cannot be used and reads as `def`, so that a count shows as people write it.
+ */
+export function parseCount(value: unknown, def: number): number {
+  const n = ApiErrorHelper.parseInt(value, def);
+  return Number.isSafeInteger(n) ? n : def;
+}

@@ -142,3 +142,39 @@ describe('contentText', () => {
     expect(contentText(undefined)).toBe(contentText(null));
   });
 });
+
+describe('a write whose session ended', () => {
+  const settled = (promise: Promise<unknown>) =>
+    Promise.race([
+      promise.then(
+        () => 'settled',
+        () => 'settled',
+      ),
+      new Promise((resolve) => setTimeout(() => resolve('pending'), 200)),
+    ]);
+
+  it('reports nothing when its own 401 ended the session', async () => {
+    // As the session hook does: a 401 ends the session before the failure reaches the caller.
+    client.addHooks({ onError: (failure) => void (failure.response?.status === 401 && client.endSession()) });
+    replies = [json(401, { message: 'Unauthenticated.' })];
+    const write = sendWrite(client, 'POST', 'things', { body: {} }, () => false);
+    expect(await settled(write)).toBe('pending');
+  });
+
+  it('reports nothing when the session ended while it was answered', async () => {
+    replies = [{ ...json(200, { ok: true }) }];
+    client.addHooks({
+      onRequest: () => {
+        setTimeout(() => client.endSession(), 0);
+      },
+    });
+    const write = sendWrite(client, 'POST', 'things', { body: {} }, () => true);
+    expect(await settled(write)).toBe('pending');
+  });
+
+  it('a refusal in a session that goes on is reported', async () => {
+    replies = [json(403, { message: 'No.' })];
+    const write = sendWrite(client, 'POST', 'things', { body: {} }, () => true);
+    expect(await settled(write)).toBe('settled');
+  });
+});

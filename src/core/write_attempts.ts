@@ -122,9 +122,19 @@ export function isUnusableSuccess(error: unknown): boolean {
 }
 
 /**
+ * A write whose session ended while it was under way (its own 401 ended it, or a sign-out) reports
+ * nothing more: its caller is never resumed, so no failure message shows under the Session Expired
+ * notice and nothing reaches the next user's screens. The caller's screen goes with the session.
+ */
+function sessionEnded(): Promise<never> {
+  return new Promise<never>(() => {});
+}
+
+/**
  * Sends one write with its attempt's key and reads the reply with `read`. The attempt counts as a
  * success when `read` returns and `succeeded` holds for its result; a failure of the request or of
- * `read` keeps the key for the next attempt of the same write.
+ * `read` keeps the key for the next attempt of the same write. A write whose session ended meanwhile
+ * never settles (see `sessionEnded`).
  */
 export async function sendWrite<T>(
   client: HttpClient,
@@ -136,12 +146,20 @@ export async function sendWrite<T>(
 ): Promise<T> {
   const { sameAs, ...request } = options;
   const attempt = WriteAttempt.begin(client, method, path, 'sameAs' in options ? sameAs : request.body);
-  const reply = await writeReply(
-    client.request(method, path, {
-      ...request,
-      headers: { ...request.headers, [IDEMPOTENCY_HEADER]: attempt.key },
-    }),
-  );
+  const generation = client.generation;
+  let reply: HttpResponse;
+  try {
+    reply = await writeReply(
+      client.request(method, path, {
+        ...request,
+        headers: { ...request.headers, [IDEMPOTENCY_HEADER]: attempt.key },
+      }),
+    );
+  } catch (error) {
+    if (client.generation !== generation) return sessionEnded();
+    throw error;
+  }
+  if (client.generation !== generation) return sessionEnded();
   const result = read(reply);
   if (succeeded(result)) attempt.succeeded();
   return result;

@@ -135,6 +135,20 @@ describe('PaginatedAttendance.fromJson', () => {
     expect([page.data.length, page.total, page.current_page, page.last_page]).toEqual([12, 12, 2, 1]);
   });
 
+  it.each<[unknown, number]>([
+    [1e308, 0],
+    [2 ** 53, 0],
+    ['9007199254740993', 0],
+    [2 ** 53 - 1, 2 ** 53 - 1],
+  ])('a total of %j beyond the safe integers reads as one it cannot use', (total, expected) => {
+    const page = PaginatedAttendance.fromJson({ data: [], total, current_page: 1e308 });
+    expect([page.total, page.current_page, `${page.total} Records Found`]).toEqual([
+      expected,
+      1,
+      `${expected} Records Found`,
+    ]);
+  });
+
   it('holds no records without data', () => {
     expect(PaginatedAttendance.fromJson({ total: 5 })).toMatchObject({ data: [], total: 5, current_page: 1 });
   });

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { ApiErrorHelper } from '../../core/api_error_helper';
+import { parseCount } from '../../core/api_error_helper';
 import { AppDateTime } from '../../core/app_date_time';
 import { AppException } from '../../core/errors';
 import { trimText } from '../../core/text';
@@ -250,9 +250,9 @@ export class PaginatedAttendance {
     });
     return new PaginatedAttendance(
       data,
-      ApiErrorHelper.parseInt(json.current_page, 1),
-      ApiErrorHelper.parseInt(json.last_page, 1),
-      ApiErrorHelper.parseInt(json.total, data.length),
+      parseCount(json.current_page, 1),
+      parseCount(json.last_page, 1),
+      parseCount(json.total, data.length),
     );
   }
 }

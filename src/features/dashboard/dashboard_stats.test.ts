@@ -29,9 +29,16 @@ describe('DashboardStats.fromJson', () => {
     [{ stage_id: 'x', count: -2.5 }, null, -2],
     [{ stage_id: '4' }, 4, 0],
     [{ stage_id: 3.7 }, 3, 0],
+    [{ count: 1e308 }, null, 0],
+    [{ count: -(2 ** 53) }, null, 0],
   ])('stage %j', (json, stageId, count) => {
     const stage = StageSummary.fromJson(json);
     expect([stage.stageId, stage.count, stage.stageName]).toEqual([stageId, count, 'Unknown']);
+  });
+
+  it('reads counts beyond the safe integers as none', () => {
+    const stats = DashboardStats.fromJson({ assigned_leads_count: 1e308, today_activities_count: 12 });
+    expect([stats.assignedLeadsCount, stats.todayActivitiesCount]).toEqual([0, 12]);
   });
 
   it.each([

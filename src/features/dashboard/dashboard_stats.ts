@@ -18,7 +18,9 @@ function lenientReal(value: unknown): number | null {
 /** An integer unchanged, another number cut toward zero, integer text read; none otherwise. */
 function lenientInt(value: unknown): number | null {
   if (value === undefined || value === null) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
+  // A count beyond the safe integers (1e308) cannot be shown as people write counts: it reads as none.
+  if (typeof value === 'number')
+    return Number.isSafeInteger(Math.trunc(value)) ? Math.trunc(value) || 0 : null;
   const text = trimText(valueText(value) ?? '');
   if (!INT_TEXT.test(text)) return null;
   const n = Number(text);

@@ -1,4 +1,4 @@
-import { ApiErrorHelper } from '../../core/api_error_helper';
+import { ApiErrorHelper, parseCount } from '../../core/api_error_helper';
 import { AppException } from '../../core/errors';
 import { HttpFailure, type HttpClient, type QueryValue } from '../../core/http_client';
 import { describeError, log, redact } from '../../core/log';
@@ -79,9 +79,9 @@ export class LeadRepository {
       if (page === 1 && unfiltered) await this._rewriteCache(leads, generation);
       return new PaginatedLeads(
         leads,
-        ApiErrorHelper.parseInt(body.current_page, page),
-        ApiErrorHelper.parseInt(body.last_page, page),
-        ApiErrorHelper.parseInt(body.total, leads.length),
+        parseCount(body.current_page, page),
+        parseCount(body.last_page, page),
+        parseCount(body.total, leads.length),
       );
     } catch (error) {
       log.debug(`Error fetching leads: ${describeError(error)}`);

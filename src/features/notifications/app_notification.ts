@@ -2,12 +2,15 @@ import { AppDateTime } from '../../core/app_date_time';
 import { trimText } from '../../core/text';
 import { isJsonMap, parseDecimalInt, valueText, type JsonMap } from '../leads/lead';
 
-/** A number's integer part, else its text read as a decimal integer; null when neither reads. */
+/**
+ * A number's integer part, else its text read as a decimal integer; null when neither reads, and for an
+ * integer beyond the safe range (1e308), which is no count or id exactly.
+ */
 export function integerOrNone(value: unknown): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
     const whole = Math.trunc(value);
+    if (!Number.isSafeInteger(whole)) return null;
     return whole === 0 ? 0 : whole;
   }
   return parseDecimalInt(valueText(value) ?? '');

@@ -35,6 +35,11 @@ describe('NotificationRepository', () => {
       { success: true, data: { id: 1 }, meta: { current_page: '5', last_page: 9.7 } },
       { currentPage: 5, lastPage: 9, unreadCount: 0 },
     ],
+    [
+      'counts beyond the safe integers',
+      { success: true, data: [], meta: { current_page: 2, last_page: 1e308, unread_count: 1e308 } },
+      { currentPage: 2, lastPage: 2, unreadCount: 0 },
+    ],
   ])('reads a reply with %s', async (_label, body, expected) => {
     fx.fault({ path: 'notifications', status: 200, body, times: 1 });
     expect(await fx.repo.fetch(3)).toMatchObject(expected);
