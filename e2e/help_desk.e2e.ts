@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { reset, signIn, swipeSheetDown, watchConsole } from './support';
 
 interface Logged {
@@ -296,7 +296,45 @@ test('a failed first load shows the error view, and Retry recovers', async ({ pa
   await expect(cards(page).first()).toContainText('Printer jam');
 });
 
+/** Every hint of the shown fields fits its field, measured in the hint's own font. */
+async function expectHintsWhole(sheet: Locator) {
+  const cut = await sheet.evaluate((root) => {
+    const context = document.createElement('canvas').getContext('2d')!;
+    const fields = root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input[placeholder], textarea[placeholder]',
+    );
+    return Array.from(fields)
+      .filter((field) => field.getClientRects().length > 0 && field.placeholder !== '')
+      .flatMap((field) => {
+        const hint = getComputedStyle(field, '::placeholder');
+        const style = getComputedStyle(field);
+        context.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+        const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        // A text area wraps its hint; only its longest word must fit.
+        const words =
+          field instanceof HTMLTextAreaElement ? field.placeholder.split(' ') : [field.placeholder];
+        return words.some((w) => context.measureText(w).width > room) ? [field.placeholder] : [];
+      });
+  });
+  expect(cut).toEqual([]);
+}
+
 for (const scheme of ['light', 'dark'] as const) {
+  test(`every hint of the raise-ticket form shows whole, ${scheme} theme`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openTickets(page);
+    const sheet = await openRaiseSheet(page);
+    await expect(sheet.getByTestId('customFields')).toBeVisible();
+    await expectHintsWhole(sheet);
+    await sheet.getByRole('radio', { name: 'External Customer' }).click();
+    await expect(sheet.getByTestId('personSearchField')).toBeVisible();
+    await expectHintsWhole(sheet);
+    await chooseOption(page, sheet.getByTestId('requestTypeSelect'), 'Billing Dispute (Billing)');
+    await expect(sheet.getByTestId('customFields')).toBeVisible();
+    await expectHintsWhole(sheet);
+    await page.screenshot({ path: `test-results/help-desk-raise-hints-${scheme}.png` });
+  });
+
   test(`screenshots of the help desk in the ${scheme} theme`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openTickets(page);
