@@ -11,13 +11,15 @@ import { HttpClient } from '../core/http_client';
 import { ExpenseItemInput } from '../features/expenses/expense';
 import { buildExpenseForm, ExpenseRepository } from '../features/expenses/expense_repository';
 import { PayslipRepository } from '../features/payslips/payslip_repository';
+import { AuthService } from '../features/session/auth_service';
 import { NativeHttpTransport } from '../platform/http_transport_native';
 import { NodeCapacitorHttp } from '../test/capacitor_http_fake';
-import { FakeDocuments, fakePhoto } from '../test/fakes';
+import { FakeDocuments, fakePhoto, MemorySecureStore } from '../test/fakes';
 
 // The areas' own repositories, unchanged, against the demo back end with CORS off, over the phone's HTTP.
 let server: DemoServer;
 let client: HttpClient;
+let auth: AuthService;
 const plugin = new NodeCapacitorHttp();
 const lastRequest = () => server.controls.log.at(-1)!;
 
@@ -29,10 +31,8 @@ beforeAll(async () => {
     baseUrl: `http://127.0.0.1:${port}/api/mobile/`,
     transport: new NativeHttpTransport(plugin),
   });
-  const login = await client.post<{ token: string }>('login', {
-    body: { email: DEFAULT_EMAIL, password: DEFAULT_PASSWORD },
-  });
-  client.defaultHeaders.Authorization = `Bearer ${login.data.token}`;
+  auth = new AuthService(client, new MemorySecureStore());
+  expect((await auth.login(DEFAULT_EMAIL, DEFAULT_PASSWORD)).success).toBe(true);
 });
 afterAll(() => server.app.close());
 
@@ -80,5 +80,26 @@ describe('the areas over the native transport', () => {
       { field: 'items[0][receipt]', filename: 'bill.png', mimetype: 'image/png', size: 'png-bytes'.length },
       { field: 'items[1][receipt]', filename: 'taxi.jpg', mimetype: 'image/jpeg', size: 'jpeg-bytes'.length },
     ]);
+  });
+
+  it('the session hooks add the token and a write key, and a 401 ends the session', async () => {
+    const claim = await new ExpenseRepository(client).submitExpense(
+      (await new ExpenseRepository(client).createExpense({ title: 'Draft', submit: false, items: [] })).id,
+    );
+    expect(claim.status).toBe('submitted');
+    expect(lastRequest().headers).toMatchObject({
+      authorization: /^Bearer [0-9a-f]+$/,
+      'x-idempotency-key': /^mobile-\d+-\d+$/,
+    });
+    let expired = 0;
+    auth.onSessionExpired = () => expired++;
+    server.controls.faults.push({
+      path: 'hr/payroll',
+      status: 401,
+      body: { message: 'Unauthenticated.' },
+      times: 1,
+    });
+    expect(await new PayslipRepository(client, new FakeDocuments()).getMyPayslips(2026)).toEqual([]);
+    expect(expired).toBe(1);
   });
 });
