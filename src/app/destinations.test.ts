@@ -7,6 +7,8 @@ import { LeaveManagementScreen } from '../features/leave/leave_management_screen
 import { AdminAttendanceScreen } from '../features/manager_hub/admin_attendance_screen';
 import { ApprovalsConsoleScreen } from '../features/manager_hub/approvals_console_screen';
 import { PayslipListScreen } from '../features/payslips/payslip_list_screen';
+import { LeadListScreen } from '../features/leads/lead_list_screen';
+import { NotificationsScreen } from '../features/notifications/notifications_screen';
 import { openScreen, openSheet, screenFor, SHEET_DESTINATIONS, type ScreenDestination } from './destinations';
 
 describe('destinations', () => {
@@ -19,6 +21,8 @@ describe('destinations', () => {
     ['ticketList', TicketListScreen],
     ['expenseList', ExpenseListScreen],
     ['activityList', ActivityListScreen],
+    ['leadList', LeadListScreen],
+    ['notifications', NotificationsScreen],
   ])('%s opens its area screen', async (destination, screen) => {
     expect((await screenFor(destination))().type).toBe(screen);
   });

@@ -11,7 +11,9 @@ export type ScreenDestination =
   | 'teamAttendance'
   | 'ticketList'
   | 'expenseList'
-  | 'activityList';
+  | 'activityList'
+  | 'leadList'
+  | 'notifications';
 
 /** The sheets that the quick-action button and the dashboard open. */
 export type SheetDestination = 'createActivity' | 'applyLeave' | 'raiseTicket' | 'submitExpense';
@@ -78,6 +80,18 @@ export const SCREEN_DESTINATIONS: Record<ScreenDestination, ScreenRow> = {
     load: () =>
       import('../features/activities/activity_list_screen').then(
         (m) => () => createElement(m.ActivityListScreen),
+      ),
+  },
+
+  leadList: {
+    load: () =>
+      import('../features/leads/lead_list_screen').then((m) => () => createElement(m.LeadListScreen)),
+  },
+
+  notifications: {
+    load: () =>
+      import('../features/notifications/notifications_screen').then(
+        (m) => () => createElement(m.NotificationsScreen),
       ),
   },
 };

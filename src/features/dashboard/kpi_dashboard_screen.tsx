@@ -21,6 +21,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useCallback, type CSSProperties } from 'react';
 import logo from '../../assets/logo.svg';
+import { openScreen } from '../../app/destinations';
 import { useOnResumed } from '../../core/life_cycle_scope';
 import { useNavigatorOrNull } from '../../core/navigation';
 import { useRegistry, useWatch } from '../../core/registry';
@@ -31,13 +32,10 @@ import { useScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { AttendanceCard } from '../attendance/attendance_card';
 import { AttendanceProvider } from '../attendance/attendance_provider';
-import { LeadListScreen } from '../leads/lead_list_screen';
 import { LeadProvider, type SearchParams } from '../leads/lead_provider';
 import { LeaveBalanceChips } from '../leave/leave_balance_chips';
 import { LeaveProvider } from '../leave/leave_provider';
-import { AdminAttendanceScreen } from '../manager_hub/admin_attendance_screen';
 import { ApprovalProvider } from '../manager_hub/approval_provider';
-import { ApprovalsConsoleScreen } from '../manager_hub/approvals_console_screen';
 import { NotificationBell } from '../notifications/notification_bell';
 import { NotificationProvider } from '../notifications/notification_provider';
 import { AuthProvider } from '../session/auth_provider';
@@ -88,7 +86,7 @@ export function KPIDashboardScreen() {
 
   const openLeads = (params: SearchParams) => {
     registry.lookup(LeadProvider).setSearchParams(params);
-    void navigator?.push(() => <LeadListScreen />);
+    if (navigator) void openScreen(navigator, 'leadList');
   };
 
   let body;
@@ -113,8 +111,8 @@ export function KPIDashboardScreen() {
           <AttendanceCard />
           <LeaveBalanceChips />
           <ManagerHubCard
-            onApprovals={() => void navigator?.push(() => <ApprovalsConsoleScreen />)}
-            onTeam={() => void navigator?.push(() => <AdminAttendanceScreen />)}
+            onApprovals={() => navigator && void openScreen(navigator, 'approvalsConsole')}
+            onTeam={() => navigator && void openScreen(navigator, 'teamAttendance')}
           />
           {stats === null ? (
             <p className="kpi-failed" style={theme.bodyMedium}>

@@ -13,13 +13,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { mdiAlertCircleOutline, mdiFilePdfBox, mdiPlus, mdiReceiptTextOutline, mdiRefresh } from '@mdi/js';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppDateTime } from '../../core/app_date_time';
 import { useWatch } from '../../core/registry';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useContentScroller } from '../../widgets/content_scroller';
 import { useScreenContext } from '../../widgets/screen_context';
 import { Spinner } from '../../widgets/spinner';
 import { SvgIcon } from '../../widgets/svg_icon';
@@ -61,16 +62,7 @@ export function ExpenseListScreen() {
     void expenses.fetchCategories();
   });
   // The cards are drawn as they scroll into view, inside the page's own scroller.
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let cancelled = false;
-    void contentRef.current?.getScrollElement().then((el) => {
-      if (!cancelled) setScrollParent(el);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, []);
+  const scrollParent = useContentScroller(contentRef);
 
   const refresh = () => expenses.fetchClaims({ refresh: true, status: statusRef.current });
 

@@ -19,7 +19,7 @@ import {
   mdiRefresh,
   mdiTicketConfirmationOutline,
 } from '@mdi/js';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { HtmlHelper } from '../../core/html_helper';
 import { useRead, useWatch } from '../../core/registry';
@@ -27,6 +27,7 @@ import { AppColors } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';
 import { PageSpinner } from '../../widgets/field_parts';
+import { useContentScroller } from '../../widgets/content_scroller';
 import { useScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { RaiseTicketSheet } from './raise_ticket_sheet';
@@ -55,19 +56,9 @@ export function TicketListScreen() {
   // The box shows the search that still filters the list, so that no filter is invisible.
   const [searchText, setSearchText] = useState(() => provider.searchQuery);
   const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const scrollParent = useContentScroller(contentRef);
 
   const loadStarted = useFirstFrameLoad(() => void provider.loadTickets());
-
-  useEffect(() => {
-    let cancelled = false;
-    void contentRef.current?.getScrollElement().then((el) => {
-      if (!cancelled) setScrollParent(el);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, []);
 
   const raiseTicket = useCallback(() => void RaiseTicketSheet.show(screen), [screen]);
   const openTicket = useCallback((ticket: Ticket) => void TicketDetailSheet.show(screen, ticket), [screen]);

@@ -23,13 +23,15 @@ import {
   mdiOfficeBuildingOutline,
 } from '@mdi/js';
 import { addDays, format } from 'date-fns';
-import { useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { useWatch } from '../../core/registry';
 import { cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import { BottomSheetDragHandle } from '../../widgets/bottom_sheet_drag_handle';
 import { BottomSheetModal } from '../../widgets/bottom_sheet_modal';
 import { LeadingIcon, PageSpinner } from '../../widgets/field_parts';
+import { useContentScroller } from '../../widgets/content_scroller';
 import { useScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { cardTapProps } from '../../widgets/card_tap';
@@ -73,6 +75,13 @@ export function AdminAttendanceScreen() {
   const theme = useThemeContext();
   const [screen, host] = useScreenContext();
   const [search, setSearch] = useState('');
+  // The cards are drawn as they scroll into view, inside the page's own scroller.
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const scrollParent = useContentScroller(contentRef);
+  const openRecord = useCallback(
+    (record: TeamAttendanceRecord) => AttendanceDetailSheet.showForTeam(screen, record),
+    [screen],
+  );
 
   // After the first frame, and always on today. The search field starts empty, so the search of an
   // earlier visit must not go on filtering unseen; the status chip of that visit stays selected.
@@ -105,13 +114,15 @@ export function AdminAttendanceScreen() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="roster-list">
-          {filtered.map((record, i) => (
-            <TeamAttendanceCard
-              key={`${record.id}-${i}`}
-              record={record}
-              onOpen={() => AttendanceDetailSheet.showForTeam(screen, record)}
+          {scrollParent && (
+            <Virtuoso
+              customScrollParent={scrollParent}
+              increaseViewportBy={600}
+              data={filtered}
+              computeItemKey={(index, record) => `${record.id}-${index}`}
+              itemContent={(_index, record) => <TeamAttendanceCard record={record} onOpen={openRecord} />}
             />
-          ))}
+          )}
         </div>
       </>
     );
@@ -224,7 +235,9 @@ export function AdminAttendanceScreen() {
           </div>
         </div>
       </IonHeader>
-      <IonContent className="roster-content">{list}</IonContent>
+      <IonContent ref={contentRef} className="roster-content">
+        {list}
+      </IonContent>
       {host}
     </IonPage>
   );
@@ -248,15 +261,22 @@ function KpiChip({ label, count, color }: { label: string; count: number; color:
   );
 }
 
-function TeamAttendanceCard({ record, onOpen }: { record: TeamAttendanceRecord; onOpen: () => void }) {
+const TeamAttendanceCard = memo(function TeamAttendanceCard({
+  record,
+  onOpen,
+}: {
+  record: TeamAttendanceRecord;
+  onOpen: (record: TeamAttendanceRecord) => void;
+}) {
   const color = record.statusColor;
   const duration = record.durationDisplay;
+  const open = () => onOpen(record);
   return (
     <div
       className="hub-card hub-card-tappable qm-pressable"
       data-testid="teamAttendanceCard"
-      onClick={onOpen}
-      {...cardTapProps(onOpen)}
+      onClick={open}
+      {...cardTapProps(open)}
     >
       <div className="hub-card-header">
         <span
@@ -293,7 +313,7 @@ function TeamAttendanceCard({ record, onOpen }: { record: TeamAttendanceRecord; 
       )}
     </div>
   );
-}
+});
 
 /** The calendar picker: a year back to a month ahead; the selected day, kept inside that range, is shown first. */
 function RosterDatePicker({

@@ -1,10 +1,10 @@
 import { mdiBellOutline } from '@mdi/js';
+import { openScreen } from '../../app/destinations';
 import { useNavigatorOrNull } from '../../core/navigation';
 import { useWatch } from '../../core/registry';
 import { cssColor } from '../../core/theme';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { NotificationProvider } from './notification_provider';
-import { NotificationsScreen } from './notifications_screen';
 
 /** The badge text of an unread count: the count, or "99+" from 100 on. */
 export function badgeText(count: number): string {
@@ -23,7 +23,7 @@ export function NotificationBell() {
       data-testid="notificationBell"
       title="Notifications"
       aria-label={count > 0 ? `Notifications, ${count} unread` : 'Notifications'}
-      onClick={() => void navigator?.push(() => <NotificationsScreen />)}
+      onClick={() => navigator && void openScreen(navigator, 'notifications')}
       style={{
         position: 'relative',
         width: 48,
