@@ -87,8 +87,14 @@ export function plainText(value: unknown): string | null {
 /** The most characters one line holds: a landscape phone's width over the narrowest glyph at the smallest size. */
 export const LINE_CHARS = 480;
 
-/** The most characters a slot without a line clamp shows (notes, a description, an e-mail body). */
-export const MAX_SHOWN_CHARS = 20_000;
+/** The lines that a slot without a line clamp shows at most on a card of a list. */
+export const CARD_TEXT_LINES = 3;
+
+/** The lines that a text read in full shows at most, such as an e-mail body. */
+export const LONG_TEXT_LINES = 40;
+
+/** The most characters a slot without a line clamp shows on a sheet (notes, a reason, a description). */
+export const MAX_SHOWN_CHARS = 5_000;
 
 /**
  * The part of a server text that a slot can show: for a slot clamped to `lines` lines, as many characters

@@ -1,3 +1,4 @@
+import { shownText } from '../core/text';
 import { useThemeContext } from '../core/theme_context';
 import './custom_data_rows.css';
 
@@ -49,10 +50,10 @@ export function CustomDataRows({ data }: { data: Record<string, unknown> }) {
       {Object.entries(data).map(([key, value]) => (
         <div key={key} className="custom-data-row">
           <span className="custom-data-label" style={{ color: theme.textSecondary }}>
-            {customDataLabel(key)}
+            {shownText(customDataLabel(key))}
           </span>
           <span className="custom-data-value" style={{ color: theme.textPrimary }}>
-            {customDataValue(value)}
+            {shownText(customDataValue(value))}
           </span>
         </div>
       ))}

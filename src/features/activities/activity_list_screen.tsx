@@ -1,3 +1,4 @@
+import { CARD_TEXT_LINES, shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButtons,
@@ -229,7 +230,7 @@ export function ActivityCard({ activity, onOpen }: { activity: Activity; onOpen:
           {leadTitle !== null && leadTitle !== '' && (
             <span className="activity-lead-chip">
               <SvgIcon path={mdiBriefcaseOutline} size={12} />
-              <span>{leadTitle}</span>
+              <span>{shownText(leadTitle, 1)}</span>
             </span>
           )}
           <span className="activity-card-space" />
@@ -239,8 +240,8 @@ export function ActivityCard({ activity, onOpen }: { activity: Activity; onOpen:
             </span>
           )}
         </div>
-        <div className="activity-card-title">{activity.title}</div>
-        {plain !== '' && <div className="activity-card-comment">{plain}</div>}
+        <div className="activity-card-title">{shownText(activity.title, CARD_TEXT_LINES)}</div>
+        {plain !== '' && <div className="activity-card-comment">{shownText(plain, 2)}</div>}
         <div className="activity-card-bottom">
           <span className="activity-card-time">
             <SvgIcon path={mdiClockOutline} size={14} />

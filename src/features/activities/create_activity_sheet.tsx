@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { localIsoString } from '../../core/app_date_time';
 import { useRead, useWatch } from '../../core/registry';
-import { trimText } from '../../core/text';
+import { shownText, trimText } from '../../core/text';
 import { AppColors } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -387,7 +387,7 @@ export function CreateActivityForm({
         >
           {choices.map((c, i) => (
             <option key={i} value={c.id === null ? '' : String(c.id)}>
-              {c.label}
+              {shownText(c.label, 1)}
             </option>
           ))}
         </select>

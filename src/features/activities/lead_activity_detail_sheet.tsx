@@ -22,7 +22,7 @@ import { HtmlHelper } from '../../core/html_helper';
 import { IntentLauncher } from '../../core/intent_launcher';
 import { useNavigatorOrNull, type Navigator } from '../../core/navigation';
 import { useRead } from '../../core/registry';
-import { trimText } from '../../core/text';
+import { shownText, trimText } from '../../core/text';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import { BottomSheetDragHandle } from '../../widgets/bottom_sheet_drag_handle';
@@ -249,7 +249,7 @@ export function LeadActivityDetailView({
         </button>
       </div>
 
-      <div className="activity-detail-title">{activity.title}</div>
+      <div className="activity-detail-title">{shownText(activity.title)}</div>
 
       <div className="activity-info-box" style={boxStyle}>
         <InfoRow icon={mdiClockOutline} label={texts?.scheduleTime ?? 'Schedule Time'}>
@@ -257,7 +257,7 @@ export function LeadActivityDetailView({
         </InfoRow>
         {userName !== null && userName !== '' && (
           <InfoRow icon={mdiAccountOutline} label={texts?.loggedBy ?? 'Logged By'}>
-            <span className="activity-info-value">{userName}</span>
+            <span className="activity-info-value">{shownText(userName, 4)}</span>
           </InfoRow>
         )}
         {location !== null && location !== '' && (
@@ -271,7 +271,7 @@ export function LeadActivityDetailView({
               className="qm-pressable activity-info-value activity-location-value"
               onClick={() => void openMap(location)}
             >
-              <span>{location}</span>
+              <span>{shownText(location, 4)}</span>
               <SvgIcon path={mdiOpenInNew} size={13} color={AppColors.accent} />
             </button>
           </InfoRow>
@@ -280,7 +280,7 @@ export function LeadActivityDetailView({
 
       <div className="activity-notes-heading">{texts?.notesAndContent ?? 'Notes & Content'}</div>
       <div className="activity-info-box activity-notes" style={boxStyle}>
-        {notes}
+        {shownText(notes)}
       </div>
 
       <div className="activity-detail-buttons">
@@ -296,7 +296,7 @@ export function LeadActivityDetailView({
           >
             <SvgIcon path={mdiBriefcaseOutline} size={18} color={AppColors.accent} />
             <span className="activity-detail-button-label">
-              {viewLeadLabel(texts?.viewLead ?? 'View Lead', activity.leadTitle)}
+              {shownText(viewLeadLabel(texts?.viewLead ?? 'View Lead', activity.leadTitle), 1)}
             </span>
           </button>
         )}

@@ -1,3 +1,4 @@
+import { CARD_TEXT_LINES, shownText } from '../../core/text';
 import {
   mdiAlertCircleOutline,
   mdiArrowRight,
@@ -243,7 +244,7 @@ export function AttendanceCard() {
                 style={{ color: theme.textSecondary }}
               >
                 <SvgIcon path={mdiMapMarkerOutline} size={14} color={cssColor(0xff94a3b8)} />
-                <span>{`${today.office_location.name} (${today.distance_meters ?? 0}m away)`}</span>
+                <span>{`${shownText(today.office_location.name, CARD_TEXT_LINES)} (${today.distance_meters ?? 0}m away)`}</span>
               </div>
             )}
           </>

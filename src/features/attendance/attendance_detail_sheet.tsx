@@ -1,3 +1,4 @@
+import { shownText } from '../../core/text';
 import {
   mdiClose,
   mdiEmailOutline,
@@ -186,7 +187,7 @@ export function AttendanceDetailView({
         </button>
       </div>
       <h2 className="attendance-detail-title" data-testid="attendanceDetailTitle">
-        {values.title}
+        {shownText(values.title)}
       </h2>
 
       <div className="attendance-detail-times" style={box}>
@@ -217,10 +218,10 @@ export function AttendanceDetailView({
           <div className="attendance-detail-place" style={box}>
             <SvgIcon path={mdiMapMarker} size={20} color={AppColors.accent} />
             <div className="attendance-detail-lines">
-              <span className="attendance-detail-main">{checkInMain}</span>
+              <span className="attendance-detail-main">{shownText(checkInMain)}</span>
               {values.checkInPlaceName !== null && values.checkInAddress !== null && (
                 <span className="attendance-detail-sub" style={{ color: theme.textSecondary }}>
-                  {values.checkInAddress}
+                  {shownText(values.checkInAddress)}
                 </span>
               )}
             </div>
@@ -242,7 +243,9 @@ export function AttendanceDetailView({
           <div className="attendance-detail-place" style={box}>
             <SvgIcon path={mdiMapMarkerOutline} size={20} color={theme.textSecondary} />
             <div className="attendance-detail-lines">
-              <span className="attendance-detail-main">{values.checkOutAddress ?? 'Recorded via GPS'}</span>
+              <span className="attendance-detail-main">
+                {shownText(values.checkOutAddress ?? 'Recorded via GPS')}
+              </span>
               {checkOutCoords && (
                 <span className="attendance-detail-sub" style={{ color: theme.textSecondary }}>
                   {`${values.checkOutLat!.toFixed(5)}, ${values.checkOutLng!.toFixed(5)}`}
@@ -265,7 +268,7 @@ export function AttendanceDetailView({
         <section data-testid="attendanceNotesBlock">
           <h3 className="attendance-detail-heading">{texts?.notesAndContent ?? 'Notes'}</h3>
           <div className="attendance-detail-notes" style={box}>
-            {values.notes}
+            {shownText(values.notes)}
           </div>
         </section>
       )}

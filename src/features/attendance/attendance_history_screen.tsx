@@ -1,3 +1,4 @@
+import { shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButton,
@@ -82,7 +83,7 @@ const AttendanceTile = memo(function AttendanceTile({
       {place !== null && (
         <div className="attendance-tile-place">
           <SvgIcon path={mdiMapMarkerOutline} size={14} />
-          <span className="attendance-tile-place-text">{place}</span>
+          <span className="attendance-tile-place-text">{shownText(place, 1)}</span>
           <SvgIcon path={mdiChevronRight} size={18} />
         </div>
       )}

@@ -1,3 +1,4 @@
+import { shownText } from '../../core/text';
 import {
   IonButtons,
   IonContent,
@@ -172,7 +173,7 @@ function WelcomeHeader() {
         {name.charAt(0).toUpperCase()}
       </div>
       <div className="kpi-welcome-text">
-        <div style={theme.heading2}>{`Good Day, ${name}`}</div>
+        <div style={theme.heading2}>{shownText(`Good Day, ${name}`)}</div>
         <div style={theme.bodyMedium}>{format(new Date(), 'EEEE, d MMM yyyy', { locale: enUS })}</div>
       </div>
     </div>
@@ -357,7 +358,7 @@ function PipelineSection({ stats, onOpen }: { stats: DashboardStats; onOpen: (p:
                   <span className="kpi-dot" style={{ backgroundColor: c }} />
                 </span>
                 <span className="kpi-stage-name" style={{ color: c }}>
-                  {stage.stageName}
+                  {shownText(stage.stageName, 1)}
                 </span>
               </button>
             );

@@ -10,7 +10,7 @@ import {
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/errors';
 import { HtmlHelper } from '../../core/html_helper';
-import { trimText } from '../../core/text';
+import { LONG_TEXT_LINES, shownText, trimText } from '../../core/text';
 import { AppColors, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -302,7 +302,7 @@ export function EmailThreadView({
               textOverflow: 'ellipsis',
             }}
           >
-            {args.title}
+            {shownText(args.title, 1)}
           </div>
           {args.subtitle != null && (
             <div
@@ -314,7 +314,7 @@ export function EmailThreadView({
                 textOverflow: 'ellipsis',
               }}
             >
-              {args.subtitle}
+              {shownText(args.subtitle, 1)}
             </div>
           )}
         </div>
@@ -447,7 +447,7 @@ const MessageBubble = memo(function MessageBubble({
           <span
             style={{ fontSize: 11, fontWeight: 700, color: inbound ? theme.textSecondary : AppColors.accent }}
           >
-            {label}
+            {shownText(label, 1)}
           </span>
           {message.createdAt !== '' && (
             <span
@@ -464,8 +464,16 @@ const MessageBubble = memo(function MessageBubble({
             </span>
           )}
         </div>
-        <div style={{ fontSize: 13, lineHeight: 1.4, color: theme.textPrimary, whiteSpace: 'pre-wrap' }}>
-          {text}
+        <div
+          style={{
+            fontSize: 13,
+            lineHeight: 1.4,
+            color: theme.textPrimary,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {shownText(text, LONG_TEXT_LINES)}
         </div>
       </div>
     </div>

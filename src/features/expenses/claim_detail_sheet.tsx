@@ -15,7 +15,7 @@ import { lazy, Suspense, useState } from 'react';
 import { AppDateTime } from '../../core/app_date_time';
 import { AppException, errorText, stripLeadingException } from '../../core/errors';
 import { IntentLauncher } from '../../core/intent_launcher';
-import { trimText } from '../../core/text';
+import { shownText, trimText } from '../../core/text';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -179,19 +179,19 @@ export function ClaimDetailContent({
       <BottomSheetDragHandle />
       <div className="expense-row-between">
         <div>
-          <div style={{ fontWeight: 700, color: theme.textSecondary }}>{claim.claim_number}</div>
+          <div style={{ fontWeight: 700, color: theme.textSecondary }}>{shownText(claim.claim_number)}</div>
           <div style={{ fontSize: 12, color: GREY }}>{AppDateTime.formatDate(claim.created_at)}</div>
         </div>
         <StatusBadgeView badge={badge} />
       </div>
-      <div className="expense-detail-title">{claim.title}</div>
+      <div className="expense-detail-title">{shownText(claim.title)}</div>
       <div className="expense-detail-total">{money(claim.total_amount)}</div>
 
       {claim.ticket_id !== null && (
         <div className="expense-detail-box expense-ticket-box" style={box}>
           <SvgIcon path={mdiTicketConfirmationOutline} size={18} color={AppColors.accent} />
           <span className="expense-ellipsis" style={{ flex: 1 }}>
-            {subject !== '' ? `#${claim.ticket_id} • ${subject}` : `#${claim.ticket_id}`}
+            {shownText(subject !== '' ? `#${claim.ticket_id} • ${subject}` : `#${claim.ticket_id}`, 1)}
           </span>
           {claim.ticket_is_internal !== null && (
             <span
@@ -212,14 +212,14 @@ export function ClaimDetailContent({
           <SvgIcon path={mdiAlertCircleOutline} size={20} color={cssColor(0xffdc2626)} />
           <div>
             <div style={{ fontWeight: 700, color: cssColor(0xff991b1b) }}>{t.claimRejectionReason}</div>
-            <div style={{ color: cssColor(0xffb91c1c) }}>{claim.rejection_reason}</div>
+            <div style={{ color: cssColor(0xffb91c1c) }}>{shownText(claim.rejection_reason)}</div>
           </div>
         </div>
       )}
 
       {trimText(claim.notes ?? '') !== '' && (
         <div className="expense-detail-box expense-notes-box" style={box} data-testid="expenseNotes">
-          {claim.notes}
+          {shownText(claim.notes)}
         </div>
       )}
 
@@ -280,13 +280,13 @@ function DetailItemCard({
       style={{ backgroundColor: theme.subCardBg, border: `1px solid ${theme.borderColor}` }}
     >
       <div className="expense-row-between" style={{ fontWeight: 700 }}>
-        <span>{item.category_name ?? `Category #${item.category_id}`}</span>
+        <span>{shownText(item.category_name ?? `Category #${item.category_id}`)}</span>
         <span>{money(item.amount)}</span>
       </div>
       {(item.vendor ?? '') !== '' && (
         <div className="expense-detail-line" style={{ color: theme.textSecondary }}>
           <SvgIcon path={mdiStorefrontOutline} size={16} color={theme.textSecondary} />
-          {item.vendor}
+          {shownText(item.vendor)}
         </div>
       )}
       {item.date !== null && (
@@ -297,7 +297,7 @@ function DetailItemCard({
       )}
       {(item.description ?? '') !== '' && (
         <div className="expense-detail-line" style={{ color: cssColor(0xff616161) }}>
-          {item.description}
+          {shownText(item.description)}
         </div>
       )}
       {url !== '' &&
@@ -384,7 +384,7 @@ function ViewerBody({ url, title, onClose }: { url: string; title: string; onClo
         >
           <SvgIcon path={mdiClose} size={24} color="#ffffff" />
         </button>
-        <span className="expense-viewer-title">{title}</span>
+        <span className="expense-viewer-title">{shownText(title, 1)}</span>
       </div>
       <div className="expense-viewer-body">
         {state === 'failed' ? (

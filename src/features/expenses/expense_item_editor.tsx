@@ -1,3 +1,4 @@
+import { shownText } from '../../core/text';
 import {
   mdiCalendarMonthOutline,
   mdiCameraOutline,
@@ -113,7 +114,7 @@ export function ExpenseItemEditor(props: ExpenseItemEditorProps) {
           </option>
           {categories.map((c) => (
             <option key={c.id} value={String(c.id)}>
-              {c.name}
+              {shownText(c.name, 1)}
             </option>
           ))}
         </select>

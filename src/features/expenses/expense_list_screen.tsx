@@ -1,3 +1,4 @@
+import { shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButton,
@@ -246,12 +247,12 @@ const ClaimCard = memo(function ClaimCard({
       }}
     >
       <div className="expense-row-between">
-        <span style={{ fontWeight: 700 }}>{claim.claim_number}</span>
+        <span style={{ fontWeight: 700 }}>{shownText(claim.claim_number, 1)}</span>
         <StatusBadgeView badge={statusBadge(claim.status, texts)} />
       </div>
       <div className="expense-row-between expense-card-middle">
         <div style={{ minWidth: 0, flex: 1 }}>
-          <div className="expense-card-title">{claim.title}</div>
+          <div className="expense-card-title">{shownText(claim.title, 2)}</div>
           <div style={{ fontSize: 12, color: GREY }}>{AppDateTime.formatDate(claim.created_at)}</div>
         </div>
         <span className="expense-card-amount">{formatCurrency(claim.currency, claim.total_amount)}</span>
@@ -266,11 +267,11 @@ const ClaimCard = memo(function ClaimCard({
               color: theme.textSecondary,
             }}
           >
-            {first.category_name}
+            {shownText(first.category_name, 1)}
           </span>
         )}
         <span className="expense-ellipsis expense-card-vendor" style={{ color: GREY }}>
-          {first && (first.vendor ?? '') !== '' ? first.vendor : ''}
+          {first && (first.vendor ?? '') !== '' ? shownText(first.vendor, 1) : ''}
         </span>
         {claim.ticket_id !== null && (
           <span

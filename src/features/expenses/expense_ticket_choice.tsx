@@ -1,3 +1,4 @@
+import { shownText } from '../../core/text';
 import { mdiTicketConfirmationOutline } from '@mdi/js';
 import { AppColors } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
@@ -142,7 +143,7 @@ export function ExpenseTicketChoice({
             [NONE_VALUE, t.noLinkedTicket],
             ...lists.offered.map((ticket): [string, string] => [
               String(ticket.id),
-              `#${ticket.id} - ${ticket.subject}`,
+              shownText(`#${ticket.id} - ${ticket.subject}`, 1),
             ]),
           ],
           (v) => onChange({ ...choice, selected: v === NONE_VALUE ? null : Number(v) }),

@@ -1,6 +1,6 @@
 import { mdiAccount, mdiClose, mdiMagnify } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { trimText } from '../../core/text';
+import { shownText, trimText } from '../../core/text';
 import { AppColors } from '../../core/theme';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { Spinner } from '../../widgets/spinner';
@@ -109,8 +109,8 @@ export function CustomerSection({
         <div className="hd-contact-card" data-testid="selectedContact">
           <SvgIcon path={mdiAccount} size={22} color={AppColors.accent} />
           <span className="hd-contact-text">
-            <span className="hd-contact-name">{selected.name}</span>
-            {selected.email && <span className="hd-contact-email">{selected.email}</span>}
+            <span className="hd-contact-name">{shownText(selected.name, 1)}</span>
+            {selected.email && <span className="hd-contact-email">{shownText(selected.email, 1)}</span>}
           </span>
           <button
             type="button"
@@ -154,8 +154,8 @@ export function CustomerSection({
                     clearSearch();
                   }}
                 >
-                  <span className="hd-contact-name">{person.name}</span>
-                  {person.email && <span className="hd-contact-email">{person.email}</span>}
+                  <span className="hd-contact-name">{shownText(person.name, 1)}</span>
+                  {person.email && <span className="hd-contact-email">{shownText(person.email, 1)}</span>}
                 </button>
               ))}
             </div>

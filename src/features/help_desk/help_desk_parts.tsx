@@ -1,3 +1,4 @@
+import { shownText } from '../../core/text';
 import type { CSSProperties } from 'react';
 import type { ThemeContext } from '../../core/theme_context';
 import type { Badge } from './ticket_badges';
@@ -20,7 +21,7 @@ export function BadgeView({ badge, large = false }: { badge: Badge; large?: bool
       className={large ? 'hd-badge hd-badge-large' : 'hd-badge'}
       style={{ color: badge.color, backgroundColor: tint(badge.color, 0.12) }}
     >
-      {badge.label}
+      {shownText(badge.label, 1)}
     </span>
   );
 }

@@ -2,7 +2,7 @@ import { IonSelect, IonSelectOption } from '@ionic/react';
 import { mdiAccountTie, mdiClose, mdiDomain } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { useRead, useWatch } from '../../core/registry';
-import { trimText } from '../../core/text';
+import { shownText, trimText } from '../../core/text';
 import { AppColors } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -338,7 +338,7 @@ export function RaiseTicketForm({
             )}
             {filtered.map((type) => (
               <IonSelectOption key={type.id} value={String(type.id)}>
-                {requestTypeLabel(type)}
+                {shownText(requestTypeLabel(type), 1)}
               </IonSelectOption>
             ))}
           </IonSelect>

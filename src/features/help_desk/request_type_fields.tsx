@@ -1,7 +1,7 @@
 import { IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { mdiCalendar } from '@mdi/js';
 import { useState } from 'react';
-import { trimText } from '../../core/text';
+import { shownText, trimText } from '../../core/text';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { SvgIcon } from '../../widgets/svg_icon';
 import type { JsonMap } from '../leads/lead';
@@ -78,7 +78,7 @@ export function RequestTypeFields({
         if (field.type === 'boolean') {
           return (
             <label key={key} className="hd-switch-row">
-              <span>{label}</span>
+              <span>{shownText(label)}</span>
               <IonToggle
                 aria-label={label}
                 checked={value === true}
@@ -103,7 +103,7 @@ export function RequestTypeFields({
             >
               {field.options.map((option) => (
                 <IonSelectOption key={option} value={option}>
-                  {option}
+                  {shownText(option, 1)}
                 </IonSelectOption>
               ))}
             </IonSelect>
@@ -147,7 +147,7 @@ export function RequestTypeFields({
         }
         return (
           <div key={key} className="hd-field">
-            <span className="hd-field-label">{label}</span>
+            <span className="hd-field-label">{shownText(label)}</span>
             {control}
             {error !== null && <span className="hd-field-error">{error}</span>}
           </div>

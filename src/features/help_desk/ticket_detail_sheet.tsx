@@ -1,7 +1,7 @@
 import { mdiEmailOutline } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { HtmlHelper } from '../../core/html_helper';
-import { trimText } from '../../core/text';
+import { shownText, trimText } from '../../core/text';
 import { AppColors } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import { BottomSheetDragHandle } from '../../widgets/bottom_sheet_drag_handle';
@@ -58,7 +58,7 @@ function TicketDetailModal({
           <BadgeView large badge={statusBadge(ticket.status)} />
           <span className="hd-card-date">{ticket.formattedDate}</span>
         </div>
-        <h2 className="hd-detail-subject">{ticket.subject}</h2>
+        <h2 className="hd-detail-subject">{shownText(ticket.subject)}</h2>
         {ticket.category && (
           <DetailLine label={texts?.requestTypeCategory ?? 'Request Type'} value={ticket.category} />
         )}
@@ -78,7 +78,7 @@ function TicketDetailModal({
         <hr className="hd-divider" />
         <div className="hd-detail-heading">{texts?.description ?? 'Description'}</div>
         <div className="hd-detail-box">
-          {description !== '' ? description : 'No detailed description provided.'}
+          {description !== '' ? shownText(description) : 'No detailed description provided.'}
         </div>
         {customData !== null && Object.keys(customData).length > 0 && (
           <>
@@ -109,7 +109,7 @@ function DetailLine({ label, value }: { label: string; value: string }) {
   return (
     <div className="hd-detail-line">
       <span className="hd-detail-label">{`${label}: `}</span>
-      {value}
+      {shownText(value)}
     </div>
   );
 }

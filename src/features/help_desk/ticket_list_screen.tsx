@@ -1,3 +1,4 @@
+import { CARD_TEXT_LINES, shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButtons,
@@ -282,10 +283,10 @@ const TicketCard = memo(function TicketCard({
         <BadgeView badge={statusBadge(ticket.status)} />
         <span className="hd-card-date">{ticket.formattedDate}</span>
       </span>
-      <span className="hd-card-subject">{ticket.subject}</span>
-      {line !== null && <span className="hd-card-line">{line}</span>}
+      <span className="hd-card-subject">{shownText(ticket.subject, CARD_TEXT_LINES)}</span>
+      {line !== null && <span className="hd-card-line">{shownText(line, CARD_TEXT_LINES)}</span>}
       {ticket.description !== null && ticket.description !== '' && (
-        <span className="hd-card-description">{description}</span>
+        <span className="hd-card-description">{shownText(description, 2)}</span>
       )}
     </button>
   );

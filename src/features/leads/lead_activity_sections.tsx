@@ -16,7 +16,7 @@ import {
 import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useWatch } from '../../core/registry';
-import { trimText } from '../../core/text';
+import { shownText, trimText } from '../../core/text';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import type { LocationService as LocationServiceType } from '../../services/location_service';
@@ -407,7 +407,7 @@ function HistoryRow({ activity, onOpen }: { activity: Activity; onOpen: () => vo
       </span>
       <span className="lead-history-row-text">
         <span className="lead-history-row-title" style={{ display: 'block', color: theme.textPrimary }}>
-          {activity.title}
+          {shownText(activity.title, 1)}
         </span>
         <span className="lead-history-row-time" style={{ display: 'block', color: theme.textSecondary }}>
           {format(activity.createdAt ?? new Date(), 'd MMM, HH:mm')}

@@ -9,6 +9,7 @@ import {
   mdiWhatsapp,
 } from '@mdi/js';
 import { memo, type CSSProperties } from 'react';
+import { shownText } from '../../core/text';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
 import type { Lead } from './lead';
 import { IconButton } from '../../widgets/field_parts';
@@ -63,8 +64,8 @@ export const LeadCard = memo(function LeadCard({
   valueText: string | null;
   actions: LeadCardActions;
 }) {
-  const phone = lead.person_phone ?? '';
-  const address = lead.formatted_address ?? '';
+  const phone = shownText(lead.person_phone ?? '', 1);
+  const address = shownText(lead.formatted_address ?? '', 1);
   return (
     <div
       role="article"
@@ -74,20 +75,20 @@ export const LeadCard = memo(function LeadCard({
     >
       <div className="lead-card-head">
         <div className="lead-card-grow">
-          <div className="lead-card-title lead-card-ellipsis">{lead.title}</div>
+          <div className="lead-card-title lead-card-ellipsis">{shownText(lead.title, 1)}</div>
           {stage !== '' && (
             <span data-stage-badge="" className="lead-card-stage" style={stageColours(lead.stageColor)}>
               <span className="lead-card-stage-dot" />
-              {stage}
+              {shownText(stage, 1)}
             </span>
           )}
         </div>
-        {valueText !== null && <span className="lead-card-value">{valueText}</span>}
+        {valueText !== null && <span className="lead-card-value">{shownText(valueText, 1)}</span>}
       </div>
       <div className="lead-card-org">
         <SvgIcon path={mdiDomain} size={16} color={AppColors.info} />
         <span className="lead-card-org-name lead-card-ellipsis">
-          {lead.organization_name ?? 'No Organization'}
+          {shownText(lead.organization_name ?? 'No Organization', 1)}
         </span>
       </div>
       <div className="lead-card-divider" />
@@ -96,7 +97,9 @@ export const LeadCard = memo(function LeadCard({
           <SvgIcon path={mdiAccount} size={20} color={TEXT_SECONDARY} />
         </div>
         <div className="lead-card-grow">
-          <div className="lead-card-person lead-card-ellipsis">{lead.person_name ?? 'Unnamed Contact'}</div>
+          <div className="lead-card-person lead-card-ellipsis">
+            {shownText(lead.person_name ?? 'Unnamed Contact', 1)}
+          </div>
           {phone !== '' && (
             <div className="lead-card-line">
               <SvgIcon path={mdiPhoneOutline} size={14} color={TEXT_SECONDARY} />

@@ -23,7 +23,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { IntentLauncher } from '../../core/intent_launcher';
 import { useNavigatorOrNull } from '../../core/navigation';
 import { useWatch } from '../../core/registry';
-import { trimText } from '../../core/text';
+import { shownText, trimText } from '../../core/text';
 import { AppColors, cssColor } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import { isJsonMap, valueText, type JsonMap, type Lead } from './lead';
@@ -381,7 +381,7 @@ export function LeadInteractionScreen({
             const id = idOf(e);
             return id === null ? null : (
               <option key={i} value={String(id)}>
-                {valueText(e.name) ?? 'Unnamed'}
+                {shownText(valueText(e.name) ?? 'Unnamed', 1)}
               </option>
             );
           })}
@@ -449,7 +449,7 @@ export function LeadInteractionScreen({
                 style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '-8px 0 12px 4px' }}
               >
                 <SvgIcon path={mdiMapMarkerOutline} size={16} color={AppColors.accent} />
-                <span style={{ fontSize: 12, color: AppColors.accent, flex: 1 }}>{address}</span>
+                <span style={{ fontSize: 12, color: AppColors.accent, flex: 1 }}>{shownText(address)}</span>
                 <SvgIcon path={mdiOpenInNew} size={14} color={AppColors.accent} />
               </div>
             )}
@@ -471,7 +471,7 @@ export function LeadInteractionScreen({
                     }}
                     style={{ padding: '10px 14px', fontSize: 14, color: cssColor(0xff64748b) }}
                   >
-                    {name}
+                    {shownText(name, 1)}
                   </div>
                 ))}
               </div>

@@ -1,3 +1,4 @@
+import { shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButton,
@@ -361,7 +362,7 @@ export function LeadListScreen() {
                     }}
                     style={chip(selected)}
                   >
-                    {valueText(stage.name) ?? 'Stage'}
+                    {shownText(valueText(stage.name) ?? 'Stage', 1)}
                   </button>
                 );
               })}

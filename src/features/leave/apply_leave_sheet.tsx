@@ -2,7 +2,7 @@ import { mdiAlertOutline, mdiCalendarMonthOutline, mdiChevronDown, mdiClose } fr
 import { addDays, format, startOfDay } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { useWatch } from '../../core/registry';
-import { trimText } from '../../core/text';
+import { shownText, trimText } from '../../core/text';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext, type ThemeContext } from '../../core/theme_context';
 import { BottomSheetModal } from '../../widgets/bottom_sheet_modal';
@@ -421,7 +421,7 @@ export function ApplyLeaveSheetContent({
 function BalanceOption({ balance, theme }: { balance: LeaveBalance; theme: ThemeContext }) {
   return (
     <>
-      <span style={{ flex: 1, minWidth: 0, color: theme.textPrimary }}>{balance.name}</span>
+      <span style={{ flex: 1, minWidth: 0, color: theme.textPrimary }}>{shownText(balance.name, 1)}</span>
       <span style={{ color: balance.color, fontWeight: 700, fontSize: 13 }}>
         {`${dayFigureText(balance.remaining)} left`}
       </span>

@@ -1,3 +1,4 @@
+import { shownText } from '../../core/text';
 import { mdiArrowRight, mdiPlus, mdiUmbrellaBeachOutline } from '@mdi/js';
 import { useNavigatorOrNull } from '../../core/navigation';
 import { useWatch } from '../../core/registry';
@@ -135,7 +136,7 @@ function BalanceChip({ balance, dark }: { balance: LeaveBalance; dark: boolean }
       }}
     >
       <span className="leave-chip-name" style={{ color }}>
-        {balance.name}
+        {shownText(balance.name, 1)}
       </span>
       <span className="leave-chip-figure" style={{ color }}>
         <span style={{ fontSize: 24, fontWeight: 800 }}>{dayFigureText(balance.remaining)}</span>

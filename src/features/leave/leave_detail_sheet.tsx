@@ -1,3 +1,4 @@
+import { shownText } from '../../core/text';
 import { mdiCancel, mdiClose } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/theme';
@@ -106,7 +107,7 @@ export function LeaveDetailSheetContent({
         <span style={{ flex: 1 }} />
         <IconButton title={closeText} path={mdiClose} color={theme.textSecondary} onClick={onClose} />
       </div>
-      <div style={{ ...theme.heading2, marginTop: 12 }}>{request.displayType}</div>
+      <div style={{ ...theme.heading2, marginTop: 12 }}>{shownText(request.displayType)}</div>
       <div style={{ ...theme.bodyMedium, marginTop: 4 }}>{request.formattedDateRange}</div>
 
       {request.reason !== '' && (
@@ -120,7 +121,7 @@ export function LeaveDetailSheetContent({
               color: theme.textPrimary,
             }}
           >
-            {request.reason}
+            {shownText(request.reason)}
           </div>
         </>
       )}
@@ -137,7 +138,7 @@ export function LeaveDetailSheetContent({
               color: cssColor(dark ? 0xfffca5a5 : 0xffb91c1c),
             }}
           >
-            {rejection}
+            {shownText(rejection)}
           </div>
         </>
       )}

@@ -1,3 +1,4 @@
+import { CARD_TEXT_LINES, shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButton,
@@ -212,7 +213,7 @@ export function LeaveRequestCard({
       <div className="leave-card-open" {...cardTapProps(onOpen)}>
         <div className="leave-card-row">
           <span className="leave-card-title" style={{ color: theme.textPrimary }}>
-            {request.displayType}
+            {shownText(request.displayType, 1)}
           </span>
           <span
             className="leave-pill"
@@ -240,11 +241,13 @@ export function LeaveRequestCard({
             {request.displayDuration}
           </span>
         </div>
-        {request.reason !== '' && <div className="leave-card-reason">{request.reason}</div>}
+        {request.reason !== '' && (
+          <div className="leave-card-reason">{shownText(request.reason, CARD_TEXT_LINES)}</div>
+        )}
         {rejection !== '' && (
           <div className="leave-card-rejection" data-testid="leaveCardRejection">
             <SvgIcon path={mdiInformationOutline} size={16} color={AppColors.error} />
-            <span className="leave-one-line">{rejection}</span>
+            <span className="leave-one-line">{shownText(rejection, 1)}</span>
           </div>
         )}
       </div>

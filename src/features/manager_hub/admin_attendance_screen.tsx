@@ -1,3 +1,4 @@
+import { CARD_TEXT_LINES, shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButton,
@@ -286,8 +287,10 @@ const TeamAttendanceCard = memo(function TeamAttendanceCard({
           {avatarLetter(record.employeeName)}
         </span>
         <div className="hub-card-heading">
-          <div className="hub-card-name">{record.employeeName}</div>
-          {record.employeeEmail !== null && <div className="hub-small-secondary">{record.employeeEmail}</div>}
+          <div className="hub-card-name">{shownText(record.employeeName, CARD_TEXT_LINES)}</div>
+          {record.employeeEmail !== null && (
+            <div className="hub-small-secondary">{shownText(record.employeeEmail, CARD_TEXT_LINES)}</div>
+          )}
         </div>
         <span
           className="hub-chip"
@@ -305,11 +308,11 @@ const TeamAttendanceCard = memo(function TeamAttendanceCard({
       {record.officeName !== null && (
         <div className="roster-office">
           <SvgIcon path={mdiOfficeBuildingOutline} size={16} color="var(--hub-text-secondary)" />
-          <span>{record.officeName}</span>
+          <span>{shownText(record.officeName, CARD_TEXT_LINES)}</span>
         </div>
       )}
       {record.notes !== null && record.notes !== '' && (
-        <div className="hub-reason-line">Note: {record.notes}</div>
+        <div className="hub-reason-line">Note: {shownText(record.notes, CARD_TEXT_LINES)}</div>
       )}
     </div>
   );

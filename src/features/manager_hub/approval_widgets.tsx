@@ -1,3 +1,4 @@
+import { shownText } from '../../core/text';
 import { mdiCheck, mdiClose } from '@mdi/js';
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../core/theme';
@@ -52,7 +53,7 @@ export function TintChip({
       data-testid={testId}
       style={{ color: cssColor(color), backgroundColor: withOpacity(color, opacity) }}
     >
-      {text}
+      {shownText(text, 1)}
     </span>
   );
 }

@@ -1,3 +1,4 @@
+import { CARD_TEXT_LINES, shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButtons,
@@ -358,7 +359,7 @@ function LeaveCard({
           {avatarLetter(item.user_name)}
         </span>
         <div className="hub-card-heading">
-          <div className="hub-card-name">{item.user_name}</div>
+          <div className="hub-card-name">{shownText(item.user_name, CARD_TEXT_LINES)}</div>
           <div className="hub-small-secondary">Requested {item.formattedCreatedAt}</div>
         </div>
         <TintChip text={item.typeDisplayName} color={color} />
@@ -368,7 +369,9 @@ function LeaveCard({
         <span className="hub-date-range">{item.formattedRange}</span>
         <span className="hub-duration-chip">{item.durationDisplay}</span>
       </div>
-      {item.reason !== '' && <div className="hub-reason-line">Reason: &quot;{item.reason}&quot;</div>}
+      {item.reason !== '' && (
+        <div className="hub-reason-line">Reason: &quot;{shownText(item.reason, CARD_TEXT_LINES)}&quot;</div>
+      )}
       <DecisionRow texts={texts} disabled={busy} onReject={onReject} onApprove={onApprove} />
     </div>
   );
@@ -390,16 +393,16 @@ function TicketCard({
       onClick={onOpen}
     >
       <div className="hub-card-header">
-        <div className="hub-card-subject">{item.subject}</div>
+        <div className="hub-card-subject">{shownText(item.subject, CARD_TEXT_LINES)}</div>
         <TintChip text={item.priority.toUpperCase()} color={priorityColor(item.priority)} opacity={0.15} />
       </div>
       <div className="hub-small-secondary">
-        Requester: {item.requester_name} • {item.formattedCreatedAt}
+        Requester: {shownText(item.requester_name, CARD_TEXT_LINES)} • {item.formattedCreatedAt}
       </div>
       {description !== null && description !== '' && (
         // The panel's padding lies outside the clamped text, so no part of a fourth line shows in it.
         <div className="hub-inner-panel">
-          <div className="hub-description-box">{HtmlHelper.toCleanPlainText(description)}</div>
+          <div className="hub-description-box">{shownText(HtmlHelper.toCleanPlainText(description), 3)}</div>
         </div>
       )}
       <DecisionRow texts={texts} disabled={busy} onReject={onReject} onApprove={onApprove} />
@@ -412,22 +415,27 @@ function ExpenseCard({ item, texts, busy, onApprove, onReject }: CardProps<Expen
   return (
     <div className="hub-card" data-testid="expenseApprovalCard">
       <div className="hub-card-spread">
-        <span className="hub-claim-number">{item.claim_number}</span>
+        <span className="hub-claim-number">{shownText(item.claim_number, 1)}</span>
         <span className="hub-amount">{expenseAmountText(item)}</span>
       </div>
-      <div className="hub-card-name">{item.title}</div>
+      <div className="hub-card-name">{shownText(item.title, CARD_TEXT_LINES)}</div>
       <div className="hub-small-secondary">
-        {item.user_name} • {item.formattedCreatedAt}
+        {shownText(item.user_name, CARD_TEXT_LINES)} • {item.formattedCreatedAt}
       </div>
       {item.ticket_id !== null && (
         <div className="hub-inner-panel hub-ticket-link">
           <SvgIcon path={mdiTicketConfirmationOutline} size={16} color={cssColor(HUB_ACCENT)} />
           <span className="hub-one-line">
-            {subject !== null && subject !== '' ? `#${item.ticket_id} • ${subject}` : `#${item.ticket_id}`}
+            {shownText(
+              subject !== null && subject !== '' ? `#${item.ticket_id} • ${subject}` : `#${item.ticket_id}`,
+              1,
+            )}
           </span>
         </div>
       )}
-      {item.notes !== null && item.notes !== '' && <div className="hub-notes">{item.notes}</div>}
+      {item.notes !== null && item.notes !== '' && (
+        <div className="hub-notes">{shownText(item.notes, 2)}</div>
+      )}
       <DecisionRow texts={texts} disabled={busy} onReject={onReject} onApprove={onApprove} />
     </div>
   );

@@ -1,3 +1,4 @@
+import { shownText } from '../../core/text';
 import { mdiClose, mdiEmailOutline, mdiPhoneOutline } from '@mdi/js';
 import { IntentLauncher } from '../../core/intent_launcher';
 import { useThemeContext } from '../../core/theme_context';
@@ -46,7 +47,7 @@ export function LeaveApprovalSheetContent({ screen, item, sheet }: DecisionSheet
           onClick={sheet.close}
         />
       </div>
-      <div className="hub-sheet-title">{item.user_name}</div>
+      <div className="hub-sheet-title">{shownText(item.user_name)}</div>
       <div className="hub-sheet-dates">
         {item.start_date} to {item.end_date}
       </div>
@@ -54,7 +55,7 @@ export function LeaveApprovalSheetContent({ screen, item, sheet }: DecisionSheet
         <>
           <div className="hub-section-gap" />
           <SectionLabel>{texts?.notesAndContent ?? 'Reason'}</SectionLabel>
-          <div className="hub-panel hub-long-text">{item.reason}</div>
+          <div className="hub-panel hub-long-text">{shownText(item.reason)}</div>
         </>
       )}
       {(phone !== '' || email !== '') && (

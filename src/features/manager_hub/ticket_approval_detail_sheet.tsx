@@ -1,3 +1,4 @@
+import { shownText } from '../../core/text';
 import { mdiAccountOutline, mdiClose } from '@mdi/js';
 import { HtmlHelper } from '../../core/html_helper';
 import { useThemeContext } from '../../core/theme_context';
@@ -46,10 +47,10 @@ export function TicketApprovalSheetContent({ screen, item, sheet }: DecisionShee
           onClick={sheet.close}
         />
       </div>
-      <div className="hub-sheet-title">{item.subject}</div>
+      <div className="hub-sheet-title">{shownText(item.subject)}</div>
       <div className="hub-panel hub-requester-panel">
         <SvgIcon path={mdiAccountOutline} size={18} color={theme.textSecondary} />
-        <span className="hub-requester-name">{item.requester_name}</span>
+        <span className="hub-requester-name">{shownText(item.requester_name)}</span>
         <span className="hub-small-secondary">{item.formattedCreatedAt}</span>
       </div>
       {item.description !== null && item.description !== '' && (
@@ -57,7 +58,7 @@ export function TicketApprovalSheetContent({ screen, item, sheet }: DecisionShee
           <div className="hub-section-gap" />
           <SectionLabel>{texts?.description ?? 'Description'}</SectionLabel>
           <div className="hub-panel hub-long-text" data-testid="ticketDescription">
-            {HtmlHelper.toCleanPlainText(item.description)}
+            {shownText(HtmlHelper.toCleanPlainText(item.description))}
           </div>
         </>
       )}

@@ -1,3 +1,4 @@
+import { CARD_TEXT_LINES, shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButtons,
@@ -80,14 +81,14 @@ function Tile({
             color: unread ? theme.textPrimary : theme.textSecondary,
           }}
         >
-          {notification.title}
+          {shownText(notification.title, CARD_TEXT_LINES)}
         </span>
         {notification.message !== '' && (
           <span
             className="notification-message"
             style={{ color: unread ? theme.textPrimary : theme.textSecondary }}
           >
-            {notification.message}
+            {shownText(notification.message, 2)}
           </span>
         )}
         {date !== '' && (

@@ -1,3 +1,4 @@
+import { shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButtons,
@@ -342,7 +343,7 @@ export function BreakdownSheetContent({ slip, onDownload }: { slip: Payslip; onD
   const theme = useThemeContext();
   const line = (label: string, amount: number, key?: string) => (
     <div className="payslip-line" key={key}>
-      <span style={{ color: theme.textSecondary }}>{label}</span>
+      <span style={{ color: theme.textSecondary }}>{shownText(label)}</span>
       <span style={{ color: theme.textPrimary, fontWeight: 600 }}>{formattedAmount(amount)}</span>
     </div>
   );

@@ -1,3 +1,4 @@
+import { shownText } from '../../core/text';
 import {
   IonButtons,
   IonContent,
@@ -87,9 +88,9 @@ function UserHeader({ view, theme }: { view: ProfileView; theme: ThemeContext })
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       <Avatar view={view} />
       <div data-testid="profileName" style={{ ...theme.heading2, marginTop: 16, minHeight: 24 }}>
-        {view.name}
+        {shownText(view.name)}
       </div>
-      <div style={{ ...theme.bodyMedium, marginTop: 4 }}>{view.headerEmail}</div>
+      <div style={{ ...theme.bodyMedium, marginTop: 4 }}>{shownText(view.headerEmail)}</div>
       <div className="profile-pills">
         <span
           className="profile-pill"
@@ -113,7 +114,7 @@ function UserHeader({ view, theme }: { view: ProfileView; theme: ThemeContext })
             padding: '4px 12px',
           }}
         >
-          {view.rolePill}
+          {shownText(view.rolePill, 1)}
         </span>
       </div>
     </div>
@@ -160,10 +161,10 @@ function MiniStat({
         className="profile-ellipsis"
         style={{ marginTop: 8, fontSize: 12, fontWeight: 700, color: theme.textPrimary }}
       >
-        {value}
+        {shownText(value, 1)}
       </span>
       <span className="profile-ellipsis" style={{ marginTop: 2, fontSize: 10, color: GREY }}>
-        {label}
+        {shownText(label, 1)}
       </span>
       <IonRippleEffect />
     </button>
@@ -193,7 +194,7 @@ function InfoRow({
       </span>
       <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={theme.labelSmall}>{label}</span>
-        <span style={{ ...theme.heading3, fontSize: 13, wordBreak: 'break-word' }}>{value}</span>
+        <span style={{ ...theme.heading3, fontSize: 13, wordBreak: 'break-word' }}>{shownText(value)}</span>
       </div>
     </div>
   );
