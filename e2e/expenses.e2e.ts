@@ -236,6 +236,43 @@ test('a claim with two items and a receipt is logged, and a draft is saved', asy
   await expect(cards(page).first().locator('.expense-badge')).toHaveText('Draft');
 });
 
+test('amounts that cannot be sent as plain digits are refused, and the total stays finite', async ({
+  page,
+}) => {
+  await openExpenses(page);
+  await list(page).locator('ion-fab-button').click();
+  await sheet(page).getByTestId('expenseTitleField').fill('Rounding probe');
+  await sheet(page).getByRole('button', { name: 'Add Another Expense Item' }).click();
+  const items = [sheet(page).getByTestId('expenseItem0'), sheet(page).getByTestId('expenseItem1')];
+  for (const item of items) await item.getByTestId('expenseItemCategory').selectOption({ label: 'Travel' });
+  await items[0].getByTestId('expenseItemAmount').fill('1e308');
+  await items[1].getByTestId('expenseItemAmount').fill('1e308');
+  await expect(sheet(page).getByTestId('expenseTotal')).toHaveText(/ 0\.00$/);
+  for (const [first, second] of [
+    ['0.001', '1e21'],
+    ['0.004', '1e308'],
+  ]) {
+    await items[0].getByTestId('expenseItemAmount').fill(first);
+    await items[1].getByTestId('expenseItemAmount').fill(second);
+    await sheet(page).getByTestId('expenseSubmit').click();
+    for (const item of items) {
+      await expect(item.getByText('Please enter a valid amount greater than 0')).toBeVisible();
+    }
+  }
+  await items[0].getByTestId('expenseItemAmount').fill('0.005');
+  await items[1].getByTestId('expenseItemAmount').fill('12345678.9');
+  await sheet(page).getByTestId('expenseSubmit').click();
+  await expect(page.locator('ion-toast', { hasText: 'Expense claim submitted successfully!' })).toBeVisible();
+  const forms = (await (await page.request.get('/api/mobile/__demo/expense-forms')).json()) as Array<{
+    fields: Array<[string, string]>;
+  }>;
+  expect(forms).toHaveLength(1);
+  expect(Object.fromEntries(forms[0].fields)).toMatchObject({
+    'items[0][amount]': '0.01',
+    'items[1][amount]': '12345678.90',
+  });
+});
+
 test('a sheet swiped away while the claim is created still reports it', async ({ page }) => {
   await openExpenses(page);
   await list(page).locator('ion-fab-button').click();
