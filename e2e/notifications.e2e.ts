@@ -119,3 +119,73 @@ test('a failed first load shows Retry; a failed mark puts the tile back', async 
   await expect(tile(page, 'Leave request awaiting approval')).toHaveAttribute('data-unread', 'true');
   await expect(page.getByTestId('notAvailableScreen')).toHaveCount(0);
 });
+
+// Each seeded notification opens the screen of the record its text names, and is dated from today.
+const NAMED: Array<{
+  title: string;
+  screen: string;
+  tab?: string;
+  scroller?: string;
+  record: (message: string) => string;
+}> = [
+  { title: 'Lead assigned to you', screen: '.lead-interaction-screen', record: (m) => m.split(' was ')[0] },
+  {
+    title: 'Leave request awaiting approval',
+    screen: '.approvals-console-screen',
+    record: (m) => m.split(' asked ')[0],
+  },
+  { title: 'Ticket updated', screen: '[data-testid="ticketListScreen"]', record: (m) => m.split('"')[1] },
+  {
+    title: 'Leave approved',
+    screen: '.leave-management-screen',
+    tab: 'leaveAllTab',
+    record: (m) => m.split(' for ')[1].split(' was ')[0],
+  },
+  {
+    title: 'Payslip available',
+    screen: '.payslip-list-screen',
+    record: (m) => m.split(' for ')[1].split(' is ')[0],
+  },
+  {
+    title: 'Activity due today',
+    screen: '.activity-list-screen',
+    scroller: '.activity-queue-list',
+    record: (m) => m.split(' at ')[0],
+  },
+];
+
+for (const { title, screen, tab, scroller, record } of NAMED) {
+  test(`"${title}" opens the record its text names`, async ({ page }) => {
+    await openFeed(page);
+    const message = (await tile(page, title).locator('.notification-message').textContent()) ?? '';
+    const named = record(message);
+    expect(named.length).toBeGreaterThan(3);
+    const dated = await tile(page, title).textContent();
+    if (title !== 'Leave approved') {
+      // The seed's first tiles are from the last hours of the demo's today (or, just after midnight, yesterday).
+      const today = new Date();
+      const yesterday = new Date(today.getTime() - 24 * 60 * 60 * 1000);
+      const day = (d: Date) =>
+        `${d.getDate()} ${d.toLocaleString('en', { month: 'short' })} ${d.getFullYear()}`;
+      expect([day(today), day(yesterday)].some((d) => dated?.includes(d))).toBe(true);
+    }
+    await tile(page, title).click();
+    const opened = page.locator(screen).last();
+    await expect(opened).toBeVisible();
+    if (tab) await opened.getByTestId(tab).click();
+    if (screen === '.lead-interaction-screen') {
+      await expect(opened.getByLabel('Lead Title')).toHaveValue(named);
+      return;
+    }
+    const shown = opened.getByText(named, { exact: false }).first();
+    if (scroller) {
+      // Scrolled to as a user would: the record lies on a later page of the queue.
+      await expect(async () => {
+        await opened.locator(scroller).evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+        await expect(shown).toBeAttached({ timeout: 500 });
+      }).toPass();
+      await shown.scrollIntoViewIfNeeded();
+    }
+    await expect(shown).toBeVisible();
+  });
+}

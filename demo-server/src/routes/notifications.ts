@@ -1,6 +1,7 @@
 import type { RouteModule } from './route_module';
 import { requireUser } from '../auth';
 import { demoNow } from '../clock';
+import { salesData, serverTime, type SalesData } from './sales_seed';
 
 export interface DemoNotification {
   id: string;
@@ -18,54 +19,72 @@ interface NotificationArea {
 
 const PER_PAGE = 20;
 const DAY = 24 * 60 * 60 * 1000;
-// A fixed "now" keeps the seed deterministic.
-const NOW = Date.UTC(2026, 2, 7, 21, 5, 0);
 
-function at(offsetMs: number): string {
-  return new Date(NOW - offsetMs).toISOString();
+// The records the seed's texts name; each link opens the screen that shows the record.
+/** The lead assigned to the user. */
+const ASSIGNED_LEAD_ID = 12;
+/** Priya Nair's sick leave in the approvals console. */
+const PENDING_LEAVE = { id: 102, text: 'Priya Nair asked for 1.5 days of sick leave.' };
+/** The user's ticket in progress. */
+const TICKET_IN_PROGRESS = { id: 43, text: 'Your ticket "VPN access for new hire" is in progress.' };
+/** The user's approved leave request. */
+const APPROVED_LEAVE = { id: 2, text: 'Your sick leave for 9 Feb 2026 - 10 Feb 2026 was approved.' };
+/** The newest payslip of the year, March. */
+const NEWEST_PAYSLIP_ID = 103;
+
+function clockTime(serverTime: string): string {
+  const [h, m] = serverTime.slice(11, 16).split(':').map(Number);
+  const hour = h % 12 === 0 ? 12 : h % 12;
+  return `${hour}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
 /**
- * 26 notifications, newest first: every deep-link kind, a lead link with and without an id, a lead without
- * a link, an announcement, a blank type, 8 read, one without a time, and on page 2 an empty and a repeated id.
+ * 26 notifications, newest first, dated back from `now`: every deep-link kind, a lead link with and without
+ * an id, a lead without a link, an announcement, a blank type, 8 read, one without a time, and on page 2 an
+ * empty and a repeated id. Their texts name the records of the other seeds that their links open.
  */
-export function seedNotifications(): DemoNotification[] {
+export function seedNotifications(sales: SalesData, now: Date = demoNow()): DemoNotification[] {
+  const at = (offsetMs: number) => new Date(now.getTime() - offsetMs).toISOString();
+  const lead = sales.leads.find((l) => l.id === ASSIGNED_LEAD_ID);
+  const today = serverTime(now).slice(0, 10);
+  // The newest such activity, so that the work queue shows it near its top.
+  const due = sales.activities.findLast((a) => !a.isDone && a.scheduleFrom.startsWith(today));
   const kinds: Array<Pick<DemoNotification, 'type' | 'title' | 'message' | 'deep_link'>> = [
     {
       type: 'lead',
       title: 'Lead assigned to you',
-      message: 'Northwind Traders renewal was assigned to you.',
-      deep_link: { type: 'lead', id: '12' },
+      message: `${lead?.title ?? 'A lead'} was assigned to you.`,
+      deep_link: { type: 'lead', id: String(ASSIGNED_LEAD_ID) },
     },
     {
       type: 'approval',
       title: 'Leave request awaiting approval',
-      message: 'Priya Nair asked for 2 days of annual leave.',
-      deep_link: { type: 'approval', id: 4 },
+      message: PENDING_LEAVE.text,
+      deep_link: { type: 'approval', id: PENDING_LEAVE.id },
     },
     {
       type: 'ticket',
       title: 'Ticket updated',
-      message: 'Your laptop replacement request is in progress.',
-      deep_link: { type: 'ticket', id: 31 },
+      message: TICKET_IN_PROGRESS.text,
+      deep_link: { type: 'ticket', id: TICKET_IN_PROGRESS.id },
     },
     {
       type: 'leave',
       title: 'Leave approved',
-      message: 'Your leave for 12 Mar was approved.',
-      deep_link: { type: 'leave', id: 8 },
+      message: APPROVED_LEAVE.text,
+      deep_link: { type: 'leave', id: APPROVED_LEAVE.id },
     },
     {
       type: 'payslip',
       title: 'Payslip available',
-      message: 'Your payslip for February 2026 is ready.',
-      deep_link: { type: 'payslip', id: 2 },
+      message: `Your payslip for March ${now.getFullYear()} is ready.`,
+      deep_link: { type: 'payslip', id: NEWEST_PAYSLIP_ID },
     },
     {
       type: 'activity',
       title: 'Activity due today',
-      message: 'Call Contoso about the proposal at 3 PM.',
-      deep_link: { type: 'activity', id: 55 },
+      message: due ? `${due.title} at ${clockTime(due.scheduleFrom)}.` : 'An activity is due today.',
+      deep_link: { type: 'activity', id: due?.id ?? null },
     },
     {
       type: 'lead',
@@ -85,13 +104,15 @@ export function seedNotifications(): DemoNotification[] {
   const items: DemoNotification[] = [];
   for (let i = 0; i < 26; i++) {
     const kind = kinds[i % kinds.length];
+    // The first of each kind in the last hours ("due today" is today), the repeats a day apart before them.
+    const age = i < kinds.length ? i * 20 * 60_000 : (i - kinds.length + 1) * DAY + i * 60_000;
     items.push({
       id: String(1000 - i),
       ...kind,
       title: i < kinds.length ? kind.title : `${kind.title} (${i + 1})`,
       // The 8 oldest are read.
-      read_at: i >= 18 ? at(i * DAY - 60_000) : null,
-      created_at: at(i * DAY + i * 60_000),
+      read_at: i >= 18 ? at(age - 60_000) : null,
+      created_at: at(age),
     });
   }
   delete items[3].created_at;
@@ -103,7 +124,10 @@ export function seedNotifications(): DemoNotification[] {
 
 /** The feed of the signed-in user, and marking read. */
 export const notificationRoutes: RouteModule = (api, { state }) => {
-  const area = () => state().area<NotificationArea>('notifications', () => ({ items: seedNotifications() }));
+  const area = () =>
+    state().area<NotificationArea>('notifications', () => ({
+      items: seedNotifications(salesData(state())),
+    }));
   const unread = () => area().items.filter((n) => n.read_at === null).length;
 
   api.get<{ Querystring: { page?: string; per_page?: string } }>('/notifications', async (request, reply) => {
