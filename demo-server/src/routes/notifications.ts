@@ -48,7 +48,7 @@ export function seedNotifications(sales: SalesData, now: Date = demoNow()): Demo
   const lead = sales.leads.find((l) => l.id === ASSIGNED_LEAD_ID);
   const today = serverTime(now).slice(0, 10);
   // The newest such activity, so that the work queue shows it near its top.
-  const due = sales.activities.findLast((a) => !a.isDone && a.scheduleFrom.startsWith(today));
+  const due = [...sales.activities].reverse().find((a) => !a.isDone && a.scheduleFrom.startsWith(today));
   const kinds: Array<Pick<DemoNotification, 'type' | 'title' | 'message' | 'deep_link'>> = [
     {
       type: 'lead',
