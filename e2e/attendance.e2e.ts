@@ -188,6 +188,42 @@ test.describe("today's card", () => {
     await expect(card(page).getByTestId('attendanceError')).toHaveText('Office list unavailable');
   });
 
+  test('a check-in stored but answered with a portal page fails in its own words; pressing again is the same check-in', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...HEAD_OFFICE, accuracy: 8 });
+    await signInHome(page);
+    await page.request.post('/__demo/faults', {
+      data: {
+        path: 'hr/check-in',
+        method: 'POST',
+        status: 200,
+        html: '<html><body>Sign in to the office Wi-Fi</body></html>',
+        afterRoute: true,
+        times: 1,
+      },
+    });
+    await card(page).getByTestId('attendanceCheckInButton').click();
+    await expect(card(page).getByTestId('attendanceError')).toHaveText('Failed to record check-in');
+    await expect(toast(page, 'Failed to record check-in')).toBeVisible();
+    // The back end stored the first one: without the same key, this would be "already checked in".
+    await card(page).getByTestId('attendanceCheckInButton').click();
+    await expect(toast(page, 'Checked in successfully (Present)!')).toBeVisible();
+    await expect(card(page).getByTestId('attendanceCheckOutButton')).toBeVisible();
+    const log = (await (await page.request.get('/__demo/requests')).json()) as Array<{
+      path: string;
+      method: string;
+      headers: Record<string, string>;
+    }>;
+    const keys = log
+      .filter((r) => r.path === 'hr/check-in' && r.method === 'POST')
+      .map((r) => r.headers['x-idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   test('a day checked in 8 h 30 min ago offers the check-out and then reads as recorded', async ({
     page,
     context,

@@ -130,6 +130,19 @@ test.describe('the leave screen', () => {
     await expect(cards(page)).toHaveCount(1);
     await expect(screen(page).getByTestId('leavePendingBadge')).toHaveText('1');
   });
+
+  test('a cancel answered 200 with an empty body is a cancel: the card goes in green', async ({ page }) => {
+    await openLeaveScreen(page);
+    await expect(cards(page)).toHaveCount(2);
+    await fault(page, { path: 'hr/leaves/7', method: 'DELETE', status: 200, afterRoute: true, times: 1 });
+    await cards(page).first().getByRole('button', { name: 'Cancel Request' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel Request' }).click();
+    await expect(
+      page.locator('ion-toast.qm-toast-success', { hasText: 'Leave request cancelled.' }),
+    ).toBeVisible();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(screen(page).getByTestId('leavePendingBadge')).toHaveText('1');
+  });
 });
 
 test.describe('applying for leave in Auckland', () => {
