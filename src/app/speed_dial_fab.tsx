@@ -1,7 +1,7 @@
 import {
   mdiAccountPlusOutline,
   mdiCalendarCheckOutline,
-  mdiCalendarPlus,
+  mdiCheckboxMarkedCirclePlusOutline,
   mdiLogout,
   mdiMapMarker,
   mdiPlus,
@@ -290,7 +290,7 @@ export function SpeedDialFAB({ raised = false }: { raised?: boolean }) {
       key: 'logActivity',
       label: t?.logActivity ?? 'Log Activity',
       colour: AppColors.success,
-      icon: mdiCalendarPlus,
+      icon: mdiCheckboxMarkedCirclePlusOutline,
       onTap: sheet('createActivity'),
     },
     {

@@ -339,7 +339,7 @@ export class AppLocalizationsEn {
     return 'Meeting';
   }
   get actionQuote() {
-    return 'Quote';
+    return 'Quotation';
   }
   get noActivitiesFound() {
     return 'No activities found';

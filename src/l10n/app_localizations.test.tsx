@@ -34,6 +34,10 @@ describe('AppLocalizations', () => {
     expect(actual).toBe(expected);
   });
 
+  it('names the rapid action as the lead screen shows it', () => {
+    expect(en.actionQuote).toBe('Quotation');
+  });
+
   it('has the fixed map failure text', () => {
     expect(en.couldNotOpenMaps).toBe('Could not open map navigation.');
   });

@@ -30,6 +30,7 @@ import { AppColors, cssColor } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import { Spinner } from '../../widgets/spinner';
 import { useScreenContext } from '../../widgets/screen_context';
+import { ScaleDown } from '../../widgets/scale_down';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { AttendanceCard } from '../attendance/attendance_card';
 import { AttendanceProvider } from '../attendance/attendance_provider';
@@ -297,9 +298,9 @@ function SummarySection({ stats, onOpen }: { stats: DashboardStats; onOpen: (p: 
               <span className="kpi-quick-icon" style={{ backgroundColor: iconBg }}>
                 <SvgIcon path={card.icon} size={20} color={accent} />
               </span>
-              <span className="kpi-quick-figure" style={theme.heading1}>
+              <ScaleDown className="kpi-quick-figure" style={theme.heading1}>
                 {card.figure(stats)}
-              </span>
+              </ScaleDown>
               <span
                 className="kpi-quick-label"
                 style={{ ...theme.bodyMedium, fontSize: 12, fontWeight: 600 }}

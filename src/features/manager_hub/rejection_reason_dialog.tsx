@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { trimText } from '../../core/text';
 import { useThemeContext } from '../../core/theme_context';
 import { afterDismissed } from '../../widgets/after_dismissed';
@@ -51,15 +51,19 @@ function RejectionReasonDialogModal(props: {
   onClosed: () => void;
 }) {
   const [open, setOpen] = useState(true);
+  const field = useRef<HTMLTextAreaElement | null>(null);
   return (
     <IonModal
       isOpen={open}
       className="qm-dialog"
       onDidDismiss={afterDismissed(props.onClosed)}
+      // The modal takes the focus while it opens; the field takes it once it is up.
+      onDidPresent={() => field.current?.focus()}
       aria-label={props.title}
     >
       <RejectionReasonDialogContent
         {...props}
+        fieldRef={field}
         onConfirm={(reason) => {
           props.onConfirmed(reason);
           setOpen(false);
@@ -79,6 +83,7 @@ export function RejectionReasonDialogContent({
   cancelLabel,
   onConfirm,
   onCancel,
+  fieldRef,
 }: {
   title: string;
   description?: string;
@@ -87,9 +92,11 @@ export function RejectionReasonDialogContent({
   cancelLabel: string;
   onConfirm: (reason: string) => void;
   onCancel: () => void;
+  fieldRef?: RefObject<HTMLTextAreaElement | null>;
 }) {
   const theme = useThemeContext();
-  const field = useRef<HTMLTextAreaElement | null>(null);
+  const ownField = useRef<HTMLTextAreaElement | null>(null);
+  const field = fieldRef ?? ownField;
   const [error, setError] = useState<string | null>(null);
   const confirm = () => {
     const checked = checkReason(field.current?.value ?? '');
@@ -110,7 +117,6 @@ export function RejectionReasonDialogContent({
       </div>
       <textarea
         ref={field}
-        autoFocus
         rows={3}
         enterKeyHint="enter"
         className="qm-field hub-reason-field"

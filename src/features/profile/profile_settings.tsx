@@ -98,12 +98,14 @@ function DialogFrame({
   label,
   open,
   onClosed,
+  padding,
   children,
 }: {
   testId: string;
   label: string;
   open: boolean;
   onClosed: () => void;
+  padding?: string;
   children: ReactNode;
 }) {
   const theme = useThemeContext();
@@ -115,6 +117,7 @@ function DialogFrame({
       testId={testId}
       label={label}
       background={theme.surfaceColor}
+      padding={padding}
     >
       {children}
     </AppDialog>
@@ -233,7 +236,7 @@ function LockChooser({
                 textAlign: 'left',
                 font: 'inherit',
                 boxSizing: 'border-box',
-                padding: '10px 16px',
+                padding: '4px 16px',
                 marginBottom: 8,
                 borderRadius: 12,
                 background: on ? withOpacity(0xffe11d48, 0.08) : withOpacity(GREY, 0.04),
@@ -307,6 +310,7 @@ function ThemeChooser({ themes, onClosed }: { themes: ThemeProvider; onClosed: (
       label={t?.themeAppearance ?? 'Theme / Appearance'}
       open={open}
       onClosed={onClosed}
+      padding="16px 16px 0"
     >
       <TitleRow
         icon={mdiPaletteOutline}

@@ -30,6 +30,7 @@ export function AppDialog({
   testId,
   className = 'qm-dialog',
   label,
+  padding = '24px',
 }: {
   /** The dialog's accessible name: its title. */
   label: string;
@@ -41,6 +42,8 @@ export function AppDialog({
   children: ReactNode;
   testId?: string;
   className?: string;
+  /** The content's inset. */
+  padding?: string;
 }) {
   return (
     <IonModal
@@ -52,7 +55,7 @@ export function AppDialog({
       data-testid={testId}
       aria-label={label}
     >
-      <div role="dialog" aria-label={label} style={{ background, padding: 24, boxSizing: 'border-box' }}>
+      <div role="dialog" aria-label={label} style={{ background, padding, boxSizing: 'border-box' }}>
         {children}
       </div>
     </IonModal>
