@@ -146,106 +146,114 @@ async function pickDayKeepingTime(page: Page, day: Date) {
   await expect(time).toHaveCount(0);
 }
 
-test('log an activity: a blank title, an end before the start, a refused create, then a Demo', async ({
-  page,
-}) => {
-  const form = await openLeadForm(page);
-  await form.getByRole('button', { name: 'Log Activity' }).click();
-  const sheet = page.locator('[data-sheet="create-activity"]');
-  await expect(sheet.getByText('Schedule Activity')).toBeVisible();
-  await expect(sheet.getByLabel('Link to Lead (Optional)')).not.toHaveValue('');
+test(
+  'log an activity: a blank title, an end before the start, a refused create, then a Demo',
+  { tag: '@dates' },
+  async ({ page }) => {
+    const form = await openLeadForm(page);
+    await form.getByRole('button', { name: 'Log Activity' }).click();
+    const sheet = page.locator('[data-sheet="create-activity"]');
+    await expect(sheet.getByText('Schedule Activity')).toBeVisible();
+    await expect(sheet.getByLabel('Link to Lead (Optional)')).not.toHaveValue('');
 
-  await sheet.getByPlaceholder('e.g. Call client regarding proposal').fill('   ');
-  await sheet.getByRole('button', { name: 'Create Activity' }).click();
-  await expect(sheet.getByText('Please enter an activity title')).toBeVisible();
+    await sheet.getByPlaceholder('e.g. Call client regarding proposal').fill('   ');
+    await sheet.getByRole('button', { name: 'Create Activity' }).click();
+    await expect(sheet.getByText('Please enter an activity title')).toBeVisible();
 
-  const ends = sheet.getByRole('button', { name: 'Ends' });
-  const endBefore = await ends.textContent();
-  await ends.click();
-  await pickDayKeepingTime(page, demoDay(-1));
-  await expect(sheet.getByText('End time must be after start time')).toBeVisible();
-  await expect(ends).toHaveText(endBefore ?? '');
+    const ends = sheet.getByRole('button', { name: 'Ends' });
+    const endBefore = await ends.textContent();
+    await ends.click();
+    await pickDayKeepingTime(page, demoDay(-1));
+    await expect(sheet.getByText('End time must be after start time')).toBeVisible();
+    await expect(ends).toHaveText(endBefore ?? '');
 
-  await sheet.getByPlaceholder('e.g. Call client regarding proposal').fill('  Product demo  ');
-  await sheet.getByLabel('Activity Type').selectOption({ label: 'Demo' });
-  await sheet.getByPlaceholder('e.g. Zoom, Client Office').fill('Zoom');
-  await page.request.post('/__demo/faults', {
-    data: {
-      path: 'activities',
-      method: 'POST',
-      status: 422,
-      times: 1,
-      body: {
-        message: 'The given data was invalid.',
-        errors: { schedule_from: ['The schedule from overlaps another activity.'] },
+    await sheet.getByPlaceholder('e.g. Call client regarding proposal').fill('  Product demo  ');
+    await sheet.getByLabel('Activity Type').selectOption({ label: 'Demo' });
+    await sheet.getByPlaceholder('e.g. Zoom, Client Office').fill('Zoom');
+    await page.request.post('/__demo/faults', {
+      data: {
+        path: 'activities',
+        method: 'POST',
+        status: 422,
+        times: 1,
+        body: {
+          message: 'The given data was invalid.',
+          errors: { schedule_from: ['The schedule from overlaps another activity.'] },
+        },
       },
-    },
-  });
-  await sheet.getByRole('button', { name: 'Create Activity' }).click();
-  await expect(sheet.getByText('The schedule from overlaps another activity.')).toBeVisible();
-  await expect(sheet.getByPlaceholder('e.g. Call client regarding proposal')).toHaveValue('  Product demo  ');
-  await expect(sheet.getByPlaceholder('e.g. Zoom, Client Office')).toHaveValue('Zoom');
+    });
+    await sheet.getByRole('button', { name: 'Create Activity' }).click();
+    await expect(sheet.getByText('The schedule from overlaps another activity.')).toBeVisible();
+    await expect(sheet.getByPlaceholder('e.g. Call client regarding proposal')).toHaveValue(
+      '  Product demo  ',
+    );
+    await expect(sheet.getByPlaceholder('e.g. Zoom, Client Office')).toHaveValue('Zoom');
 
-  await sheet.getByRole('button', { name: 'Create Activity' }).click();
-  await expect(page.getByText('Activity logged successfully!')).toBeVisible();
-  await expect(sheet).toHaveCount(0);
-  const created = await loggedRequests(page, activityPost, 2);
-  expect(created).toHaveLength(2);
-  expect(created[1].body).toMatchObject({
-    title: 'Product demo',
-    type: 'demo',
-    activity_type_id: 8,
-    lead_id: 64,
-    location: 'Zoom',
-    is_done: false,
-  });
-  expect(created[1].body).not.toHaveProperty('comment');
-  expect(String(created[1].body?.schedule_from)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000$/);
-});
+    await sheet.getByRole('button', { name: 'Create Activity' }).click();
+    await expect(page.getByText('Activity logged successfully!')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    const created = await loggedRequests(page, activityPost, 2);
+    expect(created).toHaveLength(2);
+    expect(created[1].body).toMatchObject({
+      title: 'Product demo',
+      type: 'demo',
+      activity_type_id: 8,
+      lead_id: 64,
+      location: 'Zoom',
+      is_done: false,
+    });
+    expect(created[1].body).not.toHaveProperty('comment');
+    expect(String(created[1].body?.schedule_from)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000$/);
+  },
+);
 
-test('a quick tap on the calendar as it comes up chooses that day or nothing, never another', async ({
-  page,
-}) => {
-  const form = await openLeadForm(page);
-  await form.getByRole('button', { name: 'Log Activity' }).click();
-  const sheet = page.locator('[data-sheet="create-activity"]');
-  await expect(sheet.getByText('Schedule Activity')).toBeVisible();
-  await sheet.getByRole('button', { name: 'Ends' }).click();
-  const calendar = page.locator('[data-sheet="date-picker"] ion-datetime');
-  // The first frame that a day of the shown month is drawn on screen, a finger lands on it.
-  const target = await calendar.evaluate(
-    (el) =>
-      new Promise<{ x: number; y: number; day: string; chosen: string | null }>((resolve) => {
-        const chosen = () => {
-          const active = el.shadowRoot?.querySelector<HTMLElement>('.calendar-day-active');
-          return active ? `${active.dataset.year}-${active.dataset.month}-${active.dataset.day}` : null;
-        };
-        const look = () => {
-          const cells = el.shadowRoot?.querySelectorAll<HTMLElement>(
-            '.calendar-month:nth-of-type(2) .calendar-day[data-day]:not([disabled])',
-          );
-          const cell = el.classList.contains('datetime-ready')
-            ? [...(cells ?? [])].find((c) => {
-                const r = c.getBoundingClientRect();
-                return r.height > 0 && r.bottom < innerHeight && !c.classList.contains('calendar-day-active');
-              })
-            : undefined;
-          if (!cell) return void requestAnimationFrame(look);
-          const r = cell.getBoundingClientRect();
-          const day = `${cell.dataset.year}-${cell.dataset.month}-${cell.dataset.day}`;
-          resolve({ x: r.x + r.width / 2, y: r.y + r.height / 2, day, chosen: chosen() });
-        };
-        look();
-      }),
-  );
-  await page.touchscreen.tap(target.x, target.y);
-  await expect(calendar).toHaveAttribute('data-calendar', 'settled');
-  const chosen = await calendar.evaluate((el) => {
-    const active = el.shadowRoot?.querySelector<HTMLElement>('.calendar-day-active');
-    return active ? `${active.dataset.year}-${active.dataset.month}-${active.dataset.day}` : null;
-  });
-  expect([target.chosen, target.day]).toContain(chosen);
-});
+test(
+  'a quick tap on the calendar as it comes up chooses that day or nothing, never another',
+  { tag: '@dates' },
+  async ({ page }) => {
+    const form = await openLeadForm(page);
+    await form.getByRole('button', { name: 'Log Activity' }).click();
+    const sheet = page.locator('[data-sheet="create-activity"]');
+    await expect(sheet.getByText('Schedule Activity')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Ends' }).click();
+    const calendar = page.locator('[data-sheet="date-picker"] ion-datetime');
+    // The first frame that a day of the shown month is drawn on screen, a finger lands on it.
+    const target = await calendar.evaluate(
+      (el) =>
+        new Promise<{ x: number; y: number; day: string; chosen: string | null }>((resolve) => {
+          const chosen = () => {
+            const active = el.shadowRoot?.querySelector<HTMLElement>('.calendar-day-active');
+            return active ? `${active.dataset.year}-${active.dataset.month}-${active.dataset.day}` : null;
+          };
+          const look = () => {
+            const cells = el.shadowRoot?.querySelectorAll<HTMLElement>(
+              '.calendar-month:nth-of-type(2) .calendar-day[data-day]:not([disabled])',
+            );
+            const cell = el.classList.contains('datetime-ready')
+              ? [...(cells ?? [])].find((c) => {
+                  const r = c.getBoundingClientRect();
+                  return (
+                    r.height > 0 && r.bottom < innerHeight && !c.classList.contains('calendar-day-active')
+                  );
+                })
+              : undefined;
+            if (!cell) return void requestAnimationFrame(look);
+            const r = cell.getBoundingClientRect();
+            const day = `${cell.dataset.year}-${cell.dataset.month}-${cell.dataset.day}`;
+            resolve({ x: r.x + r.width / 2, y: r.y + r.height / 2, day, chosen: chosen() });
+          };
+          look();
+        }),
+    );
+    await page.touchscreen.tap(target.x, target.y);
+    await expect(calendar).toHaveAttribute('data-calendar', 'settled');
+    const chosen = await calendar.evaluate((el) => {
+      const active = el.shadowRoot?.querySelector<HTMLElement>('.calendar-day-active');
+      return active ? `${active.dataset.year}-${active.dataset.month}-${active.dataset.day}` : null;
+    });
+    expect([target.chosen, target.day]).toContain(chosen);
+  },
+);
 
 test('app-bar check-in: granted records the visit, which the history then shows', async ({
   page,

@@ -1,5 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ONE_PIXEL_PNG, reset, signIn, swipeSheetDown, watchConsole } from './support';
+import {
+  demoDay,
+  localDay,
+  loggedRequests,
+  ONE_PIXEL_PNG,
+  pickDate,
+  requestLog,
+  reset,
+  signIn,
+  swipeSheetDown,
+  useDemoClock,
+  watchConsole,
+} from './support';
 
 const list = (page: Page) => page.locator('.expense-list-screen');
 const cards = (page: Page) => page.getByTestId('expenseClaimCard');
@@ -12,12 +24,9 @@ async function fault(page: Page, body: Record<string, unknown>) {
 }
 
 async function claimRequests(page: Page) {
-  const log = (await (await page.request.get('/__demo/requests')).json()) as Array<{
-    method: string;
-    path: string;
-    query: Record<string, string>;
-  }>;
-  return log.filter((r) => r.method === 'GET' && r.path === 'expenses').map((r) => r.query);
+  return (await requestLog(page))
+    .filter((r) => r.method === 'GET' && r.path === 'expenses')
+    .map((r) => r.query);
 }
 
 /** Signs in and opens the claim list from the profile's tile. */
@@ -37,6 +46,7 @@ async function scrollListToEnd(page: Page) {
 }
 
 test.beforeEach(async ({ page }) => {
+  await useDemoClock(page);
   await reset(page);
 });
 
@@ -65,8 +75,7 @@ test('the list shows badges and money, pages on scrolling and filters by status'
   }).toPass();
   await scrollListToEnd(page);
   await expect(cards(page).last()).toContainText('EXP-2026-0001');
-  const pages = (await claimRequests(page)).map((q) => q.page);
-  expect(pages).toEqual(['1', '2', '3']);
+  await expect.poll(async () => (await claimRequests(page)).map((q) => q.page)).toEqual(['1', '2', '3']);
 
   await page.request.delete('/__demo/requests');
   await chip(page, 'Pending Approval').click();
@@ -134,107 +143,105 @@ test('the quick-action button opens the claim sheet over the home shell', async 
   await expect(sheet(page)).toHaveCount(0);
 });
 
-test('a claim with two items and a receipt is logged, and a draft is saved', async ({ page }) => {
-  await openExpenses(page);
-  await list(page).locator('ion-fab-button').click();
-  await expect(sheet(page).getByText('Log Expense', { exact: true })).toBeVisible();
-  await sheet(page).getByTestId('expenseTitleField').fill('Client visit in Nashik');
-  await sheet(page)
-    .getByTestId('expenseLinkedTicket')
-    .selectOption({ label: '#4 - Travel approval for Pune client visit' });
+test(
+  'a claim with two items and a receipt is logged, and a draft is saved',
+  { tag: '@dates' },
+  async ({ page }) => {
+    await openExpenses(page);
+    await list(page).locator('ion-fab-button').click();
+    await expect(sheet(page).getByText('Log Expense', { exact: true })).toBeVisible();
+    await sheet(page).getByTestId('expenseTitleField').fill('Client visit in Nashik');
+    await sheet(page)
+      .getByTestId('expenseLinkedTicket')
+      .selectOption({ label: '#4 - Travel approval for Pune client visit' });
 
-  const item0 = sheet(page).getByTestId('expenseItem0');
-  await item0.getByTestId('expenseItemCategory').selectOption({ label: 'Meals' });
-  await item0.getByTestId('expenseItemAmount').fill('500.01');
-  await expect(item0.getByText('Exceeds category limit ($ 500.00)')).toBeVisible();
-  await item0.getByTestId('expenseItemVendor').fill('  Sula Vineyards  ');
-  // The dialog asks for photos; a file of another kind that it lets through is not attached.
-  let chooser = page.waitForEvent('filechooser');
-  await item0.getByRole('button', { name: 'Choose from Gallery' }).click();
-  const refused = await chooser;
-  expect(await refused.element().getAttribute('accept')).toBe('image/jpeg,image/png,image/webp,image/gif');
-  await refused.setFiles({ name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg/>') });
-  await expect(item0.getByText('logo.svg')).toHaveCount(0);
-  chooser = page.waitForEvent('filechooser');
-  await item0.getByRole('button', { name: 'Choose from Gallery' }).click();
-  await (await chooser).setFiles({ name: 'lunch.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
-  await expect(item0.getByText('lunch.png')).toBeVisible();
+    const item0 = sheet(page).getByTestId('expenseItem0');
+    await item0.getByTestId('expenseItemCategory').selectOption({ label: 'Meals' });
+    await item0.getByTestId('expenseItemAmount').fill('500.01');
+    await expect(item0.getByText('Exceeds category limit ($ 500.00)')).toBeVisible();
+    await item0.getByTestId('expenseItemVendor').fill('  Sula Vineyards  ');
+    // The dialog asks for photos; a file of another kind that it lets through is not attached.
+    let chooser = page.waitForEvent('filechooser');
+    await item0.getByRole('button', { name: 'Choose from Gallery' }).click();
+    const refused = await chooser;
+    expect(await refused.element().getAttribute('accept')).toBe('image/jpeg,image/png,image/webp,image/gif');
+    await refused.setFiles({ name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg/>') });
+    await expect(item0.getByText('logo.svg')).toHaveCount(0);
+    chooser = page.waitForEvent('filechooser');
+    await item0.getByRole('button', { name: 'Choose from Gallery' }).click();
+    await (await chooser).setFiles({ name: 'lunch.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+    await expect(item0.getByText('lunch.png')).toBeVisible();
 
-  // The date picker offers 365 days back to 30 days ahead; a chosen day becomes the item's date.
-  await item0.getByTestId('expenseItemDate').click();
-  const picker = page.locator('ion-datetime');
-  const bounds = await picker.evaluate((el: HTMLIonDatetimeElement) => {
-    const day = (offset: number) => {
-      const d = new Date();
-      d.setDate(d.getDate() + offset);
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    };
-    return [el.min, el.max, day(-365), day(30)];
-  });
-  expect(bounds.slice(0, 2)).toEqual(bounds.slice(2));
-  await picker.evaluate(async (el: HTMLIonDatetimeElement) => {
-    const d = new Date();
-    d.setDate(d.getDate() - 3);
-    el.value = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    await el.confirm(true);
-  });
-  await expect(picker).toHaveCount(0);
-  const threeDaysAgo = await page.evaluate(() => {
-    const d = new Date();
-    d.setDate(d.getDate() - 3);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
+    // The date picker offers 365 days back to 30 days ahead; a chosen day becomes the item's date.
+    await item0.getByTestId('expenseItemDate').click();
+    const picker = page.locator('ion-datetime');
+    const bounds = await picker.evaluate((el: HTMLIonDatetimeElement) => {
+      const day = (offset: number) => {
+        const d = new Date();
+        d.setDate(d.getDate() + offset);
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      };
+      return [el.min, el.max, day(-365), day(30)];
+    });
+    expect(bounds.slice(0, 2)).toEqual(bounds.slice(2));
+    const threeDaysAgo = localDay(demoDay(-3));
+    await pickDate(picker, demoDay(-3));
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(picker).toHaveCount(0);
 
-  await sheet(page).getByRole('button', { name: 'Add Another Expense Item' }).click();
-  await expect(sheet(page).getByTestId('expenseItemCount')).toHaveText('2 items');
-  const item1 = sheet(page).getByTestId('expenseItem1');
-  await item1.getByTestId('expenseItemCategory').selectOption({ label: 'Travel' });
-  await item1.getByTestId('expenseItemAmount').fill('734.49');
-  await expect(sheet(page).getByTestId('expenseTotal')).toContainText('$ 1,234.50');
+    await sheet(page).getByRole('button', { name: 'Add Another Expense Item' }).click();
+    await expect(sheet(page).getByTestId('expenseItemCount')).toHaveText('2 items');
+    const item1 = sheet(page).getByTestId('expenseItem1');
+    await item1.getByTestId('expenseItemCategory').selectOption({ label: 'Travel' });
+    await item1.getByTestId('expenseItemAmount').fill('734.49');
+    await expect(sheet(page).getByTestId('expenseTotal')).toContainText('$ 1,234.50');
 
-  await sheet(page).getByTestId('expenseSubmit').click();
-  await expect(page.locator('ion-toast', { hasText: 'Expense claim submitted successfully!' })).toBeVisible();
-  await expect(sheet(page)).toHaveCount(0);
-  await expect(cards(page).first()).toContainText('Client visit in Nashik');
-  await expect(cards(page).first()).toContainText('Pending Approval');
-  // Stored and listed in the currency the sheet showed.
-  await expect(cards(page).first()).toContainText('$1,234.50');
+    await sheet(page).getByTestId('expenseSubmit').click();
+    await expect(
+      page.locator('ion-toast', { hasText: 'Expense claim submitted successfully!' }),
+    ).toBeVisible();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(cards(page).first()).toContainText('Client visit in Nashik');
+    await expect(cards(page).first()).toContainText('Pending Approval');
+    // Stored and listed in the currency the sheet showed.
+    await expect(cards(page).first()).toContainText('$1,234.50');
 
-  const forms = (await (await page.request.get('/api/mobile/__demo/expense-forms')).json()) as Array<{
-    order: string[];
-    fields: Array<[string, string]>;
-  }>;
-  const form = forms.at(-1)!;
-  expect(form.order).toEqual([
-    'title',
-    'submit',
-    'ticket_id',
-    'items[0][category_id]',
-    'items[0][amount]',
-    'items[0][date]',
-    'items[0][vendor]',
-    'items[1][category_id]',
-    'items[1][amount]',
-    'items[1][date]',
-    'items[0][receipt]',
-  ]);
-  expect(Object.fromEntries(form.fields)).toMatchObject({
-    submit: '1',
-    ticket_id: '4',
-    'items[0][amount]': '500.01',
-    'items[0][vendor]': 'Sula Vineyards',
-    'items[0][date]': threeDaysAgo,
-  });
+    const forms = (await (await page.request.get('/api/mobile/__demo/expense-forms')).json()) as Array<{
+      order: string[];
+      fields: Array<[string, string]>;
+    }>;
+    const form = forms.at(-1)!;
+    expect(form.order).toEqual([
+      'title',
+      'submit',
+      'ticket_id',
+      'items[0][category_id]',
+      'items[0][amount]',
+      'items[0][date]',
+      'items[0][vendor]',
+      'items[1][category_id]',
+      'items[1][amount]',
+      'items[1][date]',
+      'items[0][receipt]',
+    ]);
+    expect(Object.fromEntries(form.fields)).toMatchObject({
+      submit: '1',
+      ticket_id: '4',
+      'items[0][amount]': '500.01',
+      'items[0][vendor]': 'Sula Vineyards',
+      'items[0][date]': threeDaysAgo,
+    });
 
-  await list(page).locator('ion-fab-button').click();
-  await sheet(page).getByTestId('expenseTitleField').fill('Parking');
-  await sheet(page).getByTestId('expenseItemCategory').selectOption({ label: 'Travel' });
-  await sheet(page).getByTestId('expenseItemAmount').fill('60');
-  await sheet(page).getByTestId('expenseSaveDraft').click();
-  await expect(page.locator('ion-toast', { hasText: 'Expense claim saved as draft!' })).toBeVisible();
-  await expect(cards(page).first()).toContainText('Parking');
-  await expect(cards(page).first().locator('.expense-badge')).toHaveText('Draft');
-});
+    await list(page).locator('ion-fab-button').click();
+    await sheet(page).getByTestId('expenseTitleField').fill('Parking');
+    await sheet(page).getByTestId('expenseItemCategory').selectOption({ label: 'Travel' });
+    await sheet(page).getByTestId('expenseItemAmount').fill('60');
+    await sheet(page).getByTestId('expenseSaveDraft').click();
+    await expect(page.locator('ion-toast', { hasText: 'Expense claim saved as draft!' })).toBeVisible();
+    await expect(cards(page).first()).toContainText('Parking');
+    await expect(cards(page).first().locator('.expense-badge')).toHaveText('Draft');
+  },
+);
 
 test('amounts that cannot be sent as plain digits are refused, and the total stays finite', async ({
   page,
@@ -354,7 +361,7 @@ test('failures: first page, categories, create and a later page', async ({ page 
   await scrollListToEnd(page);
   // Page 2 follows the tenth card: its first claim is drawn below it.
   await expect(cards(page).filter({ hasText: 'EXP-2026-0013' })).toHaveCount(1);
-  expect((await claimRequests(page)).map((q) => q.page)).toEqual(['2', '2']);
+  await expect.poll(async () => (await claimRequests(page)).map((q) => q.page)).toEqual(['2', '2']);
 });
 
 /** Leaves the list for the profile and opens it again, which reads the first page afresh. */
@@ -407,13 +414,7 @@ test('a claim stored but answered "201, empty" or with a portal page is stored o
   await expect(page.locator('ion-toast', { hasText: 'Expense claim submitted successfully!' })).toBeVisible();
   await expect(sheet(page)).toHaveCount(0);
   await expect(cards(page).filter({ hasText: 'Hotel night' })).toHaveCount(1);
-  const posts = (
-    (await (await page.request.get('/__demo/requests')).json()) as Array<{
-      method: string;
-      path: string;
-      headers: Record<string, string>;
-    }>
-  ).filter((r) => r.method === 'POST' && r.path === 'expenses');
+  const posts = await loggedRequests(page, (r) => r.method === 'POST' && r.path === 'expenses', 2);
   expect(posts).toHaveLength(2);
   expect(posts[1].headers['x-idempotency-key']).toBe(posts[0].headers['x-idempotency-key']);
   await reopenExpenses(page);

@@ -1,16 +1,19 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { reset, signIn, swipeSheetDown, watchConsole } from './support';
+import {
+  demoDay,
+  localDay,
+  loggedRequests,
+  pickDate,
+  requestLog,
+  reset,
+  signIn,
+  swipeSheetDown,
+  useDemoClock,
+  watchConsole,
+  type LoggedRequest,
+} from './support';
 
-interface Logged {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: Record<string, unknown> | null;
-}
-
-async function requests(page: Page): Promise<Logged[]> {
-  return (await (await page.request.get('/__demo/requests')).json()) as Logged[];
-}
+const ticketPost = (r: LoggedRequest) => r.method === 'POST' && r.path === 'helpdesk/tickets';
 
 async function fault(page: Page, body: Record<string, unknown>) {
   await page.request.post('/__demo/faults', { data: body });
@@ -43,6 +46,7 @@ async function chooseOption(page: Page, select: ReturnType<Page['locator']>, opt
 }
 
 test.beforeEach(async ({ page }) => {
+  await useDemoClock(page);
   await reset(page);
 });
 
@@ -103,7 +107,7 @@ test('a ticket in full, and its e-mail thread after the sheet has gone', async (
   await expect(thread).toContainText('We will replace the fuser today.');
 });
 
-test('raise an internal ticket with its request-type fields', async ({ page }) => {
+test('raise an internal ticket with its request-type fields', { tag: '@dates' }, async ({ page }) => {
   await openTickets(page);
   const sheet = await openRaiseSheet(page);
   const typeSelect = sheet.getByTestId('requestTypeSelect');
@@ -129,7 +133,7 @@ test('raise an internal ticket with its request-type fields', async ({ page }) =
   await sheet.getByTestId('ticketDescriptionField').fill('The USB-C dock drops the monitor.');
   await sheet.getByTestId('submitTicketButton').click();
   await expect(sheet).toContainText('Asset Tag is required');
-  expect((await requests(page)).some((r) => r.method === 'POST' && r.path === 'helpdesk/tickets')).toBe(
+  expect((await requestLog(page)).some((r) => r.method === 'POST' && r.path === 'helpdesk/tickets')).toBe(
     false,
   );
 
@@ -145,16 +149,17 @@ test('raise an internal ticket with its request-type fields', async ({ page }) =
   await sheet.getByRole('radio', { name: 'High' }).click();
   await sheet.getByRole('textbox', { name: 'Needed By' }).click();
   const picker = page.locator('ion-modal.hd-date-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  await picker.locator('.calendar-day:not([disabled])', { hasText: /^15$/ }).first().click();
+  // A week ahead: in the next month late in a month, in the next year late in December.
+  const neededBy = demoDay(7);
+  await pickDate(picker, neededBy);
   await picker.getByRole('button', { name: /done/i }).click();
-  await expect(sheet.getByRole('textbox', { name: 'Needed By' })).toHaveValue(/^\d{4}-\d{2}-15$/);
+  await expect(sheet.getByRole('textbox', { name: 'Needed By' })).toHaveValue(localDay(neededBy));
   await sheet.getByTestId('submitTicketButton').click();
 
   await expect(sheet).toHaveCount(0);
   await expect(page.locator('ion-toast', { hasText: 'Support ticket raised successfully!' })).toBeVisible();
   await expect(cards(page).first()).toContainText('Docking station');
-  const post = (await requests(page)).find((r) => r.method === 'POST' && r.path === 'helpdesk/tickets');
+  const [post] = await loggedRequests(page, ticketPost);
   expect(post?.body).toMatchObject({
     subject: 'Docking station',
     priority: 'high',
@@ -166,7 +171,7 @@ test('raise an internal ticket with its request-type fields', async ({ page }) =
   const custom = post?.body?.custom_data as Record<string, unknown>;
   expect(custom.is_urgent).toBe(false);
   expect(custom.asset_tag).toBe('QM-00412');
-  expect(custom.needed_by).toMatch(/^\d{4}-\d{2}-15$/);
+  expect(custom.needed_by).toBe(localDay(neededBy));
   expect('quantity' in custom).toBe(false);
   expect('person' in (post?.body ?? {})).toBe(false);
 });
@@ -180,8 +185,11 @@ test('raise an external ticket for a searched contact, then for a typed one', as
   await sheet.getByTestId('personSearchField').pressSequentially('ava', { delay: 40 });
   const results = sheet.getByRole('option');
   await expect(results.first()).toBeVisible();
-  const searches = (await requests(page)).filter((r) => r.path === 'helpdesk/persons/search');
-  expect(searches.map((r) => r.query.q)).toEqual(['ava']);
+  await expect
+    .poll(async () =>
+      (await requestLog(page)).filter((r) => r.path === 'helpdesk/persons/search').map((r) => r.query.q),
+    )
+    .toEqual(['ava']);
   const picked = (await results.first().locator('.hd-contact-name').textContent()) ?? '';
   await results.first().click();
   await expect(sheet.getByTestId('selectedContact')).toContainText(picked);
@@ -189,9 +197,7 @@ test('raise an external ticket for a searched contact, then for a typed one', as
   await sheet.getByTestId('ticketDescriptionField').fill('The hinge broke.');
   await sheet.getByTestId('submitTicketButton').click();
   await expect(sheet).toHaveCount(0);
-  let post = (await requests(page))
-    .filter((r) => r.method === 'POST' && r.path === 'helpdesk/tickets')
-    .at(-1);
+  let post = (await loggedRequests(page, ticketPost)).at(-1);
   expect(post?.body?.is_internal).toBe(0);
   expect(typeof post?.body?.person_id).toBe('number');
   expect('person' in (post?.body ?? {})).toBe(false);
@@ -211,7 +217,7 @@ test('raise an external ticket for a searched contact, then for a typed one', as
   await expect(sheet.getByTestId('customFields')).toHaveCount(0);
   await sheet.getByTestId('submitTicketButton').click();
   await expect(sheet).toHaveCount(0);
-  post = (await requests(page)).filter((r) => r.method === 'POST' && r.path === 'helpdesk/tickets').at(-1);
+  post = (await loggedRequests(page, ticketPost, 2)).at(-1);
   expect(post?.body?.person).toEqual({ name: 'Rita Gomez', phone: '+1 555 0199' });
   expect('person_id' in (post?.body ?? {})).toBe(false);
 });
@@ -233,7 +239,7 @@ test('the customer box keeps its search while the ticket is internal', async ({ 
   await expect(sheet.getByTestId('personSearchField')).toHaveValue('ava');
   await expect(results).toHaveText(names);
   await expect(sheet.getByTestId('customerEmailField')).toHaveValue('rita@example.test');
-  expect((await requests(page)).filter((r) => r.path === 'helpdesk/persons/search')).toEqual([]);
+  expect((await requestLog(page)).filter((r) => r.path === 'helpdesk/persons/search')).toEqual([]);
 });
 
 test('a refused ticket shows the server text in the banner and keeps what was typed', async ({ page }) => {

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, leadCards, leadList, reset, signInToLeads } from './support';
+import { expectAccessible, leadCards, leadList, pickDate, requestLog, reset, signInToLeads } from './support';
+
+const lastLeadsQuery = async (page: Page) =>
+  (await requestLog(page)).filter((r) => r.path === 'leads').at(-1)?.query;
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -78,15 +81,13 @@ test('search, filter by stage and value, and page forward and back', async ({ pa
   const titles = await leadCards(page).allTextContents();
   expect(titles.length).toBeGreaterThan(0);
   for (const t of titles) expect(t.toLowerCase()).toContain('helios');
-  const queries = (await (await page.request.get('/__demo/requests')).json()) as Array<{
-    path: string;
-    query: Record<string, string>;
-  }>;
-  expect(queries.filter((r) => r.path === 'leads').at(-1)?.query).toEqual({
-    page: '1',
-    per_page: '10',
-    q: 'Helios',
-  });
+  await expect
+    .poll(() => lastLeadsQuery(page))
+    .toEqual({
+      page: '1',
+      per_page: '10',
+      q: 'Helios',
+    });
 });
 
 test('offline: the bar shows and the cached first page stands in', async ({ page, context }) => {
@@ -116,18 +117,16 @@ test('a picked date range applies at once and can be cleared from the sheet', as
   await list.getByLabel('Filters').click();
   await page.locator('[data-sheet="lead-filters"]').getByText('All time').click();
   await expect(page.locator('[data-sheet="lead-filters"]')).toHaveCount(0);
-  await page.getByLabel('Start date').fill('2026-01-05');
-  await page.getByLabel('End date').fill('2026-03-31');
+  await pickDate(page.getByLabel('Start date'), new Date(2026, 0, 5));
+  await pickDate(page.getByLabel('End date'), new Date(2026, 2, 31));
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(pagingText(page)).not.toContainText('64 leads total');
-  const log = (await (await page.request.get('/__demo/requests')).json()) as Array<{
-    path: string;
-    query: Record<string, string>;
-  }>;
-  expect(log.filter((r) => r.path === 'leads').at(-1)?.query).toMatchObject({
-    date_from: '2026-01-05',
-    date_to: '2026-03-31',
-  });
+  await expect
+    .poll(() => lastLeadsQuery(page))
+    .toMatchObject({
+      date_from: '2026-01-05',
+      date_to: '2026-03-31',
+    });
 
   await list.getByLabel('Filters').click();
   const sheet = page.locator('[data-sheet="lead-filters"]');
@@ -155,14 +154,12 @@ test('the value filter kept by the screen goes out again with a later search, as
   await search.fill('Harbor');
   await search.press('Enter');
   await expect(pagingText(page)).not.toContainText('64 leads total');
-  const queries = (await (await page.request.get('/__demo/requests')).json()) as Array<{
-    path: string;
-    query: Record<string, string>;
-  }>;
-  expect(queries.filter((r) => r.path === 'leads').at(-1)?.query).toMatchObject({
-    q: 'Harbor',
-    value: '50000.0',
-  });
+  await expect
+    .poll(() => lastLeadsQuery(page))
+    .toMatchObject({
+      q: 'Harbor',
+      value: '50000.0',
+    });
   await list.getByLabel('Filters').click();
   await expect(sheet.getByRole('textbox')).toHaveValue('50000');
 });

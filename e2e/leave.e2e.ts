@@ -1,11 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, reset, setHidden, signIn, watchConsole } from './support';
+import {
+  expectAccessible,
+  loggedRequests,
+  pickDate,
+  requestLog,
+  reset,
+  setHidden,
+  signIn,
+  watchConsole,
+  type LoggedRequest,
+} from './support';
 
-type Logged = { method: string; path: string; body: unknown; headers: Record<string, string> };
+const sent = (method: string, path: string) => (r: LoggedRequest) => r.method === method && r.path === path;
 
-async function requests(page: Page, method: string, path: string): Promise<Logged[]> {
-  const log = (await (await page.request.get('/__demo/requests')).json()) as Logged[];
-  return log.filter((r) => r.method === method && r.path === path);
+async function requests(page: Page, method: string, path: string): Promise<LoggedRequest[]> {
+  return (await requestLog(page)).filter(sent(method, path));
 }
 
 async function fault(page: Page, body: object) {
@@ -110,7 +119,7 @@ test.describe('the leave screen', () => {
     ).toBeVisible();
     await expect(cards(page)).toHaveCount(1);
     await expect(screen(page).getByTestId('leavePendingBadge')).toHaveText('1');
-    expect(await requests(page, 'DELETE', 'hr/leaves/7')).toHaveLength(1);
+    await expect.poll(async () => (await requests(page, 'DELETE', 'hr/leaves/7')).length).toBe(1);
 
     // From the detail sheet, with the back end refusing: the card stays.
     await fault(page, {
@@ -169,7 +178,7 @@ test.describe('applying for leave in Auckland', () => {
     await expect(sheet(page).getByTestId('leaveDaysPill')).toHaveText('1 Day');
     await expect(sheet(page).getByTestId('leaveTypeSelect')).toContainText('7 left');
 
-    await sheet(page).getByTestId('leaveEndDate').fill('2026-03-13');
+    await pickDate(sheet(page).getByTestId('leaveEndDate'), new Date(2026, 2, 13));
     await expect(sheet(page).getByTestId('leaveEndDateText')).toHaveText('13 Mar 2026');
     await expect(sheet(page).getByTestId('leaveDaysPill')).toHaveText('3 Days');
 
@@ -184,7 +193,7 @@ test.describe('applying for leave in Auckland', () => {
       page.locator('ion-toast.qm-toast-success', { hasText: 'Leave request submitted successfully!' }),
     ).toBeVisible();
     await expect(sheet(page)).toHaveCount(0);
-    const [post] = await requests(page, 'POST', 'hr/leaves');
+    const [post] = await loggedRequests(page, sent('POST', 'hr/leaves'));
     expect(post.body).toEqual({
       leave_type: 'casual',
       start_date: '2026-03-11',
@@ -206,18 +215,18 @@ test.describe('applying for leave in Auckland', () => {
       .getByRole('option', { name: /Sick Leave/ })
       .click();
     await expect(sheet(page).getByTestId('leaveTypeSelect')).toContainText('7.5 left');
-    await sheet(page).getByTestId('leaveEndDate').fill('2026-03-14');
+    await pickDate(sheet(page).getByTestId('leaveEndDate'), new Date(2026, 2, 14));
     await sheet(page).getByTestId('halfDaySwitch').check();
     await expect(sheet(page).getByTestId('leaveEndDateText')).toHaveText('11 Mar 2026');
     await expect(sheet(page).getByTestId('leaveEndDate')).toBeDisabled();
     await expect(sheet(page).getByTestId('leaveDaysPill')).toHaveText('0.5 Days');
     await sheet(page).getByRole('button', { name: 'Second Half (Afternoon)' }).click();
-    await sheet(page).getByTestId('leaveStartDate').fill('2026-03-12');
+    await pickDate(sheet(page).getByTestId('leaveStartDate'), new Date(2026, 2, 12));
     await expect(sheet(page).getByTestId('leaveEndDateText')).toHaveText('12 Mar 2026');
     await sheet(page).getByTestId('leaveReasonField').fill('Clinic visit');
     await sheet(page).getByTestId('submitLeaveButton').click();
     await expect(sheet(page)).toHaveCount(0);
-    const [post] = await requests(page, 'POST', 'hr/leaves');
+    const [post] = await loggedRequests(page, sent('POST', 'hr/leaves'));
     expect(post.body).toEqual({
       leave_type: 'sick',
       start_date: '2026-03-12',

@@ -307,7 +307,7 @@ async function openRoster(page: Page) {
   await expect(teamCards(page).first()).toBeVisible();
 }
 
-test.describe('team roster', () => {
+test.describe('team roster', { tag: '@dates' }, () => {
   test.beforeEach(async ({ page }) => {
     await reset(page);
   });

@@ -1,6 +1,7 @@
 // Runs every check and every test runner, then prints one line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { runDateSweep } from './date-sweep.mjs';
 
 const results = 'test-results';
 rmSync(results, { recursive: true, force: true });
@@ -53,6 +54,11 @@ if (buildOk) {
     failed += (pw.stats.unexpected ?? 0) + (pw.stats.flaky ?? 0);
   }
   if (!e2eOk && (!pw?.stats || (pw.stats.unexpected ?? 0) === 0)) broken = true;
+
+  const sweep = runDateSweep();
+  passed += sweep.passed;
+  failed += sweep.failed;
+  if (!sweep.ended) broken = true;
 }
 
 if (broken) failed += 1;
