@@ -48,3 +48,39 @@ describe('the long-text control', () => {
     expect(demo.controls.longText).toBeNull();
   });
 });
+
+describe('the bench-rows control', () => {
+  it('answers each long list with that many distinct rows as one page, and ends on a reset', async () => {
+    const login = await demo.app.inject({
+      method: 'POST',
+      url: '/api/mobile/login',
+      payload: { email: 'demo@quellmark.test', password: 'demo-pass-2026' },
+    });
+    const headers = { authorization: `Bearer ${(login.json() as { token: string }).token}` };
+    const list = async (url: string) =>
+      (await demo.app.inject({ url: `/api/mobile/${url}`, headers })).json() as {
+        data: { id: unknown }[];
+        meta?: { last_page: number; total: number };
+      };
+    const bad = await demo.app.inject({ method: 'POST', url: '/__demo/bench-rows', payload: { count: 0 } });
+    expect(bad.statusCode).toBe(400);
+    await demo.app.inject({ method: 'POST', url: '/__demo/bench-rows', payload: { count: 1200 } });
+    for (const url of [
+      'expenses?page=1',
+      'notifications?page=1&per_page=20',
+      'helpdesk/tickets',
+      'hr/attendance?date=2026-12-01',
+    ]) {
+      const reply = await list(url);
+      expect(reply.data).toHaveLength(1200);
+      expect(new Set(reply.data.map((row) => row.id)).size).toBe(1200);
+      if (reply.meta) expect(reply.meta).toMatchObject({ last_page: 1, total: 1200 });
+    }
+    expect((await list('expenses?page=2')).data).toEqual([]);
+    await demo.app.inject({ method: 'POST', url: '/__demo/bench-rows', payload: { count: null } });
+    expect((await list('expenses?page=1')).data).toHaveLength(10);
+    demo.controls.benchRows = 1200;
+    await demo.app.inject({ method: 'POST', url: '/__demo/reset' });
+    expect(demo.controls.benchRows).toBeNull();
+  });
+});

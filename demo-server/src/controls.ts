@@ -60,6 +60,8 @@ export class Controls {
   log: LoggedRequest[] = [];
   /** A text that replaces every free text of the API's replies; see long_text.ts. */
   longText: string | null = null;
+  /** Rows that each long list answers at once (see bench_rows.ts); null for the seeded pages. */
+  benchRows: number | null = null;
   /** Requests whose reply a fault replaces once the route has answered. */
   readonly lateFaults = new WeakMap<FastifyRequest, Fault>();
   /** Requests that a fault answered in place of the routes. */
@@ -156,6 +158,7 @@ export function registerControls(app: FastifyInstance, controls: Controls, reset
     controls.faults = [];
     controls.log = [];
     controls.longText = null;
+    controls.benchRows = null;
     return { ok: true };
   });
   app.post<{ Body: Fault | Fault[] }>('/__demo/faults', async (request) => {

@@ -19,6 +19,7 @@ import { registerLongText } from './long_text';
 import { routeModules } from './routes';
 import { registerUpdateManifest } from './routes/app_version';
 import type { RouteContext } from './routes/route_module';
+import { registerBenchRows } from './bench_rows';
 import { seedState, type DemoSettings, type DemoState } from './state';
 
 export interface DemoServerOptions extends Partial<DemoSettings> {
@@ -125,6 +126,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   });
   registerStateControls(app, () => state);
   registerLongText(app, controls);
+  registerBenchRows(app, controls);
   registerUpdateManifest(app, () => state);
 
   const context: RouteContext = { state: () => state, controls, root: app };
