@@ -260,7 +260,7 @@ const ClaimCard = memo(function ClaimCard({
       <div className="expense-card-footer">
         {first && (first.category_name ?? null) !== null && (
           <span
-            className="expense-pill"
+            className="expense-pill expense-category-pill"
             style={{
               backgroundColor: theme.subCardBg,
               border: `1px solid ${theme.borderColor}`,
