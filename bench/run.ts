@@ -3,12 +3,15 @@
  *   npm run bench
  */
 import { decodeBench } from './decode';
+import { longTextBench } from './long_text';
 import { startupBench } from './startup';
 
 async function main() {
   await startupBench();
   console.log('');
   await decodeBench();
+  console.log('');
+  if (!(await longTextBench())) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {
