@@ -1,6 +1,27 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
 import { describe, expect, it } from 'vitest';
+
+/** Every address the browser asks while signing in with the workspace left empty, and a moment after. */
+async function signInRequests(address: string): Promise<string[]> {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const page = await browser.newPage();
+    const urls: string[] = [];
+    page.on('request', (r) => urls.push(r.url()));
+    await page.goto(address);
+    await page.getByTestId('emailField').fill('demo@quellmark.test');
+    await page.getByTestId('passwordField').fill('demo-pass-2026');
+    await page.getByTestId('loginButton').click();
+    await page.getByTestId('mainHomeScreen').waitFor();
+    // The update check at sign-in: the manifest, then the back end's version call when it has none.
+    await page.waitForResponse((r) => r.url().includes('/app-version?'));
+    return urls;
+  } finally {
+    await browser.close();
+  }
+}
 
 // What a newcomer sees from `npm start`: the build kept quiet, then the address and account last.
 describe('npm start', () => {
@@ -11,6 +32,7 @@ describe('npm start', () => {
       detached: true,
     });
     let out = '';
+    let requests: string[] = [];
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
     child.stderr.on('data', (d: Buffer) => (out += d.toString()));
     try {
@@ -24,9 +46,13 @@ describe('npm start', () => {
         });
         child.on('exit', () => reject(new Error(`npm start ended:\n${out}`)));
       });
+      requests = await signInRequests(`http://127.0.0.1:${port}/`);
     } finally {
       if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
     }
+    // The sign-in and its update check ask only the demo back end, the manifest included.
+    expect(requests.filter((url) => !url.startsWith(`http://127.0.0.1:${port}/`))).toEqual([]);
+    expect(requests.some((url) => url.includes('/assets/downloads/app-version.json'))).toBe(true);
     const lines = out.trimEnd().split('\n');
     expect(lines.slice(-5)).toEqual([
       'Quellmark CRM demo is running.',
