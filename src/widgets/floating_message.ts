@@ -1,3 +1,4 @@
+import { CARD_TEXT_LINES, shownText } from '../core/text';
 import { toastController, type ToastButton } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useCallback, useEffect, useRef } from 'react';
@@ -162,7 +163,7 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
         ? [{ text: action.text, role: 'cancel', handler: action.handler }]
         : [];
       const toast = await toastController.create({
-        message,
+        message: shownText(message, CARD_TEXT_LINES),
         duration: durationMs,
         position: 'bottom',
         positionAnchor: aboveLocks ? undefined : visibleTabBar(),

@@ -1,3 +1,4 @@
+import { shownText } from '../core/text';
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { AppColors, withOpacity } from '../core/theme';
 
@@ -42,7 +43,7 @@ export function InlineErrorBanner({ message }: { message: string }) {
           overflowWrap: 'anywhere',
         }}
       >
-        {message}
+        {shownText(message)}
       </span>
     </div>
   );

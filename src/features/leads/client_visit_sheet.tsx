@@ -11,7 +11,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { describeError, log } from '../../core/log';
 import { useRead } from '../../core/registry';
-import { trimText } from '../../core/text';
+import { shownText, trimText } from '../../core/text';
 import { AppColors, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -167,7 +167,7 @@ export function ClientVisitSheetContent(props: ClientVisitSheetContentProps) {
               textOverflow: 'ellipsis',
             }}
           >
-            {leadTitle}
+            {shownText(leadTitle, 1)}
           </div>
         </div>
       </div>
@@ -196,7 +196,7 @@ export function ClientVisitSheetContent(props: ClientVisitSheetContentProps) {
               textOverflow: 'ellipsis',
             }}
           >
-            {parties}
+            {shownText(parties, 1)}
           </span>
         </div>
       )}

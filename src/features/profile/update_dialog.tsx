@@ -4,7 +4,7 @@ import { IntentLauncher, UPDATE_SCHEMES } from '../../core/intent_launcher';
 import { describeError } from '../../core/log';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
-import { trimText } from '../../core/text';
+import { shownText, trimText } from '../../core/text';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { AppExit } from '../../platform/app_exit';
 import { AppDialog } from '../session/session_widgets';
@@ -112,7 +112,7 @@ export function UpdateDialog({
               marginTop: 4,
             }}
           >
-            {notes}
+            {shownText(notes)}
           </div>
         </div>
       )}
