@@ -1,10 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
-import { logOut, reset, setHidden, signIn, toastFill, watchConsole } from './support';
+import {
+  demoDay,
+  logOut,
+  requestLog,
+  reset,
+  setHidden,
+  signIn,
+  toastFill,
+  useDemoClock,
+  watchConsole,
+} from './support';
 
 const HEAD_OFFICE = { latitude: 12.9716, longitude: 77.5946 };
 const HEAD_OFFICE_BODY = { lat: 12.9716, lng: 77.5946 };
 
 test.beforeEach(async ({ page }) => {
+  await useDemoClock(page);
   await reset(page);
 });
 
@@ -24,19 +35,15 @@ const history = (page: Page) => page.getByTestId('attendanceHistoryScreen');
 const tiles = (page: Page) => history(page).getByTestId('attendanceTile');
 
 async function historyQueries(page: Page) {
-  const log = (await (await page.request.get('/__demo/requests')).json()) as Array<{
-    path: string;
-    query: Record<string, string>;
-  }>;
-  return log.filter((r) => r.path === 'hr/my-attendance').map((r) => r.query);
+  return (await requestLog(page)).filter((r) => r.path === 'hr/my-attendance').map((r) => r.query);
 }
 
 /** A month with no seeded day: three months back, which is last year's when it wraps. */
 function emptyMonth(): number {
-  return ((new Date().getMonth() + 12 - 3) % 12) + 1;
+  return ((demoDay().getMonth() + 12 - 3) % 12) + 1;
 }
 
-test.describe('attendance history', () => {
+test.describe('attendance history', { tag: '@dates' }, () => {
   test('counts the days, pages while scrolling and filters by month', async ({ page }) => {
     const console = watchConsole(page);
     await signInHome(page);
@@ -52,23 +59,24 @@ test.describe('attendance history', () => {
     }
     await tiles(page).last().scrollIntoViewIfNeeded();
     await expect(history(page).getByTestId('attendanceMore')).toHaveCount(0);
-    const queries = await historyQueries(page);
-    expect(queries.filter((q) => !q.month).map((q) => q.page)).toEqual(
-      expect.arrayContaining(['1', '2', '3']),
-    );
+    await expect
+      .poll(async () => (await historyQueries(page)).filter((q) => !q.month).map((q) => q.page))
+      .toEqual(expect.arrayContaining(['1', '2', '3']));
 
     // The previous month holds some of the seeded days.
-    const previous = ((new Date().getMonth() + 11) % 12) + 1;
+    const previous = ((demoDay().getMonth() + 11) % 12) + 1;
     await history(page).getByTestId('attendanceMonth').selectOption(String(previous));
     await expect(history(page).getByTestId('attendanceCount')).not.toHaveText('34 Records Found');
     const count = Number((await history(page).getByTestId('attendanceCount').textContent())?.split(' ')[0]);
     expect(count).toBeGreaterThan(0);
     await expect(tiles(page)).toHaveCount(Math.min(15, count));
-    expect((await historyQueries(page)).at(-1)).toEqual({
-      page: '1',
-      per_page: '15',
-      month: String(previous),
-    });
+    await expect
+      .poll(async () => (await historyQueries(page)).at(-1))
+      .toEqual({
+        page: '1',
+        per_page: '15',
+        month: String(previous),
+      });
 
     await history(page).getByTestId('attendanceMonth').selectOption(String(emptyMonth()));
     await expect(history(page).getByTestId('attendanceCount')).toHaveText('0 Records Found');
@@ -113,15 +121,10 @@ const card = (page: Page) => page.getByTestId('attendanceCard');
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 
 async function punchBodies(page: Page, path: string) {
-  const log = (await (await page.request.get('/__demo/requests')).json()) as Array<{
-    path: string;
-    method: string;
-    body: unknown;
-  }>;
-  return log.filter((r) => r.path === path && r.method === 'POST').map((r) => r.body);
+  return (await requestLog(page)).filter((r) => r.path === path && r.method === 'POST').map((r) => r.body);
 }
 
-test.describe("today's card", () => {
+test.describe("today's card", { tag: '@dates' }, () => {
   test('checks in with a granted position and then offers the check-out', async ({ page, context }) => {
     const console = watchConsole(page);
     await context.grantPermissions(['geolocation']);
@@ -144,7 +147,7 @@ test.describe("today's card", () => {
     await expect(card(page).getByTestId('attendanceCheckOutButton')).toHaveText('Check Out for Today');
     await expect(card(page).getByTestId('attendanceOffice')).toHaveText(/^Head Office \(\d+m away\)$/);
     await expect(card(page).getByTestId('attendanceCheckOutTime')).toHaveText('--:--');
-    expect(await punchBodies(page, 'hr/check-in')).toEqual([HEAD_OFFICE_BODY]);
+    await expect.poll(() => punchBodies(page, 'hr/check-in')).toEqual([HEAD_OFFICE_BODY]);
     console.expectClean();
   });
 

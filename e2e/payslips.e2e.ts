@@ -1,9 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, reset, signIn, watchConsole } from './support';
+import {
+  demoDay,
+  expectAccessible,
+  loggedRequests,
+  reset,
+  signIn,
+  useDemoClock,
+  watchConsole,
+} from './support';
 
-type Logged = { method: string; path: string; headers: Record<string, string> };
-
-const year = new Date().getFullYear();
+const year = demoDay().getFullYear();
 const screen = (page: Page) => page.getByTestId('payslipListScreen');
 const cards = (page: Page) => screen(page).getByTestId('payslipCard');
 const breakdown = (page: Page) => page.locator('[data-sheet="payslip-breakdown"]');
@@ -28,55 +34,60 @@ async function closeWithBack(page: Page) {
 }
 
 test.beforeEach(async ({ page }) => {
+  await useDemoClock(page);
   await reset(page);
 });
 
-test('the year in a spotlight, newest first, with breakdowns, and the other years', async ({ page }) => {
-  const console = watchConsole(page);
-  await openPayslips(page);
-  const spotlight = screen(page).getByTestId('payslipSpotlight');
-  await expect(spotlight).toContainText(`March ${year}`);
-  await expect(spotlight).toContainText('Generated');
-  await expect(cards(page).locator('.payslip-card-period')).toHaveText([
-    `March ${year}`,
-    `February ${year}`,
-    `January ${year}`,
-  ]);
-  await expect(cards(page).locator('.payslip-month-tile')).toHaveText(['MAR', 'FEB', 'JAN']);
-  await expect(screen(page).getByTestId(`payslipYear-${year}`)).toHaveAttribute('aria-pressed', 'true');
+test(
+  'the year in a spotlight, newest first, with breakdowns, and the other years',
+  { tag: '@dates' },
+  async ({ page }) => {
+    const console = watchConsole(page);
+    await openPayslips(page);
+    const spotlight = screen(page).getByTestId('payslipSpotlight');
+    await expect(spotlight).toContainText(`March ${year}`);
+    await expect(spotlight).toContainText('Generated');
+    await expect(cards(page).locator('.payslip-card-period')).toHaveText([
+      `March ${year}`,
+      `February ${year}`,
+      `January ${year}`,
+    ]);
+    await expect(cards(page).locator('.payslip-month-tile')).toHaveText(['MAR', 'FEB', 'JAN']);
+    await expect(screen(page).getByTestId(`payslipYear-${year}`)).toHaveAttribute('aria-pressed', 'true');
 
-  // January: allowances sent as a map with one amount as text, and no net key.
-  await cards(page).nth(2).click();
-  await expect(breakdown(page)).toContainText(`January ${year}`);
-  await expect(breakdown(page).locator('.payslip-line', { hasText: 'House Rent Allowance' })).toContainText(
-    '$1,500.00',
-  );
-  await expect(breakdown(page).locator('.payslip-line', { hasText: 'Basic Salary' })).toContainText(
-    '$4,225.00',
-  );
-  await expect(breakdown(page)).toContainText('Days worked: 21 • Leaves: 0');
-  await expect(breakdown(page).locator('.payslip-net-box')).toContainText('$5,512.50');
-  await closeWithBack(page);
+    // January: allowances sent as a map with one amount as text, and no net key.
+    await cards(page).nth(2).click();
+    await expect(breakdown(page)).toContainText(`January ${year}`);
+    await expect(breakdown(page).locator('.payslip-line', { hasText: 'House Rent Allowance' })).toContainText(
+      '$1,500.00',
+    );
+    await expect(breakdown(page).locator('.payslip-line', { hasText: 'Basic Salary' })).toContainText(
+      '$4,225.00',
+    );
+    await expect(breakdown(page)).toContainText('Days worked: 21 • Leaves: 0');
+    await expect(breakdown(page).locator('.payslip-net-box')).toContainText('$5,512.50');
+    await closeWithBack(page);
 
-  // February: no deduction items, only the total.
-  await cards(page).nth(1).click();
-  await expect(breakdown(page).locator('.payslip-line', { hasText: 'Standard Deductions' })).toContainText(
-    '$1,015.00',
-  );
-  await closeWithBack(page);
+    // February: no deduction items, only the total.
+    await cards(page).nth(1).click();
+    await expect(breakdown(page).locator('.payslip-line', { hasText: 'Standard Deductions' })).toContainText(
+      '$1,015.00',
+    );
+    await closeWithBack(page);
 
-  await screen(page)
-    .getByTestId(`payslipYear-${year - 1}`)
-    .click();
-  await expect(cards(page)).toHaveCount(12);
-  await expect(spotlight).toContainText(`December ${year - 1}`);
-  await screen(page)
-    .getByTestId(`payslipYear-${year - 2}`)
-    .click();
-  await expect(screen(page).getByTestId('payslipEmpty')).toContainText('No Payslips Found');
-  await expect(spotlight).toHaveCount(0);
-  console.expectClean();
-});
+    await screen(page)
+      .getByTestId(`payslipYear-${year - 1}`)
+      .click();
+    await expect(cards(page)).toHaveCount(12);
+    await expect(spotlight).toContainText(`December ${year - 1}`);
+    await screen(page)
+      .getByTestId(`payslipYear-${year - 2}`)
+      .click();
+    await expect(screen(page).getByTestId('payslipEmpty')).toContainText('No Payslips Found');
+    await expect(spotlight).toHaveCount(0);
+    console.expectClean();
+  },
+);
 
 test("a card's own button opens its breakdown, the PDF button stands apart, and axe passes", async ({
   page,
@@ -105,8 +116,7 @@ test('a PDF opens with the session; the draft fails in red', async ({ page }) =>
   await expect(
     page.locator('ion-toast.qm-toast-success', { hasText: `March ${year} payslip opened successfully.` }),
   ).toBeVisible({ timeout: 10_000 });
-  const log = (await (await page.request.get('/__demo/requests')).json()) as Logged[];
-  const print = log.filter((r) => r.path === 'hr/payroll/103/print');
+  const print = await loggedRequests(page, (r) => r.path === 'hr/payroll/103/print');
   expect(print).toHaveLength(1);
   expect(print[0].headers.authorization).toMatch(/^Bearer \S+/);
   expect(print[0].headers.accept).toBe('application/pdf');

@@ -121,6 +121,9 @@ export function AttendanceHistoryScreen() {
 
   const chooseMonth = (value: number | null) => {
     setMonth(value);
+    // Another month's first page starts at the top; left at the end of the list, the shorter list would
+    // scroll to its own end and load every further page at once.
+    void content.current?.scrollToTop(0);
     void attendance.refreshHistory({ month: value });
   };
 
