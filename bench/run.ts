@@ -3,11 +3,14 @@
  *   npm run bench
  */
 import { decodeBench } from './decode';
+import { goalsBench } from './goals';
 import { longTextBench } from './long_text';
 import { startupBench } from './startup';
 
 async function main() {
-  await startupBench();
+  const cold = await startupBench();
+  console.log('');
+  await goalsBench(cold);
   console.log('');
   await decodeBench();
   console.log('');

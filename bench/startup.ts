@@ -12,7 +12,6 @@
  * Environment: BENCH_LOADS (cold loads per case, default 7), BENCH_LEAD_RUNS (default 5), CHROMIUM_PATH.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,7 +53,7 @@ const FIRST_INPUT_PROBE = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-const median = (xs: number[]) => {
+export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
@@ -71,7 +70,7 @@ export async function buildApp(outDir: string) {
   });
 }
 
-async function buildBare(outDir: string) {
+export async function buildBare(outDir: string) {
   await build({
     configFile: false,
     root: join(here, 'bare'),
@@ -82,8 +81,11 @@ async function buildBare(outDir: string) {
   });
 }
 
+/** The benchmark's servers listen from here on (its own range, away from the journeys' ports). */
+export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 9850);
+
 /** The demo back end over a built directory; `leadSize` answers every unfiltered lead page 1. */
-async function serve(staticDir: string, leads?: { size: number; marker: string }) {
+export async function serve(staticDir: string, port: number, leads?: { size: number; marker: string }) {
   const server = await buildDemoServer({ staticDir });
   if (leads) {
     server.app.addHook('onRequest', async (request, reply) => {
@@ -100,8 +102,7 @@ async function serve(staticDir: string, leads?: { size: number; marker: string }
         .send({ data, current_page: 1, last_page: 1, total: leads.size });
     });
   }
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.app.server.address() as AddressInfo;
+  await server.app.listen({ port, host: '127.0.0.1' });
   return { url: `http://127.0.0.1:${port}/`, host: `127.0.0.1:${port}`, close: () => server.app.close() };
 }
 
@@ -114,7 +115,7 @@ export function newContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-interface Load {
+export interface Load {
   usableMs: number;
   jsCssGz: number;
   allGz: number;
@@ -124,7 +125,7 @@ interface Load {
 }
 
 /** The gzip size of each built file, by its path under the site. */
-function gzSizer(dir: string) {
+export function gzSizer(dir: string) {
   const cache = new Map<string, number>();
   return (url: string): number => {
     const path = decodeURIComponent(new URL(url).pathname);
@@ -300,7 +301,12 @@ interface TraceEvent {
 }
 
 /** The longest main-thread task that overlaps [from, to] (page clock, ms), read from a trace. */
-function longestTask(trace: Buffer, sync: { mark: string; at: number }, from: number, to: number): number {
+export function longestTask(
+  trace: Buffer,
+  sync: { mark: string; at: number },
+  from: number,
+  to: number,
+): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mark = events.find((e) => e.name === sync.mark);
   if (!mark) return Number.NaN;
@@ -344,21 +350,24 @@ async function leadReload(browser: Browser, page: Page, size: number, marker: st
   };
 }
 
-export async function startupBench(): Promise<void> {
+/** The cold loads by CPU rate, interleaved run by run (app[i] ran just after bare[i]). */
+export type ColdLoads = Record<number, { app: Load[]; bare: Load[] }>;
+
+export async function startupBench(): Promise<ColdLoads> {
   const appDir = resolve(mkdtempSync(join(tmpdir(), 'startup-app-')));
   const bareDir = resolve(mkdtempSync(join(tmpdir(), 'startup-bare-')));
   const leads = { size: 10, marker: 'm0' };
   try {
     await buildApp(appDir);
     await buildBare(bareDir);
-    const app = await serve(appDir, leads);
-    const bare = await serve(bareDir);
+    const app = await serve(appDir, BENCH_PORT, leads);
+    const bare = await serve(bareDir, BENCH_PORT + 1);
     const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
     try {
       console.log(`Start-up, cold loads at 390x844, median of ${LOADS}\n`);
       const appGz = gzSizer(appDir);
       const bareGz = gzSizer(bareDir);
-      const byRate: Record<number, { app: Load[]; bare: Load[] }> = {};
+      const byRate: ColdLoads = {};
       for (const rate of RATES) {
         const runs = { app: [] as Load[], bare: [] as Load[] };
         for (let i = 0; i < LOADS; i++) {
@@ -419,6 +428,7 @@ export async function startupBench(): Promise<void> {
       } finally {
         await context.close();
       }
+      return byRate;
     } finally {
       await browser.close();
       await app.close();
