@@ -148,11 +148,14 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** In the page: a full style and layout of the document, forced by a change that every text inherits. */
+/**
+ * In the page: a full style and layout of the document with every text shaped again, forced by a change of
+ * the font features that every text inherits (to the value they already have, so the look stays).
+ */
 const FULL_LAYOUT = `(() => {
   const body = document.body;
   const t0 = performance.now();
-  body.style.wordSpacing = body.style.wordSpacing ? '' : '0.01px';
+  body.style.fontFeatureSettings = body.style.fontFeatureSettings ? '' : '"liga" 1';
   void body.offsetHeight;
   return performance.now() - t0;
 })()`;

@@ -1,4 +1,11 @@
-import type { CSSProperties, FocusEvent, ReactNode } from 'react';
+import {
+  useState,
+  type CSSProperties,
+  type FocusEvent,
+  type InputHTMLAttributes,
+  type ReactNode,
+} from 'react';
+import { shownText } from '../core/text';
 import { AppColors } from '../core/theme';
 import { useThemeContext, type ThemeContext } from '../core/theme_context';
 import { Spinner } from './spinner';
@@ -145,5 +152,32 @@ export function PageSpinner() {
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
       <Spinner color={AppColors.accent} size={36} width={3} />
     </div>
+  );
+}
+
+/**
+ * A one-line text field over a long value: while it is not being edited it holds only the start that its
+ * line can show, so that a form of long server values lays out at once; focused, it holds the whole value.
+ */
+export function OneLineInput({
+  value,
+  onFocus,
+  onBlur,
+  ...rest
+}: Omit<InputHTMLAttributes<HTMLInputElement>, 'value'> & { value: string }) {
+  const [editing, setEditing] = useState(false);
+  return (
+    <input
+      {...rest}
+      value={editing ? value : shownText(value, 1)}
+      onFocus={(e) => {
+        setEditing(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setEditing(false);
+        onBlur?.(e);
+      }}
+    />
   );
 }

@@ -31,7 +31,13 @@ import { LeadProvider } from './lead_provider';
 import { useLeadActivitySections } from './lead_activity_sections';
 import { Spinner } from '../../widgets/spinner';
 import { EmailThreadBottomSheet } from '../email/email_thread_bottom_sheet';
-import { fieldColours, IconButton, PageSpinner, revealFocusedField } from '../../widgets/field_parts';
+import {
+  fieldColours,
+  IconButton,
+  OneLineInput,
+  PageSpinner,
+  revealFocusedField,
+} from '../../widgets/field_parts';
 import { useScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
 
@@ -323,7 +329,7 @@ export function LeadInteractionScreen({
   ) => (
     <FormField label={label} error={errors[key]}>
       <div style={{ position: 'relative' }}>
-        <input
+        <OneLineInput
           className="qm-field"
           aria-label={label}
           type={kind.type ?? 'text'}
