@@ -140,6 +140,7 @@ describe('contentText', () => {
     expect(contentText(form('a.png'))).toBe(contentText(form('a.png')));
     expect(contentText(form('a.png'))).not.toBe(contentText(form('b.png')));
     expect(contentText(undefined)).toBe(contentText(null));
+    expect(contentText({ on: new Date(1) })).not.toBe(contentText({ on: new Date(2) }));
   });
 });
 

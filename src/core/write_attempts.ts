@@ -52,6 +52,7 @@ export function contentText(value: unknown): string {
     }
     if (v === undefined) return null;
     if (v === null || typeof v !== 'object') return v;
+    if (v instanceof Date) return { time: v.getTime() };
     if (seen.has(v)) return null;
     seen.add(v);
     if (Array.isArray(v)) return v.map(walk);
