@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   demoDay,
+  loggedRequests,
   logOut,
   requestLog,
   reset,
@@ -215,14 +216,9 @@ test.describe("today's card", { tag: '@dates' }, () => {
     await card(page).getByTestId('attendanceCheckInButton').click();
     await expect(toast(page, 'Checked in successfully (Present)!')).toBeVisible();
     await expect(card(page).getByTestId('attendanceCheckOutButton')).toBeVisible();
-    const log = (await (await page.request.get('/__demo/requests')).json()) as Array<{
-      path: string;
-      method: string;
-      headers: Record<string, string>;
-    }>;
-    const keys = log
-      .filter((r) => r.path === 'hr/check-in' && r.method === 'POST')
-      .map((r) => r.headers['x-idempotency-key']);
+    const keys = (await loggedRequests(page, (r) => r.path === 'hr/check-in' && r.method === 'POST', 2)).map(
+      (r) => r.headers['x-idempotency-key'],
+    );
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
   });

@@ -114,8 +114,9 @@ test('the quick lead: a blank title does nothing, a decimal value is sent as a n
   await expect(toastWith(page, 'New Lead registered successfully!')).toBeVisible();
   expect(await toastFill(toastWith(page, 'New Lead registered successfully!'))).toBe('#10b981');
   await expect(dialog).toHaveCount(0);
-  const sent = (await posts()).at(-1)?.body;
-  expect(sent).toEqual({ title: 'Harbor Freight Expansion', lead_value: 2500.5 });
+  await expect
+    .poll(async () => (await posts()).at(-1)?.body)
+    .toEqual({ title: 'Harbor Freight Expansion', lead_value: 2500.5 });
 });
 
 test('the other quick actions open their areas, closing the dial first', async ({ page }) => {

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, leadCards, leadList, reset, signInToLeads, toastFill } from './support';
+import {
+  expectAccessible,
+  leadCards,
+  leadList,
+  type LoggedRequest,
+  loggedRequests,
+  reset,
+  signInToLeads,
+  toastFill,
+} from './support';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -31,13 +40,7 @@ test('create a lead and find it in the list', async ({ page }) => {
 
   await expect(page.getByText('Lead saved successfully')).toBeVisible();
   await expect(form(page)).toHaveCount(0);
-  const posted = (
-    (await (await page.request.get('/__demo/requests')).json()) as Array<{
-      method: string;
-      path: string;
-      body: Record<string, unknown>;
-    }>
-  ).find((r) => r.method === 'POST' && r.path === 'leads');
+  const [posted] = await loggedRequests(page, (r) => r.method === 'POST' && r.path === 'leads');
   expect(posted?.body).toEqual({
     title: 'Rooftop array for Quayside Bakery',
     lead_value: '4200',
@@ -99,9 +102,7 @@ test('editing the lead the server has changed shows the conflict message', async
   await expect(f.getByText('Lead Details')).toBeVisible();
 });
 
-type Logged = { method: string; path: string; headers: Record<string, string>; body: unknown };
-const requests = async (page: Page) =>
-  (await (await page.request.get('/__demo/requests')).json()) as Logged[];
+const leadPost = (r: LoggedRequest) => r.method === 'POST' && r.path === 'leads';
 
 async function fillNewLead(page: Page, title: string) {
   await leadList(page).locator('ion-fab-button[aria-label="New lead"]').click();
@@ -128,7 +129,7 @@ test("Retry sends the first attempt's key again; the message goes with the form"
   await expectAccessible(page, ['color-contrast']);
   await retry.click();
   await expect(page.getByText('Lead saved successfully')).toBeVisible();
-  const posts = (await requests(page)).filter((r) => r.method === 'POST' && r.path === 'leads');
+  const posts = await loggedRequests(page, leadPost, 2);
   expect(posts).toHaveLength(2);
   expect(posts[0].headers['x-idempotency-key']).toMatch(/^mobile-\d+-\d+$/);
   expect(posts[1].headers['x-idempotency-key']).toBe(posts[0].headers['x-idempotency-key']);
@@ -142,9 +143,7 @@ test("Retry sends the first attempt's key again; the message goes with the form"
   await expect(retry).toBeVisible();
   await g.getByText('Create Lead').click();
   await expect(page.getByText('Lead saved successfully')).toBeVisible();
-  const keys = (await requests(page))
-    .filter((r) => r.method === 'POST' && r.path === 'leads')
-    .map((r) => r.headers['x-idempotency-key']);
+  const keys = (await loggedRequests(page, leadPost, 4)).map((r) => r.headers['x-idempotency-key']);
   expect(keys).toHaveLength(4);
   expect(keys[3]).toBe(keys[2]);
   expect(new Set(keys).size).toBe(2);

@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, leadCards, ONE_PIXEL_PNG as PNG, reset, signInToLeads } from './support';
+import {
+  expectAccessible,
+  leadCards,
+  loggedRequests,
+  ONE_PIXEL_PNG as PNG,
+  reset,
+  signInToLeads,
+} from './support';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -124,12 +131,7 @@ test('read and answer the e-mail thread of a lead', async ({ page }) => {
   await expect(input).toHaveValue('');
   await expect(sheet.getByText('CRM Reply')).toHaveCount(2);
 
-  const log = (await (await page.request.get('/__demo/requests')).json()) as Array<{
-    method: string;
-    path: string;
-    body: Record<string, unknown>;
-  }>;
-  const sent = log.find((r) => r.method === 'POST' && r.path === 'leads/64/emails');
+  const [sent] = await loggedRequests(page, (r) => r.method === 'POST' && r.path === 'leads/64/emails');
   expect(sent?.body).toMatchObject({
     reply: 'We can meet on Thursday at 10.',
     subject: expect.stringMatching(/^Re: /),

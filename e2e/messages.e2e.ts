@@ -213,9 +213,9 @@ test('a quick lead value that is not a number is refused in the dialog, and noth
   await dialog.getByTestId('quickLeadValue').fill('12,500');
   await dialog.getByTestId('quickLeadCreate').click();
   await expect(toastWith(page, 'New Lead registered successfully!')).toBeVisible();
-  expect((await posts()).map((r) => r.body)).toEqual([
-    { title: 'Harbor Freight Expansion', lead_value: 12500 },
-  ]);
+  await expect
+    .poll(async () => (await posts()).map((r) => r.body))
+    .toEqual([{ title: 'Harbor Freight Expansion', lead_value: 12500 }]);
 });
 
 test('the claim PDF dialog tells why an address is refused', async ({ page }) => {

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reset, routeManifest, signInToHome, toastWith, watchConsole } from './support';
+import {
+  loggedRequests,
+  requestLog,
+  reset,
+  routeManifest,
+  signInToHome,
+  toastWith,
+  watchConsole,
+} from './support';
 
 test.beforeEach(async ({ page }) => {
   await reset(page);
@@ -10,13 +18,8 @@ const feed = (page: Page) => page.getByTestId('notificationsScreen');
 const tile = (page: Page, title: string) =>
   feed(page).getByTestId('notificationTile').filter({ hasText: title }).first();
 
-async function requests(page: Page) {
-  return (await (await page.request.get('/__demo/requests')).json()) as Array<{
-    method: string;
-    path: string;
-    query: Record<string, string>;
-  }>;
-}
+const feedPages = async (page: Page) =>
+  (await requestLog(page)).filter((r) => r.path === 'notifications').map((r) => r.query.page);
 
 async function openFeed(page: Page) {
   await signInToHome(page);
@@ -42,8 +45,7 @@ test('the bell shows the unread count; scrolling loads page 2 without empty or r
   await expect(feed(page).getByTestId('notificationsFooter')).toHaveCount(0);
   await expect(feed(page).getByText('Ticket updated (23)')).toHaveCount(0);
   await expect(feed(page).getByText('Leave request awaiting approval (22)')).toHaveCount(0);
-  const pages = (await requests(page)).filter((r) => r.path === 'notifications').map((r) => r.query.page);
-  expect(pages).toEqual(['1', '1', '2']);
+  await expect.poll(() => feedPages(page)).toEqual(['1', '1', '2']);
   console.expectClean();
 });
 
@@ -54,14 +56,13 @@ test('a lead notification opens the lead; returning reloads the feed with the ti
   await tile(page, 'Lead assigned to you').click();
   const lead = page.locator('.lead-interaction-screen');
   await expect(lead).toBeVisible();
-  const reads = (await requests(page)).filter((r) => r.method === 'POST' && r.path.endsWith('/read'));
+  const reads = await loggedRequests(page, (r) => r.method === 'POST' && r.path.endsWith('/read'));
   expect(reads.map((r) => r.path)).toEqual(['notifications/1000/read']);
-  expect((await requests(page)).some((r) => r.method === 'GET' && r.path === 'leads/12')).toBe(true);
+  await loggedRequests(page, (r) => r.method === 'GET' && r.path === 'leads/12');
   await page.keyboard.press('Escape');
   await expect(lead).toHaveCount(0);
   await expect(tile(page, 'Lead assigned to you')).toHaveAttribute('data-unread', 'false');
-  const loads = (await requests(page)).filter((r) => r.path === 'notifications');
-  expect(loads.length).toBe(3);
+  await expect.poll(async () => (await feedPages(page)).length).toBe(3);
 });
 
 test('an activity opens the work queue; a lead without a link opens nothing', async ({ page }) => {

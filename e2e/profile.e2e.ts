@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   demoUser,
   demoVersion,
+  loggedRequests,
   logOut,
   reset,
   routeManifest,
@@ -117,8 +118,7 @@ test('Logout asks first: Cancel stays, Logout signs out', async ({ page }) => {
   await page.getByTestId('profileLogoutButton').click();
   await dialog.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByTestId('loginButton')).toBeVisible();
-  const requests = (await (await page.request.get('/__demo/requests')).json()) as Array<{ path: string }>;
-  expect(requests.some((r) => r.path === 'logout')).toBe(true);
+  await loggedRequests(page, (r) => r.path === 'logout');
 });
 
 test('app lock: the screen lock needs the device prompt, a reload then locks; a cancel is red; None switches off', async ({

@@ -3,6 +3,7 @@ import {
   EMAIL,
   expectAccessible,
   fillWorkspace,
+  loggedRequests,
   logOut,
   PASSWORD,
   reset,
@@ -30,8 +31,7 @@ test('sign in with the control keys and see the home shell; a reload restores th
   await page.reload();
   await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
   await expect(page.getByTestId('loginButton')).toHaveCount(0);
-  const requests = await (await page.request.get('/__demo/requests')).json();
-  expect(requests.some((r: { path: string }) => r.path === 'me')).toBe(true);
+  await loggedRequests(page, (r) => r.path === 'me');
   expect(console.tokens.length).toBeGreaterThan(0);
   console.expectClean();
 });
@@ -87,16 +87,8 @@ test('a token that the server rejects brings Session Expired over the sign-in sc
   // The token stayed: the next start asks again with it and gets the overlay again.
   await page.request.delete('/__demo/requests');
   await page.reload();
-  const meOf = async () =>
-    (
-      (await (await page.request.get('/__demo/requests')).json()) as Array<{
-        path: string;
-        headers: Record<string, string>;
-      }>
-    ).find((r) => r.path === 'me');
-  await expect.poll(meOf).toBeTruthy();
+  const [me] = await loggedRequests(page, (r) => r.path === 'me');
   await expect(page.getByTestId('sessionExpiredOverlay')).toBeVisible();
-  const me = (await meOf())!;
   expect(me?.headers.authorization).toMatch(/^Bearer \S+/);
   expect(console.tokens.length).toBeGreaterThan(0);
   console.expectClean();
@@ -118,10 +110,7 @@ test('password recovery with mail configured sends the trimmed e-mail', async ({
   await page.getByTestId('sendResetLinkButton').click();
   await expect(page.getByText('Reset link sent')).toBeVisible();
   await expect(field).toHaveCount(0);
-  const requests = await (await page.request.get('/__demo/requests')).json();
-  const post = requests.find(
-    (r: { method: string; path: string }) => r.method === 'POST' && r.path === 'forgot-password',
-  );
+  const [post] = await loggedRequests(page, (r) => r.method === 'POST' && r.path === 'forgot-password');
   expect(post.body).toEqual({ email: EMAIL });
   console.expectClean();
 });
@@ -211,11 +200,8 @@ test("the sign-in form: the e-mail goes as typed, the fields and button in the t
   await page.request.delete('/__demo/requests');
   await page.getByTestId('loginButton').click();
   await expect(page.getByTestId('loginFailedDialog').getByText('Login Failed')).toBeVisible();
-  const requests = (await (await page.request.get('/__demo/requests')).json()) as Array<{
-    path: string;
-    body: { email?: string };
-  }>;
-  expect(requests.find((r) => r.path === 'login')?.body.email).toBe(`  ${EMAIL} `);
+  const [login] = await loggedRequests(page, (r) => r.path === 'login');
+  expect(login.body?.email).toBe(`  ${EMAIL} `);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('loginFailedDialog').getByText('Login Failed')).toBeHidden();
 
