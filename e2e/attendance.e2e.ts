@@ -223,6 +223,46 @@ test.describe("today's card", { tag: '@dates' }, () => {
     expect(keys[1]).toBe(keys[0]);
   });
 
+  test('a check-in answered 401 ends the session with the notice alone: no failure message', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...HEAD_OFFICE, accuracy: 8 });
+    await signInHome(page);
+    // Every floating message that is ever made, read once a later one has shown.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenMessages: string[] }).seenMessages = seen;
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('ion-toast')) {
+          const text = String((toast as HTMLIonToastElement).message ?? '');
+          if (!seen.includes(text)) seen.push(text);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.request.post('/__demo/faults', {
+      data: {
+        path: 'hr/check-in',
+        method: 'POST',
+        status: 401,
+        body: { message: 'Unauthenticated.' },
+        times: 1,
+      },
+    });
+    await card(page).getByTestId('attendanceCheckInButton').click();
+    await expect(page.getByTestId('sessionExpiredOverlay')).toBeVisible();
+    await page.screenshot({ path: 'test-results/attendance-401-session-expired.png' });
+    await page.getByTestId('backToLoginButton').click();
+    await expect(page.getByTestId('loginButton')).toBeVisible();
+    // Signed in again, long after the refused check-in came back: any message of it would have been made.
+    await signIn(page);
+    await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
+    await expect(card(page).getByTestId('attendanceCheckInButton')).toBeVisible();
+    const seen = await page.evaluate(() => (window as unknown as { seenMessages: string[] }).seenMessages);
+    expect(seen.filter((m) => m !== 'Login Successful')).toEqual([]);
+  });
+
   test('a day checked in 8 h 30 min ago offers the check-out and then reads as recorded', async ({
     page,
     context,
