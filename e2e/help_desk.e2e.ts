@@ -259,6 +259,42 @@ test('a refused ticket shows the server text in the banner and keeps what was ty
   await expect(sheet.getByTestId('ticketSubjectField')).toHaveValue('Help');
 });
 
+test('replies that cannot be used: plain texts in the banner, and the second press is the same ticket', async ({
+  page,
+}) => {
+  await openTickets(page);
+  const sheet = await openRaiseSheet(page);
+  await sheet.getByTestId('ticketSubjectField').fill('Badge reader');
+  await sheet.getByTestId('ticketDescriptionField').fill('The badge reader at gate 2 is dead.');
+  await sheet.getByRole('textbox', { name: 'Asset Tag *' }).fill('QM-7');
+
+  // A reply that is not an object: an error of the app's own, told in the plain words of every screen.
+  await fault(page, { path: 'helpdesk/tickets', method: 'POST', status: 200, body: [1], times: 1 });
+  await sheet.getByTestId('submitTicketButton').click();
+  await expect(sheet.getByRole('alert')).toHaveText('Something went wrong.');
+
+  // Stored, but answered with a portal's page: the sheet's own failure text; pressing again sends the
+  // same key, and the back end answers with the ticket it stored.
+  await fault(page, {
+    path: 'helpdesk/tickets',
+    method: 'POST',
+    status: 201,
+    html: '<html><body>Sign in to the guest Wi-Fi</body></html>',
+    afterRoute: true,
+    times: 1,
+  });
+  await sheet.getByTestId('submitTicketButton').click();
+  await expect(sheet.getByRole('alert')).toHaveText('Failed to raise ticket');
+  await sheet.getByTestId('submitTicketButton').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('ion-toast', { hasText: 'Support ticket raised successfully!' })).toBeVisible();
+  await expect(cards(page).filter({ hasText: 'Badge reader' })).toHaveCount(1);
+  const posts = await loggedRequests(page, ticketPost, 3);
+  const keys = posts.map((r) => r.headers['x-idempotency-key']);
+  expect(keys).toHaveLength(3);
+  expect(new Set(keys).size).toBe(1);
+});
+
 test('a sheet swiped away while the ticket is raised still reports the result', async ({ page }) => {
   await openTickets(page);
   const sheet = await openRaiseSheet(page);
