@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  demoDay,
+  useDemoClock,
   loggedRequests,
   requestLog,
   reset,
@@ -10,6 +12,7 @@ import {
 } from './support';
 
 test.beforeEach(async ({ page }) => {
+  await useDemoClock(page);
   await reset(page);
   await routeManifest(page);
 });
@@ -156,7 +159,7 @@ const NAMED: Array<{
 ];
 
 for (const { title, screen, tab, scroller, record } of NAMED) {
-  test(`"${title}" opens the record its text names`, async ({ page }) => {
+  test(`"${title}" opens the record its text names`, { tag: '@dates' }, async ({ page }) => {
     await openFeed(page);
     const message = (await tile(page, title).locator('.notification-message').textContent()) ?? '';
     const named = record(message);
@@ -164,8 +167,8 @@ for (const { title, screen, tab, scroller, record } of NAMED) {
     const dated = await tile(page, title).textContent();
     if (title !== 'Leave approved') {
       // The seed's first tiles are from the last hours of the demo's today (or, just after midnight, yesterday).
-      const today = new Date();
-      const yesterday = new Date(today.getTime() - 24 * 60 * 60 * 1000);
+      const today = demoDay();
+      const yesterday = demoDay(-1);
       const day = (d: Date) =>
         `${d.getDate()} ${d.toLocaleString('en', { month: 'short' })} ${d.getFullYear()}`;
       expect([day(today), day(yesterday)].some((d) => dated?.includes(d))).toBe(true);
