@@ -3,6 +3,7 @@ import { toastController, type ToastButton } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useCallback, useEffect, useRef } from 'react';
 import './floating_message.css';
+import { keepClear } from './message_clearance';
 
 /**
  * The colours of floating messages: green on success, red 0xFFEF4444 on failure, the accent red
@@ -194,7 +195,13 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
       await toast.present();
       entry.presented = true;
       // Closed while it was still coming in: a dismissal asked for then would have been ignored.
-      if (entry.closed) close(entry);
+      if (entry.closed) {
+        close(entry);
+        return;
+      }
+      // No control stays under the message while it shows.
+      const stopClearing = keepClear(() => toast.shadowRoot?.querySelector('.toast-wrapper'));
+      toast.addEventListener('ionToastWillDismiss', stopClearing, { once: true });
     },
     [],
   );
