@@ -3,6 +3,52 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The areas that each area may import; any other area, and the composition (app/), is off limits. An area
+// opens a screen of an area not listed here through the destination table that app/ hands down.
+const AREA_IMPORTS = {
+  activities: ['leads'],
+  attendance: ['leads'],
+  dashboard: ['attendance', 'leads', 'leave', 'manager_hub', 'notifications', 'session'],
+  email: ['help_desk', 'leads'],
+  expenses: ['dashboard', 'leads'],
+  help_desk: ['email', 'leads'],
+  leads: ['activities', 'email', 'session'],
+  leave: [],
+  manager_hub: ['attendance', 'leads'],
+  notifications: ['leads'],
+  payslips: [],
+  profile: ['attendance', 'leads', 'leave', 'manager_hub', 'session'],
+  session: [],
+};
+
+function areaRules(area, allowed) {
+  const others = allowed.length === 0 ? '' : `(?!(?:${allowed.join('|')})/)`;
+  return {
+    files: [`src/features/${area}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+app(/|$)',
+              message: 'An area must not import the composition (app/); open screens through the destinations.',
+            },
+            {
+              regex: `^\\.\\./${others}[^./][^/]*/`,
+              message: `${area} may import only the areas listed for it in eslint.config.js (${allowed.join(', ') || 'none'}).`,
+            },
+            {
+              regex: '^(\\.\\./){2,}features/',
+              message: 'Import a neighbouring area as ../<area>/.',
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -35,4 +81,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...Object.entries(AREA_IMPORTS).map(([area, allowed]) => areaRules(area, allowed)),
 );

@@ -9,7 +9,9 @@ import { ApprovalsConsoleScreen } from '../features/manager_hub/approvals_consol
 import { PayslipListScreen } from '../features/payslips/payslip_list_screen';
 import { LeadListScreen } from '../features/leads/lead_list_screen';
 import { NotificationsScreen } from '../features/notifications/notifications_screen';
-import { openScreen, openSheet, screenFor, SHEET_DESTINATIONS, type ScreenDestination } from './destinations';
+import { LeadInteractionScreen } from '../features/leads/lead_interaction_screen';
+import type { ScreenDestination } from '../core/destinations';
+import { APP_DESTINATIONS, openSheet, screenFor, SHEET_DESTINATIONS } from './destinations';
 
 describe('destinations', () => {
   it.each<[ScreenDestination, unknown]>([
@@ -27,14 +29,14 @@ describe('destinations', () => {
     expect((await screenFor(destination))().type).toBe(screen);
   });
 
-  it('a screen row pushes its screen; a sheet row shows its sheet over the calling screen', async () => {
-    const pushed: Array<() => { type: unknown }> = [];
-    const nav = {
-      push: async (s: () => { type: unknown }) => void pushed.push(s),
-      pop: async () => undefined,
-    };
-    await openScreen(nav as never, 'approvalsConsole');
-    expect(pushed.map((make) => make().type)).toEqual([ApprovalsConsoleScreen]);
+  it('the table handed down opens the same screens, and a lead by its id', async () => {
+    expect((await APP_DESTINATIONS.screen('approvalsConsole'))().type).toBe(ApprovalsConsoleScreen);
+    const lead = (await APP_DESTINATIONS.leadScreen(12))();
+    expect(lead.type).toBe(LeadInteractionScreen);
+    expect(lead.props).toEqual({ leadId: 12, lead: null });
+  });
+
+  it('a sheet row shows its sheet over the calling screen', async () => {
     const presented: unknown[] = [];
     const context = { present: async (render: unknown) => void presented.push(render) };
     await openSheet(context as never, 'raiseTicket');

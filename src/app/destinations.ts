@@ -1,19 +1,6 @@
 import { createElement, type ReactElement } from 'react';
-import type { Navigator } from '../core/navigation';
+import type { Destinations, ScreenDestination } from '../core/destinations';
 import type { ScreenContext } from '../widgets/screen_context';
-
-/** The full screens that the profile, the quick-action button, the dashboard and the feed open. */
-export type ScreenDestination =
-  | 'attendanceHistory'
-  | 'leaveManagement'
-  | 'payslipList'
-  | 'approvalsConsole'
-  | 'teamAttendance'
-  | 'ticketList'
-  | 'expenseList'
-  | 'activityList'
-  | 'leadList'
-  | 'notifications';
 
 /** The sheets that the quick-action button and the dashboard open. */
 export type SheetDestination = 'createActivity' | 'applyLeave' | 'raiseTicket' | 'submitExpense';
@@ -126,10 +113,14 @@ export function screenFor(destination: ScreenDestination): Promise<() => ReactEl
   return SCREEN_DESTINATIONS[destination].load();
 }
 
-/** Pushes the destination's screen; completes when it has been popped. */
-export async function openScreen(navigator: Navigator, destination: ScreenDestination): Promise<void> {
-  await navigator.push(await screenFor(destination));
-}
+/** The table that the root hands down to the areas. */
+export const APP_DESTINATIONS: Destinations = {
+  screen: screenFor,
+  leadScreen: (leadId) =>
+    import('../features/leads/lead_interaction_screen').then(
+      (m) => () => createElement(m.LeadInteractionScreen, { leadId, lead: null }),
+    ),
+};
 
 /** Opens the destination's sheet over the calling screen; completes when it has closed. */
 export async function openSheet(context: ScreenContext, destination: SheetDestination): Promise<void> {

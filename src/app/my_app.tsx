@@ -2,10 +2,12 @@ import { IonApp } from '@ionic/react';
 import { mdiTimerOffOutline } from '@mdi/js';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { APP_DESTINATIONS } from './destinations';
 import { AppLockRule } from '../features/session/app_lock_rule';
 import { handleBack } from '../core/back_button';
 import { startupLog } from '../core/log';
 import { AppNavigator, createNavigatorKey, type NavigatorKey } from '../core/navigation';
+import { DestinationsScope } from '../core/destinations';
 import { useRead, useWatch } from '../core/registry';
 import { AppThemeRoot } from '../core/theme_root';
 import { useThemeContext } from '../core/theme_context';
@@ -297,7 +299,9 @@ export function MyApp({ biometricService, platform, now = Date.now, navigatorKey
       <AppLocalizationsScope>
         <ThemedShell>
           <LifeCycleScope port={platform.lifeCycle}>
-            <RootBody biometricService={biometricService} platform={platform} now={now} navigatorKey={key} />
+            <DestinationsScope destinations={APP_DESTINATIONS}>
+              <RootBody biometricService={biometricService} platform={platform} now={now} navigatorKey={key} />
+            </DestinationsScope>
           </LifeCycleScope>
         </ThemedShell>
       </AppLocalizationsScope>

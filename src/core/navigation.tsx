@@ -55,6 +55,9 @@ export function AppNavigator({
   );
 }
 
+/** Hands a navigator to the screens below it (the stack's own, or a test's). */
+export const NavigatorScope = NavigatorContext.Provider;
+
 /** The stack of the nearest navigator, or null outside one. */
 export function useNavigatorOrNull(): Navigator | null {
   return useContext(NavigatorContext);

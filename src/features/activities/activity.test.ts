@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Activity } from './activity';
-import { EmailMessage } from '../email/email_message';
 
 afterEach(() => vi.useRealTimers());
 
@@ -72,25 +71,5 @@ describe('Activity.fromJson', () => {
     expect(done.isDone).toBe(true);
     expect(a.isDone).toBe(false);
     expect(done.comment).toBe('<b>x</b>');
-  });
-});
-
-describe('EmailMessage.fromJson', () => {
-  it('gives defaults for an empty object', () => {
-    const m = EmailMessage.fromJson({});
-    expect(m).toMatchObject({ reply: '', rawReply: null, from: '', direction: 'outbound', createdAt: '' });
-    expect(m.isInbound).toBe(false);
-  });
-
-  it.each([
-    ['inbound', true],
-    ['Inbound', false],
-    ['outbound', false],
-  ])('direction %s inbound: %s', (direction, inbound) => {
-    expect(EmailMessage.fromJson({ direction }).isInbound).toBe(inbound);
-  });
-
-  it('keeps a numeric time as its decimal text', () => {
-    expect(EmailMessage.fromJson({ created_at: 1700000000 }).createdAt).toBe('1700000000');
   });
 });

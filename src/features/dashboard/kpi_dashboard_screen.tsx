@@ -22,9 +22,8 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useCallback, type CSSProperties } from 'react';
 import logo from '../../assets/logo.svg';
-import { openScreen } from '../../app/destinations';
+import { useOpenScreen } from '../../core/destinations';
 import { useOnResumed } from '../../core/life_cycle_scope';
-import { useNavigatorOrNull } from '../../core/navigation';
 import { useRegistry, useWatch } from '../../core/registry';
 import { AppColors, cssColor } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
@@ -63,7 +62,7 @@ export function KPIDashboardScreen() {
   const dashboard = useWatch(DashboardProvider);
   const stats = dashboard.stats;
   const registry = useRegistry();
-  const navigator = useNavigatorOrNull();
+  const openScreen = useOpenScreen();
   const [screen, host] = useScreenContext();
   const theme = useThemeContext();
 
@@ -88,7 +87,7 @@ export function KPIDashboardScreen() {
 
   const openLeads = (params: SearchParams) => {
     registry.lookup(LeadProvider).setSearchParams(params);
-    if (navigator) void openScreen(navigator, 'leadList');
+    void openScreen('leadList');
   };
 
   let body;
@@ -113,8 +112,8 @@ export function KPIDashboardScreen() {
           <AttendanceCard />
           <LeaveBalanceChips />
           <ManagerHubCard
-            onApprovals={() => navigator && void openScreen(navigator, 'approvalsConsole')}
-            onTeam={() => navigator && void openScreen(navigator, 'teamAttendance')}
+            onApprovals={() => void openScreen('approvalsConsole')}
+            onTeam={() => void openScreen('teamAttendance')}
           />
           {stats === null ? (
             <p className="kpi-failed" style={theme.bodyMedium}>

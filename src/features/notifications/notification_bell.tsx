@@ -1,6 +1,5 @@
 import { mdiBellOutline } from '@mdi/js';
-import { openScreen } from '../../app/destinations';
-import { useNavigatorOrNull } from '../../core/navigation';
+import { useOpenScreen } from '../../core/destinations';
 import { useWatch } from '../../core/registry';
 import { cssColor } from '../../core/theme';
 import { SvgIcon } from '../../widgets/svg_icon';
@@ -14,7 +13,7 @@ export function badgeText(count: number): string {
 /** The app bar's bell: the unread count over it, a tap opens the feed. Only it redraws on the feed's notices. */
 export function NotificationBell() {
   const feed = useWatch(NotificationProvider);
-  const navigator = useNavigatorOrNull();
+  const openScreen = useOpenScreen();
   const count = feed.unreadCount;
   return (
     <button
@@ -23,7 +22,7 @@ export function NotificationBell() {
       data-testid="notificationBell"
       title="Notifications"
       aria-label={count > 0 ? `Notifications, ${count} unread` : 'Notifications'}
-      onClick={() => navigator && void openScreen(navigator, 'notifications')}
+      onClick={() => void openScreen('notifications')}
       style={{
         position: 'relative',
         width: 48,

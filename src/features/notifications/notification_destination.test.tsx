@@ -1,39 +1,40 @@
 import { mdiAccountSearch, mdiBellOutline, mdiCalendarCheck, mdiReceiptTextOutline } from '@mdi/js';
 import { describe, expect, it } from 'vitest';
-import { ActivityListScreen } from '../activities/activity_list_screen';
-import { TicketListScreen } from '../help_desk/ticket_list_screen';
-import { LeadInteractionScreen } from '../leads/lead_interaction_screen';
-import { LeaveManagementScreen } from '../leave/leave_management_screen';
-import { ApprovalsConsoleScreen } from '../manager_hub/approvals_console_screen';
-import { PayslipListScreen } from '../payslips/payslip_list_screen';
+import { createElement } from 'react';
+import type { Destinations } from '../../core/destinations';
 import { AppNotification } from './app_notification';
 import { formatNotificationDate, iconForType, notificationDestination } from './notification_destination';
 
 const note = (json: Record<string, unknown>) => AppNotification.fromJson(json);
 
+/** A table whose screens name the destination they stand for. */
+const named: Destinations = {
+  screen: async (destination) => () => createElement('div', { destination }),
+  leadScreen: async (leadId) => () => createElement('div', { leadId }),
+};
+
 describe('notificationDestination', () => {
   it('a lead link with an id opens that lead; without an id, nothing', async () => {
-    const target = notificationDestination(note({ deep_link: { type: 'lead', id: '12' } }));
+    const target = notificationDestination(note({ deep_link: { type: 'lead', id: '12' } }), named);
     const element = (await target!())();
-    expect(element.type).toBe(LeadInteractionScreen);
-    expect(element.props).toEqual({ leadId: 12, lead: null });
-    expect(notificationDestination(note({ deep_link: { type: 'lead', id: null } }))).toBeNull();
+    expect(element.props).toEqual({ leadId: 12 });
+    expect(notificationDestination(note({ deep_link: { type: 'lead', id: null } }), named)).toBeNull();
   });
 
   it.each([
-    ['approval', ApprovalsConsoleScreen],
-    ['ticket', TicketListScreen],
-    ['leave', LeaveManagementScreen],
-    ['payslip', PayslipListScreen],
-    ['activity', ActivityListScreen],
-  ])('%s opens its screen', async (type, screen) => {
-    const element = (await notificationDestination(note({ deep_link: { type } }))!())();
-    expect(element.type).toBe(screen);
+    ['approval', 'approvalsConsole'],
+    ['ticket', 'ticketList'],
+    ['leave', 'leaveManagement'],
+    ['payslip', 'payslipList'],
+    ['activity', 'activityList'],
+  ])('%s opens its screen', async (type, destination) => {
+    const element = (await notificationDestination(note({ deep_link: { type } }), named)!())();
+    expect(element.props).toEqual({ destination });
   });
 
   it.each([[' lead'], ['Lead'], ['announcement'], [undefined]])('%j opens nothing', (type) => {
     const link = type === undefined ? {} : { deep_link: { type, id: 3 } };
-    expect(notificationDestination(note({ type: 'lead', ...link }))).toBeNull();
+    expect(notificationDestination(note({ type: 'lead', ...link }), named)).toBeNull();
   });
 });
 

@@ -8,32 +8,34 @@ import {
   mdiTicketConfirmation,
 } from '@mdi/js';
 import { format } from 'date-fns';
-import { createElement, type ReactElement } from 'react';
-import { screenFor } from '../../app/destinations';
-import { LeadInteractionScreen } from '../leads/lead_interaction_screen';
+import type { ReactElement } from 'react';
+import type { Destinations } from '../../core/destinations';
 import type { AppNotification } from './app_notification';
 
 /** What a tap on a notification opens: a screen to build, or none. */
 export type NotificationTarget = () => Promise<() => ReactElement>;
 
 /** The screen that a notification's deep link names (compared exactly), or none. */
-export function notificationDestination(notification: AppNotification): NotificationTarget | null {
+export function notificationDestination(
+  notification: AppNotification,
+  destinations: Destinations,
+): NotificationTarget | null {
   switch (notification.deepLinkType) {
     case 'lead': {
       const leadId = notification.deepLinkId;
       if (leadId === null) return null;
-      return async () => () => createElement(LeadInteractionScreen, { leadId, lead: null });
+      return () => destinations.leadScreen(leadId);
     }
     case 'approval':
-      return () => screenFor('approvalsConsole');
+      return () => destinations.screen('approvalsConsole');
     case 'ticket':
-      return () => screenFor('ticketList');
+      return () => destinations.screen('ticketList');
     case 'leave':
-      return () => screenFor('leaveManagement');
+      return () => destinations.screen('leaveManagement');
     case 'payslip':
-      return () => screenFor('payslipList');
+      return () => destinations.screen('payslipList');
     case 'activity':
-      return () => screenFor('activityList');
+      return () => destinations.screen('activityList');
     default:
       return null;
   }

@@ -14,6 +14,7 @@ import {
 import { mdiCheckAll, mdiChevronDown, mdiCloudOffOutline, mdiRefresh } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { useDestinations } from '../../core/destinations';
 import { useNavigatorOrNull } from '../../core/navigation';
 import { useRead, useWatch } from '../../core/registry';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
@@ -108,6 +109,7 @@ export function NotificationsScreen() {
   const theme = useThemeContext();
   const t = useL10n();
   const navigator = useNavigatorOrNull();
+  const destinations = useDestinations();
   const [screen, host] = useScreenContext();
 
   const somethingWentWrong = t?.somethingWentWrong ?? 'Something went wrong';
@@ -140,7 +142,7 @@ export function NotificationsScreen() {
       if (screen.isMounted()) screen.toast({ message: feedRead.error ?? somethingWentWrong });
       return;
     }
-    const target = notificationDestination(notification);
+    const target = destinations && notificationDestination(notification, destinations);
     if (!target || !screen.isMounted() || !navigator) return;
     await navigator.push(await target());
     if (screen.isMounted()) await feedRead.loadData();

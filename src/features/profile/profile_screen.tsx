@@ -30,9 +30,8 @@ import {
   mdiUmbrellaBeachOutline,
 } from '@mdi/js';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
-import { openScreen, type ScreenDestination } from '../../app/destinations';
+import { useOpenScreen, type ScreenDestination } from '../../core/destinations';
 import { AppConfig } from '../../core/app_config';
-import { useNavigatorOrNull } from '../../core/navigation';
 import { useRead, useWatch } from '../../core/registry';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext, type ThemeContext } from '../../core/theme_context';
@@ -288,7 +287,6 @@ export function ProfileScreen() {
   const authRead = useRead(AuthProvider);
   const theme = useThemeContext();
   const t = useL10n();
-  const navigator = useNavigatorOrNull();
   const [screen, host] = useScreenContext();
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   // Set by the dialog's Logout: the sign-out starts once the dialog has closed.
@@ -296,9 +294,8 @@ export function ProfileScreen() {
 
   const view = profileView(auth.user, auth.workspace);
   const pending = approvals.totalPendingCount;
-  const open = (destination: ScreenDestination) => {
-    if (navigator) void openScreen(navigator, destination);
-  };
+  const openScreen = useOpenScreen();
+  const open = (destination: ScreenDestination) => void openScreen(destination);
 
   const entries: ActionEntry[] = [
     {
