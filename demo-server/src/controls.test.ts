@@ -84,3 +84,21 @@ describe('the bench-rows control', () => {
     expect(demo.controls.benchRows).toBeNull();
   });
 });
+
+describe("the attendance route's own control", () => {
+  it.each<[unknown, string | undefined, number]>([
+    ['in', undefined, 200],
+    ['none', undefined, 200],
+    ['later', undefined, 400],
+    ['in', 'http://evil.example', 403],
+  ])('sets today to %j (origin %s) with %i', async (punch, origin, status) => {
+    const reply = await demo.app.inject({
+      method: 'POST',
+      url: '/__demo/attendance-today',
+      headers: { host: 'localhost:8790', ...(origin ? { origin } : {}) },
+      payload: { punch },
+    });
+    expect(reply.statusCode).toBe(status);
+    if (status === 200) expect(reply.json().today?.status ?? null).toBe(punch === 'in' ? 'present' : null);
+  });
+});

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoState } from './state';
-import { setTodayPunch } from './routes/attendance';
 
 /** A fault that the e2e journeys ask for on one API path. */
 export interface Fault {
@@ -185,14 +184,6 @@ export function registerStateControls(app: FastifyInstance, state: () => DemoSta
     state().mailConfigured = value;
     return { ok: true, mailConfigured: value };
   });
-  app.post<{ Body: { punch?: unknown } | null }>('/__demo/attendance-today', async (request, reply) => {
-    const punch = request.body?.punch;
-    if (punch !== 'none' && punch !== 'in' && punch !== 'out') {
-      return reply.code(400).send({ message: 'punch must be "none", "in" or "out"' });
-    }
-    return { ok: true, today: setTodayPunch(state(), punch) };
-  });
-
   // Merges fields into the demo user, as an administrator editing the profile would.
   app.post<{ Body: Record<string, unknown> | null }>('/__demo/user', async (request, reply) => {
     const body = request.body;

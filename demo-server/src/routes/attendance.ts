@@ -200,7 +200,16 @@ function refuse(
 }
 
 /** The signed-in user's attendance: history by page and month, offices and the GPS punches. */
-export const attendanceRoutes: RouteModule = (api, { state }) => {
+export const attendanceRoutes: RouteModule = (api, { state, root }) => {
+  // A test control beside the others under /__demo/: today's record as a journey needs it.
+  root.post<{ Body: { punch?: unknown } | null }>('/__demo/attendance-today', async (request, reply) => {
+    const punch = request.body?.punch;
+    if (punch !== 'none' && punch !== 'in' && punch !== 'out') {
+      return reply.code(400).send({ message: 'punch must be "none", "in" or "out"' });
+    }
+    return { ok: true, today: setTodayPunch(state(), punch) };
+  });
+
   api.get<{ Querystring: Record<string, string | undefined> }>(
     '/hr/my-attendance',
     async (request, reply) => {
