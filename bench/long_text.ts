@@ -112,7 +112,10 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'ticket approval',
-    reach: profileTile('approvalsConsole'),
+    reach: async (p) => {
+      await profileTile('approvalsConsole')(p);
+      await p.getByTestId('ticketsTab').click();
+    },
     open: (p) => first(p.getByTestId('ticketApprovalCard'))(),
     ready: (p) => p.getByTestId('ticketApprovalSheet'),
   },
