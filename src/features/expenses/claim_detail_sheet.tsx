@@ -75,7 +75,7 @@ export async function openPdf(context: ScreenContext, url: string): Promise<void
       <IonAlert
         isOpen
         header={t.unexpectedErrorOccurred}
-        message={message}
+        message={shownText(message)}
         buttons={[t.dialogOk]}
         onDidDismiss={afterDismissed(close)}
       />

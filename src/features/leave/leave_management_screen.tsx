@@ -65,7 +65,7 @@ export function LeaveManagementScreen() {
   const confirmCancel = (request: LeaveRequest) => {
     void presentAlert({
       header: 'Cancel Leave Request',
-      message: cancelQuestion(request),
+      message: shownText(cancelQuestion(request)),
       cssClass: 'leave-cancel-dialog',
       buttons: [
         { text: 'Keep Request', role: 'cancel' },
