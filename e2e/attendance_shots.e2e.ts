@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reset, signIn } from './support';
+import { demoDay, reset, signIn } from './support';
 
 // Screenshots for a look by eye; run with ATTENDANCE_SHOTS=<dir>.
 const dir = process.env.ATTENDANCE_SHOTS;
@@ -65,7 +65,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await shoot(page, `${scheme}-sheet-notes`);
       await page.keyboard.press('Escape');
 
-      const empty = ((new Date().getMonth() + 12 - 3) % 12) + 1;
+      const empty = ((demoDay().getMonth() + 12 - 3) % 12) + 1;
       await history.getByTestId('attendanceMonth').selectOption(String(empty));
       await expect(history.getByTestId('attendanceCount')).toHaveText('0 Records Found');
       await shoot(page, `${scheme}-history-empty`);

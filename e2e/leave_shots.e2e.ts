@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reset, signIn } from './support';
+import { demoDay, reset, signIn } from './support';
 
 // Screenshots for a look by eye; run with LEAVE_SHOTS=<dir>.
 const dir = process.env.LEAVE_SHOTS;
@@ -91,7 +91,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.request.post('/__demo/faults', { data: { path: 'hr/payroll/*', delayMs: 3000, times: 1 } });
       await payslips.getByTestId('payslipSpotlightPdf').click();
       await shoot(page, `${scheme}-pdf-preparing`);
-      const year = new Date().getFullYear();
+      const year = demoDay().getFullYear();
       await payslips.getByTestId(`payslipYear-${year - 2}`).click();
       await expect(payslips.getByTestId('payslipEmpty')).toBeVisible();
       await shoot(page, `${scheme}-payslips-empty`);
