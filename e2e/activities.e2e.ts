@@ -146,14 +146,27 @@ async function pickDayKeepingTime(page: Page, day: Date) {
   await expect(time).toHaveCount(0);
 }
 
+/** Opens the activity sheet from the first lead's form. */
+async function openScheduleSheet(page: Page): Promise<Locator> {
+  const form = await openLeadForm(page);
+  await form.getByRole('button', { name: 'Log Activity' }).click();
+  const sheet = page.locator('[data-sheet="create-activity"]');
+  await expect(sheet.getByText('Schedule Activity')).toBeVisible();
+  return sheet;
+}
+
+/** The day a calendar has chosen, as "y-M-d", or null. */
+const chosenDay = (calendar: Locator) =>
+  calendar.evaluate((el) => {
+    const active = el.shadowRoot?.querySelector<HTMLElement>('.calendar-day-active');
+    return active ? `${active.dataset.year}-${active.dataset.month}-${active.dataset.day}` : null;
+  });
+
 test(
   'log an activity: a blank title, an end before the start, a refused create, then a Demo',
   { tag: '@dates' },
   async ({ page }) => {
-    const form = await openLeadForm(page);
-    await form.getByRole('button', { name: 'Log Activity' }).click();
-    const sheet = page.locator('[data-sheet="create-activity"]');
-    await expect(sheet.getByText('Schedule Activity')).toBeVisible();
+    const sheet = await openScheduleSheet(page);
     await expect(sheet.getByLabel('Link to Lead (Optional)')).not.toHaveValue('');
 
     await sheet.getByPlaceholder('e.g. Call client regarding proposal').fill('   ');
@@ -211,20 +224,13 @@ test(
   'a quick tap on the calendar as it comes up chooses that day or nothing, never another',
   { tag: '@dates' },
   async ({ page }) => {
-    const form = await openLeadForm(page);
-    await form.getByRole('button', { name: 'Log Activity' }).click();
-    const sheet = page.locator('[data-sheet="create-activity"]');
-    await expect(sheet.getByText('Schedule Activity')).toBeVisible();
+    const sheet = await openScheduleSheet(page);
     await sheet.getByRole('button', { name: 'Ends' }).click();
     const calendar = page.locator('[data-sheet="date-picker"] ion-datetime');
     // The first frame that a day of the shown month is drawn on screen, a finger lands on it.
     const target = await calendar.evaluate(
       (el) =>
-        new Promise<{ x: number; y: number; day: string; chosen: string | null }>((resolve) => {
-          const chosen = () => {
-            const active = el.shadowRoot?.querySelector<HTMLElement>('.calendar-day-active');
-            return active ? `${active.dataset.year}-${active.dataset.month}-${active.dataset.day}` : null;
-          };
+        new Promise<{ x: number; y: number; day: string; before: string | null }>((resolve) => {
           const look = () => {
             const cells = el.shadowRoot?.querySelectorAll<HTMLElement>(
               '.calendar-month:nth-of-type(2) .calendar-day[data-day]:not([disabled])',
@@ -240,18 +246,18 @@ test(
             if (!cell) return void requestAnimationFrame(look);
             const r = cell.getBoundingClientRect();
             const day = `${cell.dataset.year}-${cell.dataset.month}-${cell.dataset.day}`;
-            resolve({ x: r.x + r.width / 2, y: r.y + r.height / 2, day, chosen: chosen() });
+            const active = el.shadowRoot?.querySelector<HTMLElement>('.calendar-day-active');
+            const before = active
+              ? `${active.dataset.year}-${active.dataset.month}-${active.dataset.day}`
+              : null;
+            resolve({ x: r.x + r.width / 2, y: r.y + r.height / 2, day, before });
           };
           look();
         }),
     );
     await page.touchscreen.tap(target.x, target.y);
     await expect(calendar).toHaveAttribute('data-calendar', 'settled');
-    const chosen = await calendar.evaluate((el) => {
-      const active = el.shadowRoot?.querySelector<HTMLElement>('.calendar-day-active');
-      return active ? `${active.dataset.year}-${active.dataset.month}-${active.dataset.day}` : null;
-    });
-    expect([target.chosen, target.day]).toContain(chosen);
+    expect([target.before, target.day]).toContain(await chosenDay(calendar));
   },
 );
 
