@@ -32,15 +32,18 @@ export async function main(): Promise<void> {
       </ErrorBoundary>
     </RootScope>,
   );
-  loadFontsWhenIdle();
+  afterFirstUsableFrame(() => {
+    // The bundled font follows; until it is in, the platform font stands in.
+    void import('./core/theme_fonts.css');
+    // The cache engine downloads and compiles now, not in the middle of the sign-in.
+    platform.sql.warmUp?.();
+  });
 }
 
-/** The bundled font follows the first usable frame; until it is in, the platform font stands in. */
-function loadFontsWhenIdle(): void {
-  const load = () => void import('./core/theme_fonts.css');
+function afterFirstUsableFrame(work: () => void): void {
   requestAnimationFrame(() => {
-    if (window.requestIdleCallback) window.requestIdleCallback(load, { timeout: 2000 });
-    else window.setTimeout(load, 200);
+    if (window.requestIdleCallback) window.requestIdleCallback(work, { timeout: 2000 });
+    else window.setTimeout(work, 200);
   });
 }
 

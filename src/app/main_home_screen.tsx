@@ -7,7 +7,7 @@ import {
   mdiViewDashboard,
   mdiViewDashboardOutline,
 } from '@mdi/js';
-import { useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { useRead } from '../core/registry';
 import { useThemeContext } from '../core/theme_context';
 import { LeadProvider } from '../features/leads/lead_provider';
@@ -80,6 +80,10 @@ export function MainHomeScreen({ tabs = defaultHomeTabs }: { tabs?: HomeTab[] })
 
   // Once after the first frame.
   useAfterFirstFrame(() => void checkAppUpdateOnLaunch(updates, shell));
+  // The tabs' screens follow the shell's first commit in a transition, which React draws in slices with
+  // the main thread free between them, rather than in one long task at sign-in.
+  const [tabsDrawn, setTabsDrawn] = useState(false);
+  useEffect(() => startTransition(() => setTabsDrawn(true)), []);
 
   return (
     <IonPage data-testid="mainHomeScreen">
@@ -94,9 +98,11 @@ export function MainHomeScreen({ tabs = defaultHomeTabs }: { tabs?: HomeTab[] })
               hidden={tab.id !== selected}
               style={{ position: 'absolute', inset: 0, display: tab.id === selected ? 'block' : 'none' }}
             >
-              <TabVisibleContext.Provider value={tab.id === selected}>
-                {tab.render()}
-              </TabVisibleContext.Provider>
+              {tabsDrawn && (
+                <TabVisibleContext.Provider value={tab.id === selected}>
+                  {tab.render()}
+                </TabVisibleContext.Provider>
+              )}
             </div>
           ))}
           <SpeedDialFAB raised={selected === 'leads'} />

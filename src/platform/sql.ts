@@ -47,6 +47,8 @@ export interface SqlPort {
    * downloaded on first use). Without it, callers open the file.
    */
   hasFile?(name: string): Promise<boolean>;
+  /** Starts loading the engine ahead of the first open, where that costs a download and a compile. */
+  warmUp?(): void;
 }
 
 /** One connection of an engine, as the shared open logic needs it. */

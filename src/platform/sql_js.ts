@@ -10,10 +10,25 @@ export interface SqlFileStore {
 
 const MAX_PREPARED = 32;
 
+/** Statements run back to back for at most this long before the main thread is handed back. */
+const SLICE_MS = 8;
+
+const macrotask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
+
 /** One sql.js database as a connection; `save` stores a snapshot of the whole file. */
 export class SqlJsConnection implements SqlConnection {
   /** Prepared statements by their text: a page of rows is one statement run many times. */
   private readonly prepared = new Map<string, Statement>();
+  private sliceStart = 0;
+  private lastRun = Number.NEGATIVE_INFINITY;
 
   constructor(
     readonly db: Database,
@@ -35,7 +50,31 @@ export class SqlJsConnection implements SqlConnection {
     this.prepared.clear();
   }
 
+  /**
+   * A page of rows is hundreds of statements, each awaited; without a break they would all run in one
+   * task. Past a short slice, the next statement waits for a task of its own, so that input and frames
+   * come between. After a pause the thread was free anyway, and a new slice starts. The port's queue
+   * keeps every other caller out meanwhile.
+   */
+  private async pace(): Promise<void> {
+    const now = performance.now();
+    if (now - this.lastRun > SLICE_MS) this.sliceStart = now;
+    else if (now - this.sliceStart >= SLICE_MS) {
+      await macrotask();
+      this.sliceStart = performance.now();
+    }
+  }
+
   async execute(sql: string, values: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    await this.pace();
+    try {
+      return this.run(sql, values);
+    } finally {
+      this.lastRun = performance.now();
+    }
+  }
+
+  private run(sql: string, values: readonly SqlValue[]): SqlRunResult {
     const statement = this.statement(sql);
     try {
       statement.run([...values] as BindParams);
@@ -53,6 +92,7 @@ export class SqlJsConnection implements SqlConnection {
   }
 
   async query(sql: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    await this.pace();
     const statement = this.db.prepare(sql);
     try {
       statement.bind([...values] as BindParams);
@@ -61,6 +101,7 @@ export class SqlJsConnection implements SqlConnection {
       return rows;
     } finally {
       statement.free();
+      this.lastRun = performance.now();
     }
   }
 
@@ -82,6 +123,10 @@ export class SqlJsPort extends SharedOpenSqlPort {
     private readonly fileStore?: SqlFileStore,
   ) {
     super();
+  }
+
+  warmUp(): void {
+    void this.sql().catch(() => undefined);
   }
 
   private sql(): Promise<SqlJsStatic> {

@@ -60,7 +60,12 @@ describe('ExpenseListScreen', () => {
   });
 
   it('leaves the drawn cards alone when the categories reply lands after them', async () => {
-    backend.server.controls.faults.push({ path: 'expense-categories', method: 'GET', delayMs: 400, times: 1 });
+    backend.server.controls.faults.push({
+      path: 'expense-categories',
+      method: 'GET',
+      delayMs: 400,
+      times: 1,
+    });
     const dates = vi.spyOn(AppDateTime, 'formatDate');
     show();
     await waitFor(() => expect(screen.getAllByTestId('expenseClaimCard')).toHaveLength(10));
