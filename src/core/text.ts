@@ -91,7 +91,7 @@ export const LINE_CHARS = 480;
 export const CARD_TEXT_LINES = 3;
 
 /** The lines that a text read in full shows at most, such as an e-mail body. */
-export const LONG_TEXT_LINES = 40;
+export const LONG_TEXT_LINES = 20;
 
 /** The most characters a slot without a line clamp shows on a sheet (notes, a reason, a description). */
 export const MAX_SHOWN_CHARS = 5_000;
