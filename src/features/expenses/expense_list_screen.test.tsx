@@ -86,7 +86,7 @@ describe('ExpenseListScreen', () => {
     show();
     await waitFor(() => expect(screen.getAllByTestId('expenseClaimCard')).toHaveLength(10));
     const [dinner, conference] = screen.getAllByTestId('expenseClaimCard');
-    for (const text of ['Meals', 'The Bombay Canteen', '#4', 'Receipt', '₹1,234.50']) {
+    for (const text of ['Meals', 'The Bombay Canteen', '#4', 'Receipt', '$1,234.50']) {
       expect(within(dinner).getByText(text)).toBeInTheDocument();
     }
     expect(within(conference).getByText('EUR 1,234.50')).toBeInTheDocument();
