@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { readStrings, readWrappers, rewriteImports } from './split_imports';
+import { readStrings, readWrappers, rewriteImports, stubElementImports } from './split_imports';
 
 const require = createRequire(import.meta.url);
 
@@ -60,5 +60,30 @@ describe('the installed packages', () => {
     );
     expect(icons.size).toBeGreaterThan(7000);
     expect(icons.get('mdiClose')).toMatch(/^"M[^"]+"$/);
+  });
+});
+
+describe('stubElementImports', () => {
+  it('empties the element imports of the given tags and keeps the rest', () => {
+    const barrel = [
+      "import { defineCustomElement as defineCustomElement$1f } from '@ionic/core/components/ion-tab-bar.js';",
+      "import { IonFabButton as IonFabButton$1 } from '@ionic/core/components/ion-fab-button.js';",
+      "import { IonNav as IonNav$1, defineCustomElement as d } from '@ionic/core/components/ion-nav.js';",
+    ].join('\n');
+    expect(stubElementImports(barrel, new Set(['ion-tab-bar', 'ion-fab-button']))).toBe(
+      [
+        'const defineCustomElement$1f = () => undefined;',
+        'const IonFabButton$1 = undefined;',
+        "import { IonNav as IonNav$1, defineCustomElement as d } from '@ionic/core/components/ion-nav.js';",
+      ].join('\n'),
+    );
+  });
+
+  it('finds every element import of the installed barrel that it is asked to empty', () => {
+    const barrel = readFileSync(require.resolve('@ionic/react'), 'utf8');
+    const tags = ['ion-tab-bar', 'ion-tab-button', 'ion-back-button', 'ion-fab-button'];
+    const stubbed = stubElementImports(barrel, new Set(tags));
+    for (const tag of tags) expect(stubbed).not.toContain(`components/${tag}.js'`);
+    expect(stubbed).toContain("components/ion-nav.js'");
   });
 });

@@ -9,6 +9,8 @@
  *   built again from the barrel's own definition over Ionic's per-component module, so each lands in the
  *   chunk that uses it. Those it builds otherwise (the app, page, nav, overlays, tab bar, buttons) still
  *   come from the barrel.
+ *   Of those, the tab bar, tab button, back button and floating action button define their element in
+ *   the chunk that uses them: the barrel's own definition of it is left empty (see `lateElements`).
  * Ionic's per-component modules (`@ionic/core/components/ion-*.js`) only define their element when asked
  * to, so they are marked free of side effects: one that no kept code uses is left out.
  */
@@ -156,6 +158,75 @@ function ionicWrappers(): Plugin {
   };
 }
 
+/** Barrel wrappers whose element is defined by the chunk that uses them, with the elements they need. */
+const LATE_ELEMENTS: Record<string, string> = {
+  IonTabBar: 'ion-tab-bar',
+  IonTabButton: 'ion-tab-button',
+  IonBackButton: 'ion-back-button',
+  IonFabButton: 'ion-fab-button',
+};
+/** Elements of the barrel that the app never draws (the router's tabs and outlet). */
+const UNUSED_ELEMENTS = ['ion-tabs', 'ion-router-outlet', 'ion-tab'];
+
+/**
+ * The barrel defines the elements of the wrappers it builds itself when it loads, so their code sits
+ * in the entry. For those in LATE_ELEMENTS its imports of the element module become empty stand-ins
+ * (its definition is skipped: an undefined class, a no-op define); a module that imports one of those
+ * wrappers imports a small module that defines the element, before anything of that chunk is drawn.
+ */
+export function stubElementImports(barrel: string, tags: ReadonlySet<string>): string {
+  return barrel.replace(
+    /^import \{([^}]*)\} from '@ionic\/core\/components\/(ion-[\w-]+)\.js';$/gm,
+    (whole, list: string, tag: string) => {
+      if (!tags.has(tag)) return whole;
+      const locals = list.split(',').map((part) => {
+        const [name, local = name] = part.trim().split(/\s+as\s+/);
+        return name === 'defineCustomElement' ? `${local} = () => undefined` : `${local} = undefined`;
+      });
+      return `const ${locals.join(', ')};`;
+    },
+  );
+}
+
+function lateElements(): Plugin {
+  const require = createRequire(import.meta.url);
+  const barrel = require.resolve('@ionic/react');
+  const tags = new Set([...Object.values(LATE_ELEMENTS), ...UNUSED_ELEMENTS]);
+  const prefix = 'ionic-element:';
+  const virtual = `\0${prefix}`;
+  const pattern = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
+  return {
+    name: 'ionic-late-elements',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id.startsWith(prefix) ? `\0${id}` : null),
+    async load(id) {
+      if (!id.startsWith(virtual)) return null;
+      const tag = id.slice(virtual.length);
+      const resolved = await this.resolve(`@ionic/core/components/${tag}.js`, barrel);
+      if (!resolved) throw new Error(`ionic-late-elements: cannot resolve ${tag}`);
+      return `import { defineCustomElement } from ${JSON.stringify(resolved.id)};\ndefineCustomElement();`;
+    },
+    transform: {
+      filter: { id: /[\\/](src[\\/].*\.tsx?|@ionic[\\/]react[\\/]dist[\\/]index\.js)$/ },
+      handler(code, id) {
+        if (id === barrel) return { code: stubElementImports(code, tags), map: null };
+        const needed = new Set<string>();
+        for (const m of code.matchAll(pattern)) {
+          for (const part of m[1].split(',')) {
+            const tag = LATE_ELEMENTS[part.trim().split(/\s+as\s+/)[0]];
+            if (tag) needed.add(tag);
+          }
+        }
+        if (needed.size === 0) return null;
+        // On the first line, so that every later line keeps its position.
+        const defines = [...needed].map((tag) => `import '${prefix}${tag}';`).join(' ');
+        return { code: `${defines} ${code}`, map: null };
+      },
+    },
+  };
+}
+
 export function splitImports(): Plugin[] {
   return [
     {
@@ -167,6 +238,7 @@ export function splitImports(): Plugin[] {
       },
     },
     ionicWrappers(),
+    lateElements(),
     inlineIcons(),
   ];
 }
