@@ -153,15 +153,18 @@ test('the hub tiles open the console and the roster, the bell the feed', async (
 test('the amount and the target sit centred in the gauge, below its 30 px of space', async ({ page }) => {
   await openDashboard(page);
   const section = dashboard(page).getByTestId('revenueSection');
-  const area = await section.locator('.kpi-gauge-area').boundingBox();
   const texts = section.locator('.kpi-gauge-centre > *');
-  const first = await texts.first().boundingBox();
-  const last = await texts.last().boundingBox();
-  if (!area || !first || !last) throw new Error('the gauge is not laid out');
-  const above = first.y - (area.y + 30);
-  const below = area.y + area.height - (last.y + last.height);
-  expect(Math.abs(above - below)).toBeLessThanOrEqual(1);
-  expect(above).toBeGreaterThan(10);
+  // Measured once the gauge has its figures and fonts: the first frames may still lay it out.
+  await expect(async () => {
+    const area = await section.locator('.kpi-gauge-area').boundingBox();
+    const first = await texts.first().boundingBox();
+    const last = await texts.last().boundingBox();
+    if (!area || !first || !last) throw new Error('the gauge is not laid out');
+    const above = first.y - (area.y + 30);
+    const below = area.y + area.height - (last.y + last.height);
+    expect(Math.abs(above - below)).toBeLessThanOrEqual(1);
+    expect(above).toBeGreaterThan(10);
+  }).toPass();
 });
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -312,29 +312,33 @@ async function shownMonth(calendar: Locator): Promise<number> {
  * arrows first and waiting for each month to settle. The day must be within the picker's range.
  */
 export async function pickDate(picker: Locator, day: Date): Promise<void> {
-  if ((await picker.evaluate((el) => el.tagName)) === 'INPUT') {
+  const tag = await picker.evaluate((el) => el.tagName);
+  if (tag === 'INPUT') {
     await picker.fill(localDay(day));
     return;
   }
-  const calendar =
-    (await picker.evaluate((el) => el.tagName)) === 'ION-DATETIME' ? picker : picker.locator('ion-datetime');
+  const calendar = tag === 'ION-DATETIME' ? picker : picker.locator('ion-datetime');
   const settled = async () => expect(calendar).toHaveAttribute('data-calendar', 'settled');
-  await settled();
   const wanted = day.getFullYear() * 12 + day.getMonth() + 1;
-  let shown = await shownMonth(calendar);
-  while (shown !== wanted) {
-    const next = shown + Math.sign(wanted - shown);
-    await calendar
-      .locator('.calendar-next-prev ion-button')
-      .nth(wanted < shown ? 0 : 1)
-      .click();
-    await expect.poll(() => shownMonth(calendar)).toBe(next);
-    await settled();
-    shown = next;
-  }
   const cell = calendar.locator(
     `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
   );
-  await cell.click();
-  await expect(cell).toHaveClass(/calendar-day-active/);
+  // The picker may move again after it has settled (a floating message lifts the sheet above itself),
+  // and takes no tap until it rests again; like a user, tap again once it does.
+  await expect(async () => {
+    await settled();
+    let shown = await shownMonth(calendar);
+    while (shown !== wanted) {
+      const next = shown + Math.sign(wanted - shown);
+      await calendar
+        .locator('.calendar-next-prev ion-button')
+        .nth(wanted < shown ? 0 : 1)
+        .click();
+      await expect.poll(() => shownMonth(calendar)).toBe(next);
+      await settled();
+      shown = next;
+    }
+    await cell.click({ timeout: 2_000 });
+    await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 1_000 });
+  }).toPass();
 }

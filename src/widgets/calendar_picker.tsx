@@ -26,9 +26,11 @@ function useCalendarSettled(ref: React.RefObject<HTMLIonDatetimeElement | null>)
     let frame = 0;
     let last: string | null = null;
     let resting = 0;
-    // Where the shown month's grid is on screen, or null while it is not drawn or not on its month.
+    let shown = false;
+    // Where the shown month's grid is on screen, or null while it is not drawn, not on its month, or
+    // carried by a running animation (a sheet coming up, or moving again once up).
     const place = (): string | null => {
-      if (!el.classList.contains('datetime-ready')) return null;
+      if (!el.classList.contains('datetime-ready') || moving(el)) return null;
       const body = el.shadowRoot?.querySelector('.calendar-body');
       const month = body?.querySelectorAll('.calendar-month')[1];
       if (!body || !month) return null;
@@ -37,39 +39,30 @@ function useCalendarSettled(ref: React.RefObject<HTMLIonDatetimeElement | null>)
       if (b.width === 0 || Math.abs(m.left - b.left) > 2) return null;
       return `${m.left} ${m.top} ${m.width} ${m.height}`;
     };
+    // Checked on every frame while the picker is up: it may move again after it has settled.
     const check = () => {
       const now = place();
       resting = now !== null && now === last ? resting + 1 : 0;
       last = now;
-      if (resting >= RESTING_FRAMES) {
-        frame = 0;
-        setSettled(true);
-        return;
+      const rests = resting >= RESTING_FRAMES;
+      if (rests !== shown) {
+        shown = rests;
+        setSettled(rests);
       }
       frame = requestAnimationFrame(check);
     };
-    const unsettle = () => {
-      setSettled(false);
-      resting = 0;
-      last = null;
-      if (frame === 0) frame = requestAnimationFrame(check);
-    };
-    // A month scrolling in, or the picker hidden and shown again, starts over.
-    const root = el.shadowRoot;
-    root?.addEventListener('scroll', unsettle, { capture: true, passive: true });
-    let ready = el.classList.contains('datetime-ready');
-    const classes = new MutationObserver(() => {
-      if (el.classList.contains('datetime-ready') === ready) return;
-      ready = !ready;
-      unsettle();
-    });
-    classes.observe(el, { attributes: true, attributeFilter: ['class'] });
     frame = requestAnimationFrame(check);
-    return () => {
-      if (frame !== 0) cancelAnimationFrame(frame);
-      root?.removeEventListener('scroll', unsettle, { capture: true });
-      classes.disconnect();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [ref]);
   return settled;
+}
+
+/** Whether the element or anything that holds it (across shadow roots and slots) is being animated. */
+function moving(el: Element): boolean {
+  for (let at: Element | null = el; at;) {
+    if (at.getAnimations().some((a) => a.playState === 'running' || a.pending)) return true;
+    const root = at.getRootNode();
+    at = at.assignedSlot ?? at.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+  }
+  return false;
 }
