@@ -6,18 +6,18 @@ import globals from 'globals';
 // The areas that each area may import; any other area, and the composition (app/), is off limits. An area
 // opens a screen of an area not listed here through the destination table that app/ hands down.
 const AREA_IMPORTS = {
-  activities: ['leads'],
-  attendance: ['leads'],
+  activities: [],
+  attendance: [],
   dashboard: ['attendance', 'leads', 'leave', 'manager_hub', 'notifications', 'session'],
-  email: ['help_desk', 'leads'],
-  expenses: ['dashboard', 'leads'],
-  help_desk: ['email', 'leads'],
+  email: [],
+  expenses: ['dashboard'],
+  help_desk: ['email'],
   leads: ['activities', 'email', 'session'],
   leave: [],
-  manager_hub: ['attendance', 'leads'],
-  notifications: ['leads'],
+  manager_hub: ['attendance'],
+  notifications: [],
   payslips: [],
-  profile: ['attendance', 'leads', 'leave', 'manager_hub', 'session'],
+  profile: ['attendance', 'leave', 'manager_hub', 'session'],
   session: [],
 };
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter } from 'axios';
+import { ActivityLeads } from '../features/activities/activity_leads';
 import { startUp, type AppObjects } from './app_composition';
 import { AppConfig } from '../core/app_config';
 import { log } from '../core/log';
@@ -126,7 +127,7 @@ describe('start-up reads', () => {
 });
 
 describe('composition', () => {
-  it('publishes seventeen root entries in order', async () => {
+  it('publishes eighteen root entries in order', async () => {
     const { objects } = await run(platformWith(new MemorySecureStore()));
     expect(objects.registry.types.map((t) => t.name)).toEqual([
       'LocationService',
@@ -135,6 +136,7 @@ describe('composition', () => {
       'BiometricService',
       'AuthProvider',
       'LeadProvider',
+      'ActivityLeads',
       'ActivityProvider',
       'DashboardProvider',
       'AttendanceProvider',
@@ -148,6 +150,7 @@ describe('composition', () => {
       'ThemeProvider',
     ]);
     expect(objects.registry.lookup(objects.leadProvider.constructor as never)).toBe(objects.leadProvider);
+    expect(objects.registry.lookup(ActivityLeads)).toBe(objects.leadProvider);
     expect(objects.client.defaultHeaders['Accept']).toBe('application/json');
   });
 

@@ -15,6 +15,7 @@ import { ConnectivityProvider } from '../core/connectivity_provider';
 import { DashboardProvider } from '../features/dashboard/dashboard_provider';
 import { ExpenseProvider } from '../features/expenses/expense_provider';
 import { LeadProvider } from '../features/leads/lead_provider';
+import { ActivityLeads } from '../features/activities/activity_leads';
 import { LeaveProvider } from '../features/leave/leave_provider';
 import { NotificationProvider } from '../features/notifications/notification_provider';
 import { PayslipProvider } from '../features/payslips/payslip_provider';
@@ -194,6 +195,8 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
       (p) => p.dispose(),
     ),
     given(LeadProvider, leadProvider),
+    // The activity form's view of the leads, so that the activities area need not import the leads area.
+    given(ActivityLeads, leadProvider),
     given(ActivityProvider, activityProvider),
     given(DashboardProvider, dashboardProvider),
     given(AttendanceProvider, attendanceProvider),

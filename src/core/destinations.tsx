@@ -27,7 +27,13 @@ export interface Destinations {
 
 const DestinationsContext = createContext<Destinations | null>(null);
 
-export function DestinationsScope({ destinations, children }: { destinations: Destinations; children: ReactNode }) {
+export function DestinationsScope({
+  destinations,
+  children,
+}: {
+  destinations: Destinations;
+  children: ReactNode;
+}) {
   return <DestinationsContext.Provider value={destinations}>{children}</DestinationsContext.Provider>;
 }
 
@@ -46,5 +52,15 @@ export function useOpenScreen(): (destination: ScreenDestination) => Promise<voi
   return async (destination) => {
     if (!navigator || !destinations) return;
     await navigator.push(await destinations.screen(destination));
+  };
+}
+
+/** Pushes the interaction screen of one lead on the nearest navigator; nothing outside a navigator or the table. */
+export function useOpenLead(): (leadId: number) => Promise<void> {
+  const navigator = useNavigatorOrNull();
+  const destinations = useDestinations();
+  return async (leadId) => {
+    if (!navigator || !destinations) return;
+    await navigator.push(await destinations.leadScreen(leadId));
   };
 }

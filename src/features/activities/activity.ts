@@ -8,7 +8,7 @@ import {
   valueText,
   type JsonMap,
   type PageResult,
-} from '../leads/lead';
+} from '../../core/json_map';
 
 /** The fields of an activity, in their order. */
 export interface ActivityFields {

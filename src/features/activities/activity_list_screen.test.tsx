@@ -6,8 +6,6 @@ import { given, RootRegistry, RootScope } from '../../core/registry';
 import { startDemoBackend, type DemoBackend } from '../../test/demo_backend';
 import { FakeConnectivity } from '../../test/fakes';
 import { MemoryDatabase } from '../../test/memory_database';
-import { LeadProvider } from '../leads/lead_provider';
-import { LeadRepository } from '../leads/lead_repository';
 import { Activity } from './activity';
 import { ActivityListScreen, isOverdue, nearEnd } from './activity_list_screen';
 import { ActivityProvider } from './activity_provider';
@@ -34,7 +32,6 @@ function renderQueue() {
   const registry = new RootRegistry([
     given(ActivityProvider, provider),
     given(ConnectivityProvider, new ConnectivityProvider(network)),
-    given(LeadProvider, new LeadProvider(new LeadRepository(backend.client, new MemoryDatabase().asHelper))),
   ]);
   // A tall fixed viewport, so that the whole first page is drawn in jsdom.
   return render(

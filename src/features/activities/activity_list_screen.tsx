@@ -26,7 +26,7 @@ import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ConnectivityProvider } from '../../core/connectivity_provider';
 import { HtmlHelper } from '../../core/html_helper';
-import { useNavigatorOrNull, type Navigator } from '../../core/navigation';
+import { useOpenLead } from '../../core/destinations';
 import { useWatch } from '../../core/registry';
 import { AppColors, cssColor } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
@@ -34,8 +34,7 @@ import { IconButton, PageSpinner } from '../../widgets/field_parts';
 import { useScreenContext, type ScreenContext } from '../../widgets/screen_context';
 import { Spinner } from '../../widgets/spinner';
 import { SvgIcon } from '../../widgets/svg_icon';
-import '../leads/lead_widgets.css';
-import { LeadInteractionScreen } from '../leads/lead_interaction_screen';
+import '../../widgets/refresher.css';
 import type { Activity } from './activity';
 import { ActivityProvider } from './activity_provider';
 import { CreateActivitySheet } from './create_activity_sheet';
@@ -61,7 +60,7 @@ export function nearEnd(scrollTop: number, scrollHeight: number, clientHeight: n
 export function ActivityListScreen() {
   const activities = useWatch(ActivityProvider);
   const connectivity = useWatch(ConnectivityProvider);
-  const navigator = useNavigatorOrNull();
+  const openLead = useOpenLead();
   const theme = useThemeContext();
   const [screen, host] = useScreenContext();
   const scroller = useRef<HTMLElement | null>(null);
@@ -111,7 +110,7 @@ export function ActivityListScreen() {
         computeItemKey={(i, a) => `${a.id}-${i}`}
         itemContent={(_i, a) => (
           <div className="activity-queue-item">
-            <ActivityCard activity={a} onOpen={() => openDetail(screen, navigator, activities, a)} />
+            <ActivityCard activity={a} onOpen={() => openDetail(screen, openLead, activities, a)} />
           </div>
         )}
         components={{
@@ -183,13 +182,12 @@ export function ActivityListScreen() {
 
 function openDetail(
   screen: ScreenContext,
-  navigator: Navigator | null,
+  openLead: (leadId: number) => Promise<void>,
   activities: ActivityProvider,
   activity: Activity,
 ): void {
   const leadId = activity.leadId;
-  const onEmail =
-    leadId === null ? undefined : () => void navigator?.push(() => <LeadInteractionScreen leadId={leadId} />);
+  const onEmail = leadId === null ? undefined : () => void openLead(leadId);
   void LeadActivityDetailSheet.show(screen, activity, () => void activities.refresh(), onEmail);
 }
 

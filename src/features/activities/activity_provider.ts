@@ -3,7 +3,7 @@ import { SessionGuard } from '../../core/session_guard';
 import { errorText } from '../../core/errors';
 import { describeError, log } from '../../core/log';
 import type { Activity } from './activity';
-import type { JsonMap } from '../leads/lead';
+import type { JsonMap } from '../../core/json_map';
 import type { ActivityRepository } from './activity_repository';
 
 /** The activity work queue, loaded page by page. Starts loading its first page at creation. */

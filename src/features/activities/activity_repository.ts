@@ -4,7 +4,7 @@ import { describeError, log, redact } from '../../core/log';
 import { sendWrite } from '../../core/write_attempts';
 import type { DatabaseHelper } from '../../database/database_helper';
 import { Activity, ACTIVITY_PAGE, parseActivityItems } from './activity';
-import { isJsonMap, type JsonMap } from '../leads/lead';
+import { isJsonMap, type JsonMap } from '../../core/json_map';
 import { InProcessBackgroundWorker, type BackgroundWorker } from '../../platform/background_worker';
 
 /** The only code that talks to the activity endpoints. */

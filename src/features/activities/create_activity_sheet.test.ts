@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { Lead, type JsonMap } from '../leads/lead';
+import { type JsonMap } from '../../core/json_map';
 import {
   activityBody,
   applyEndPick,
@@ -210,7 +210,10 @@ describe('the done switch', () => {
 });
 
 describe('lead choices', () => {
-  const listed = [Lead.fromJson({ id: 3, title: 'Acme renewal' }), Lead.fromJson({ id: 4, title: 'Globex' })];
+  const listed = [
+    { id: 3, title: 'Acme renewal' },
+    { id: 4, title: 'Globex' },
+  ];
   const labels = (choices: ReturnType<typeof leadChoices>) => choices.map((c) => [c.id, c.label]);
 
   it.each<

@@ -16,8 +16,8 @@ import { InlineErrorBanner } from '../../widgets/inline_error_banner';
 import type { ScreenContext } from '../../widgets/screen_context';
 import { Spinner } from '../../widgets/spinner';
 import { SvgIcon } from '../../widgets/svg_icon';
-import { isJsonMap, parseDecimalInt, valueText, type JsonMap, type Lead } from '../leads/lead';
-import { LeadProvider } from '../leads/lead_provider';
+import { isJsonMap, parseDecimalInt, valueText, type JsonMap } from '../../core/json_map';
+import { ActivityLeads, type LinkableLead } from './activity_leads';
 import { ActivityProvider } from './activity_provider';
 import './activity_widgets.css';
 import { CalendarPicker } from '../../widgets/calendar_picker';
@@ -153,7 +153,7 @@ export interface LeadChoice {
 
 /** The lead drop-down's entries: none, a preselected lead missing from the list, then the listed leads. */
 export function leadChoices(
-  leads: readonly Lead[],
+  leads: readonly LinkableLead[],
   chosenId: number | null,
   args: CreateActivityArgs,
   userChose: boolean,
@@ -230,7 +230,7 @@ export function CreateActivityForm({
 }) {
   const texts = screen.texts;
   const theme = useThemeContext();
-  const leads = useWatch(LeadProvider);
+  const leads = useWatch(ActivityLeads);
   const activities = useRead(ActivityProvider);
   const [title, setTitle] = useState('');
   const [location, setLocation] = useState('');

@@ -38,7 +38,7 @@ function renderSheet(
         activity={Activity.fromJson({ id: 41, title: 'Visit', ...json })}
         onUpdated={onUpdated}
         onEmail={options.onEmail}
-        navigator={null}
+        openLead={async () => undefined}
         onMarkingChange={vi.fn()}
         onClose={onClose}
       />

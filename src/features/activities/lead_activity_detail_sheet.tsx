@@ -20,7 +20,7 @@ import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { HtmlHelper } from '../../core/html_helper';
 import { IntentLauncher } from '../../core/intent_launcher';
-import { useNavigatorOrNull, type Navigator } from '../../core/navigation';
+import { useOpenLead } from '../../core/destinations';
 import { useRead } from '../../core/registry';
 import { shownText, trimText } from '../../core/text';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
@@ -32,7 +32,6 @@ import { Spinner } from '../../widgets/spinner';
 import { SvgIcon } from '../../widgets/svg_icon';
 import type { Activity } from './activity';
 import { ActivityProvider } from './activity_provider';
-import { LeadInteractionScreen } from '../leads/lead_interaction_screen';
 import './activity_widgets.css';
 
 const SUCCESS = 0xff10b981;
@@ -102,7 +101,7 @@ function DetailModal({
 }) {
   const [open, setOpen] = useState(true);
   const [marking, setMarking] = useState(false);
-  const navigator = useNavigatorOrNull();
+  const openLead = useOpenLead();
   // What runs once the sheet has gone: the lead form or the e-mail thread opens over a closed sheet.
   const afterClose = useRef<(() => void) | null>(null);
   return (
@@ -122,7 +121,7 @@ function DetailModal({
         activity={activity}
         onUpdated={onUpdated}
         onEmail={onEmail}
-        navigator={navigator}
+        openLead={openLead}
         onMarkingChange={setMarking}
         onClose={(then) => {
           afterClose.current = then ?? null;
@@ -139,7 +138,7 @@ export function LeadActivityDetailView({
   activity,
   onUpdated,
   onEmail,
-  navigator,
+  openLead,
   onMarkingChange,
   onClose,
 }: {
@@ -147,7 +146,8 @@ export function LeadActivityDetailView({
   activity: Activity;
   onUpdated: () => void;
   onEmail?: () => void;
-  navigator: Navigator | null;
+  /** Opens a lead's interaction screen. */
+  openLead: (leadId: number) => Promise<void>;
   onMarkingChange: (marking: boolean) => void;
   /** Closes the sheet, then runs `then` when given. */
   onClose: (then?: () => void) => void;
@@ -290,7 +290,7 @@ export function LeadActivityDetailView({
             className="qm-pressable activity-detail-button activity-detail-button-outlined"
             onClick={() =>
               close(() => {
-                void openLead(navigator, leadId);
+                void openLead(leadId);
               })
             }
           >
@@ -337,10 +337,6 @@ export function LeadActivityDetailView({
       </div>
     </div>
   );
-}
-
-async function openLead(navigator: Navigator | null, leadId: number): Promise<void> {
-  await navigator?.push(() => <LeadInteractionScreen leadId={leadId} />);
 }
 
 function InfoRow({

@@ -3,7 +3,7 @@ import { parseCount } from '../../core/api_error_helper';
 import { AppDateTime } from '../../core/app_date_time';
 import { AppException } from '../../core/errors';
 import { trimText } from '../../core/text';
-import { isJsonMap, parseDecimalInt, valueText, type JsonMap } from '../leads/lead';
+import { isJsonMap, parseDecimalInt, valueText, type JsonMap } from '../../core/json_map';
 
 const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

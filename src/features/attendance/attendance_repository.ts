@@ -2,7 +2,7 @@ import { ApiErrorHelper } from '../../core/api_error_helper';
 import { AppException } from '../../core/errors';
 import { HttpFailure, type HttpClient, type QueryValue } from '../../core/http_client';
 import { isUnusableSuccess, sendWrite } from '../../core/write_attempts';
-import { isJsonMap, valueText } from '../leads/lead';
+import { isJsonMap, valueText } from '../../core/json_map';
 import { Attendance, OfficeLocation, PaginatedAttendance } from './attendance';
 
 /** The transport failure's message for the user, else the error unchanged. */

@@ -1,5 +1,5 @@
 import { AppDateTime } from '../../core/app_date_time';
-import { isJsonMap, lenientInt, valueText, type JsonMap } from '../leads/lead';
+import { isJsonMap, lenientInt, valueText, type JsonMap } from '../../core/json_map';
 import { hoursAndMinutes, lenientReal, objectField, punchTime, textField } from './attendance';
 
 const TEAM_STATUSES: Record<string, [string, number]> = {

@@ -1,6 +1,6 @@
 import { trimText } from '../../core/text';
 import { cssColor } from '../../core/theme';
-import { valueText } from '../leads/lead';
+import { valueText } from '../../core/json_map';
 
 const WHOLE = new Intl.NumberFormat('en', { maximumFractionDigits: 0 });
 

@@ -1,6 +1,6 @@
 import { AppException } from '../../core/errors';
 import type { HttpClient } from '../../core/http_client';
-import { isJsonMap } from '../leads/lead';
+import { isJsonMap } from '../../core/json_map';
 import { DashboardStats } from './dashboard_stats';
 
 /** The one dashboard request. */

@@ -1,5 +1,5 @@
 import { trimText } from '../../core/text';
-import { isJsonMap, valueText, type JsonMap } from '../leads/lead';
+import { isJsonMap, valueText, type JsonMap } from '../../core/json_map';
 
 // One pass each, no nested repetition: the reply cannot make them slow.
 const REAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -1,5 +1,5 @@
 import { AppException } from '../../core/errors';
-import { isJsonMap, valueText, type JsonMap } from '../leads/lead';
+import { isJsonMap, valueText, type JsonMap } from '../../core/json_map';
 
 /** One message of a lead's or ticket's e-mail thread. */
 export class EmailMessage {

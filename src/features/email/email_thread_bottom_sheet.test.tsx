@@ -3,16 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { HtmlHelper } from '../../core/html_helper';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { EmailMessage } from './email_message';
-import { Lead } from '../leads/lead';
-import { Ticket } from '../help_desk/ticket';
-import {
-  EmailThreadView,
-  leadThreadArgs,
-  ticketThreadArgs,
-  type EmailThreadArgs,
-} from './email_thread_bottom_sheet';
-import type { LeadProvider } from '../leads/lead_provider';
-import type { TicketProvider } from '../help_desk/ticket_provider';
+import { EmailThreadView, type EmailThreadArgs } from './email_thread_bottom_sheet';
 
 const texts = lookupAppLocalizations('en');
 const msg = (json: Record<string, unknown>) => EmailMessage.fromJson(json);
@@ -147,32 +138,5 @@ describe('EmailThreadView', () => {
     expect(onSending).toHaveBeenLastCalledWith(true);
     finish(null);
     await waitFor(() => expect(screen.getByLabelText('Close')).not.toBeDisabled());
-  });
-});
-
-describe('bindings', () => {
-  it('a lead without a usable e-mail cannot be answered and sends nothing', async () => {
-    const repository = { getLeadEmails: vi.fn(async () => []), sendLeadEmail: vi.fn() };
-    const provider = { repository } as unknown as LeadProvider;
-    const a = leadThreadArgs(provider, Lead.fromJson({ id: 4, title: 'Deal', person_email: '  ' }));
-    expect(a).toMatchObject({ title: 'Deal', subtitle: null, otherPartyName: 'Client' });
-    expect(await a.send('hi')).toBeNull();
-    expect(repository.sendLeadEmail).not.toHaveBeenCalled();
-  });
-
-  it('a lead reply goes to the trimmed address with the subject', async () => {
-    const repository = { getLeadEmails: vi.fn(), sendLeadEmail: vi.fn(async () => null) };
-    const provider = { repository } as unknown as LeadProvider;
-    const lead = Lead.fromJson({ id: 4, title: 'Deal', person_name: 'Bo', person_email: ' bo@x.io ' });
-    const a = leadThreadArgs(provider, lead);
-    expect(a).toMatchObject({ subtitle: 'Bo', otherPartyName: 'Bo' });
-    await a.send('hi');
-    expect(repository.sendLeadEmail).toHaveBeenCalledWith(4, 'hi', 'Re: Deal', 'bo@x.io');
-  });
-
-  it('titles a ticket thread', () => {
-    const provider = { repository: {} } as unknown as TicketProvider;
-    const a = ticketThreadArgs(provider, Ticket.fromJson({ id: 42, subject: 'Printer jam' }));
-    expect(a).toMatchObject({ title: 'Ticket #42: Printer jam', subtitle: null, otherPartyName: 'Customer' });
   });
 });

@@ -15,10 +15,6 @@ import { AppColors, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { EmailMessage } from './email_message';
-import type { Lead } from '../leads/lead';
-import type { Ticket } from '../help_desk/ticket';
-import { LeadProvider } from '../leads/lead_provider';
-import { TicketProvider } from '../help_desk/ticket_provider';
 import { BottomSheetDragHandle } from '../../widgets/bottom_sheet_drag_handle';
 import { BottomSheetModal } from '../../widgets/bottom_sheet_modal';
 import { Spinner } from '../../widgets/spinner';
@@ -42,46 +38,7 @@ export interface EmailThreadArgs {
   otherPartyName: string;
 }
 
-/** The bindings of a lead's thread. */
-export function leadThreadArgs(leads: LeadProvider, lead: Lead, afterSend?: () => void): EmailThreadArgs {
-  const repository = leads.repository;
-  return {
-    title: lead.title,
-    subtitle: lead.organization_name ?? lead.person_name ?? null,
-    otherPartyName: lead.person_name ?? 'Client',
-    load: () => repository.getLeadEmails(lead.id),
-    send: async (reply) => {
-      const to = trimText(lead.person_email ?? '');
-      if (to === '') return null;
-      return repository.sendLeadEmail(lead.id, reply, `Re: ${lead.title}`, to);
-    },
-    afterSend,
-  };
-}
-
-/** The bindings of a help-desk ticket's thread. */
-export function ticketThreadArgs(tickets: TicketProvider, ticket: Ticket): EmailThreadArgs {
-  const repository = tickets.repository;
-  return {
-    title: `Ticket #${ticket.id}: ${ticket.subject}`,
-    subtitle: ticket.requesterName,
-    otherPartyName: ticket.requesterName ?? 'Customer',
-    load: () => repository.getTicketEmails(ticket.id),
-    send: (reply) => repository.sendTicketEmail(ticket.id, reply),
-  };
-}
-
 export const EmailThreadBottomSheet = {
-  showForLead(context: ScreenContext, lead: Lead, afterSend?: () => void): Promise<void> {
-    const args = leadThreadArgs(context.registry.lookup(LeadProvider), lead, afterSend);
-    return EmailThreadBottomSheet.show(context, args);
-  },
-
-  showForTicket(context: ScreenContext, ticket: Ticket): Promise<void> {
-    const args = ticketThreadArgs(context.registry.lookup(TicketProvider), ticket);
-    return EmailThreadBottomSheet.show(context, args);
-  },
-
   show(context: ScreenContext, args: EmailThreadArgs): Promise<void> {
     return context.present((close) => (
       <EmailThreadModal args={args} texts={context.texts} onClosed={close} />

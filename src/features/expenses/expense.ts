@@ -1,7 +1,7 @@
 import { AppDateTime, localIsoString } from '../../core/app_date_time';
 import { trimText } from '../../core/text';
 import type { PickedPhoto } from '../../platform/camera';
-import { isJsonMap, parseDecimalInt, valueText, type JsonMap } from '../leads/lead';
+import { isJsonMap, parseDecimalInt, valueText, type JsonMap } from '../../core/json_map';
 
 // Readers of the expense endpoints' values. A number is taken as it is; anything else is read from
 // its text form, so a value never runs code of its own.

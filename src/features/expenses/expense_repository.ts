@@ -6,7 +6,7 @@ import { intText, trimText } from '../../core/text';
 import { sendWrite } from '../../core/write_attempts';
 import { baseName } from '../../platform/camera';
 import { contentTypeFor } from '../../services/location_service';
-import { isJsonMap, valueText, type JsonMap } from '../leads/lead';
+import { isJsonMap, valueText, type JsonMap } from '../../core/json_map';
 import {
   EligibleExpenseTicket,
   ExpenseCategory,

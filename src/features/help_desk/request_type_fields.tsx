@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { shownText, trimText } from '../../core/text';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { SvgIcon } from '../../widgets/svg_icon';
-import type { JsonMap } from '../leads/lead';
+import type { JsonMap } from '../../core/json_map';
 import type { HelpDeskRequestType, HelpDeskRequestTypeField } from './ticket';
 import { CalendarPicker } from '../../widgets/calendar_picker';
 

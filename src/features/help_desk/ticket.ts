@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { AppDateTime } from '../../core/app_date_time';
 import { trimText } from '../../core/text';
-import { isJsonMap, lenientInt, parseDecimalInt, valueText, type JsonMap } from '../leads/lead';
+import { isJsonMap, lenientInt, parseDecimalInt, valueText, type JsonMap } from '../../core/json_map';
 
 /** A key whose value must be text when present: anything else makes the whole ticket unreadable. */
 function strictText(json: JsonMap, key: string): string | null {

@@ -10,7 +10,9 @@ import { CustomDataRows } from '../../widgets/custom_data_rows';
 import type { ScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { EmailThreadBottomSheet } from '../email/email_thread_bottom_sheet';
+import { ticketThreadArgs } from './ticket_email_thread';
 import type { Ticket } from './ticket';
+import { TicketProvider } from './ticket_provider';
 import { contextBadge, priorityBadge, statusBadge } from './ticket_badges';
 import { BadgeView, helpDeskPalette } from './help_desk_parts';
 
@@ -41,7 +43,10 @@ function TicketDetailModal({
   const closed = () => {
     onClosed();
     // The two sheets are never stacked: the thread opens after this one has gone.
-    if (emailsNext.current) void EmailThreadBottomSheet.showForTicket(screen, ticket);
+    if (emailsNext.current) {
+      const args = ticketThreadArgs(screen.registry.lookup(TicketProvider), ticket);
+      void EmailThreadBottomSheet.show(screen, args);
+    }
   };
 
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../core/errors';
 import { HttpClient } from '../../core/http_client';
-import type { JsonMap } from '../leads/lead';
+import type { JsonMap } from '../../core/json_map';
 import { HelpDeskRequestType, Ticket } from './ticket';
 import { TicketProvider, ticketBody, type SubmitTicketArgs } from './ticket_provider';
 import { TicketRepository } from './ticket_repository';

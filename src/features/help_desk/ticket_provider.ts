@@ -3,7 +3,7 @@ import { errorText } from '../../core/errors';
 import { describeError, log } from '../../core/log';
 import { SessionGuard } from '../../core/session_guard';
 import { trimText } from '../../core/text';
-import type { JsonMap } from '../leads/lead';
+import type { JsonMap } from '../../core/json_map';
 import type { HelpDeskRequestType, Ticket } from './ticket';
 import type { TicketRepository } from './ticket_repository';
 

@@ -5,7 +5,7 @@ import { describeError, log, redact } from '../../core/log';
 import { trimText } from '../../core/text';
 import { isUnusableSuccess, sendWrite } from '../../core/write_attempts';
 import { EmailMessage } from '../email/email_message';
-import { isJsonMap, valueText, type JsonMap } from '../leads/lead';
+import { isJsonMap, valueText, type JsonMap } from '../../core/json_map';
 import { HelpDeskRequestType, Ticket, TicketPersonOption } from './ticket';
 
 const JSON_ACCEPT = { Accept: 'application/json' };

@@ -12,6 +12,7 @@ import { given, RootRegistry, RootScope } from '../../core/registry';
 import { MemoryDatabase } from '../../test/memory_database';
 import { Lead } from './lead';
 import { LeadInteractionScreen } from './lead_interaction_screen';
+import { ActivityLeads } from '../activities/activity_leads';
 import { LeadProvider } from './lead_provider';
 import { LeadRepository } from './lead_repository';
 import { LocationService } from '../../services/location_service';
@@ -132,7 +133,7 @@ describe('on the lead form', () => {
     const provider = new LeadProvider(new LeadRepository(backend.client, new MemoryDatabase().asHelper));
     const lead = existing ? Lead.fromJson({ id: 64, title: 'Deal' }) : null;
     render(
-      <RootScope registry={new RootRegistry([given(LeadProvider, provider)])}>
+      <RootScope registry={new RootRegistry([given(LeadProvider, provider), given(ActivityLeads, provider)])}>
         <LeadInteractionScreen lead={lead} />
       </RootScope>,
     );

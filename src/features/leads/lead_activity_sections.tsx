@@ -30,7 +30,8 @@ import { CreateActivitySheet } from '../activities/create_activity_sheet';
 import { LeadActivityDetailSheet } from '../activities/lead_activity_detail_sheet';
 import '../activities/activity_widgets.css';
 import { ClientVisitSheet } from './client_visit_sheet';
-import type { JsonMap, Lead } from './lead';
+import type { JsonMap } from '../../core/json_map';
+import type { Lead } from './lead';
 import { LeadProvider } from './lead_provider';
 
 export type QuickLogKind = 'Left Message' | 'Meeting' | 'Quote';

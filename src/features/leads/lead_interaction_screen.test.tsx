@@ -1,7 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { given, RootRegistry, RootScope } from '../../core/registry';
-import { Lead, type JsonMap } from './lead';
+import { type JsonMap } from '../../core/json_map';
+import { Lead } from './lead';
+import { ActivityLeads } from '../activities/activity_leads';
 import { LeadProvider } from './lead_provider';
 import { LeadRepository } from './lead_repository';
 import { startDemoBackend, type DemoBackend } from '../../test/demo_backend';
@@ -133,7 +135,7 @@ describe('LeadInteractionScreen ids, in either order of arrival', () => {
       { path: 'metadata', method: 'GET', delayMs: metadataDelay, times: 1 },
     );
     render(
-      <RootScope registry={new RootRegistry([given(LeadProvider, provider)])}>
+      <RootScope registry={new RootRegistry([given(LeadProvider, provider), given(ActivityLeads, provider)])}>
         <LeadInteractionScreen leadId={3} />
       </RootScope>,
     );
@@ -158,7 +160,7 @@ describe('company suggestions', () => {
     backend = await startDemoBackend();
     const provider = new LeadProvider(new LeadRepository(backend.client, new MemoryDatabase().asHelper));
     render(
-      <RootScope registry={new RootRegistry([given(LeadProvider, provider)])}>
+      <RootScope registry={new RootRegistry([given(LeadProvider, provider), given(ActivityLeads, provider)])}>
         <LeadInteractionScreen />
       </RootScope>,
     );

@@ -26,11 +26,13 @@ import { useWatch } from '../../core/registry';
 import { shownText, trimText } from '../../core/text';
 import { AppColors, cssColor } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
-import { isJsonMap, valueText, type JsonMap, type Lead } from './lead';
+import { isJsonMap, valueText, type JsonMap } from '../../core/json_map';
+import { type Lead } from './lead';
 import { LeadProvider } from './lead_provider';
 import { useLeadActivitySections } from './lead_activity_sections';
 import { Spinner } from '../../widgets/spinner';
 import { EmailThreadBottomSheet } from '../email/email_thread_bottom_sheet';
+import { leadThreadArgs } from './lead_email_thread';
 import {
   fieldColours,
   IconButton,
@@ -296,9 +298,12 @@ export function LeadInteractionScreen({
   const showLeadEmailThread = () => {
     const l = leadRef.current;
     if (!l) return;
-    void EmailThreadBottomSheet.showForLead(screen, l, () => {
-      if (mounted.current) void leads.fetchLeadActivities(l.id);
-    });
+    void EmailThreadBottomSheet.show(
+      screen,
+      leadThreadArgs(leads, l, () => {
+        if (mounted.current) void leads.fetchLeadActivities(l.id);
+      }),
+    );
   };
   const activitySections = useLeadActivitySections(current, screen, showLeadEmailThread);
 

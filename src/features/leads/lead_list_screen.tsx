@@ -32,7 +32,7 @@ import { useRead, useWatch } from '../../core/registry';
 import { IntentLauncher } from '../../core/intent_launcher';
 import { AppColors, cssColor } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
-import { valueText, type JsonMap } from './lead';
+import { valueText, type JsonMap } from '../../core/json_map';
 import type { Lead } from './lead';
 import { AuthProvider } from '../session/auth_provider';
 import { ConnectivityProvider } from '../../core/connectivity_provider';
@@ -46,6 +46,7 @@ import { useShownOnce } from '../../widgets/tab_visibility';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { LeadInteractionScreen } from './lead_interaction_screen';
 import './lead_widgets.css';
+import '../../widgets/refresher.css';
 
 const ORANGE = cssColor(0xfff97316);
 const ORANGE_BG = cssColor(0xfffff7ed);

@@ -5,7 +5,8 @@ import { errorText, stripException } from '../../core/errors';
 import { describeError, log } from '../../core/log';
 import { realText } from '../../core/text';
 import type { Activity } from '../activities/activity';
-import { isJsonMap, valueText, type JsonMap, type Lead } from './lead';
+import { isJsonMap, valueText, type JsonMap } from '../../core/json_map';
+import { type Lead } from './lead';
 import type { LeadFilters, LeadRepository } from './lead_repository';
 
 /** A date range of whole days: the first and the last day. */

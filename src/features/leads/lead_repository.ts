@@ -8,7 +8,8 @@ import { sendWrite } from '../../core/write_attempts';
 import type { DatabaseHelper } from '../../database/database_helper';
 import { Activity } from '../activities/activity';
 import { EmailMessage } from '../email/email_message';
-import { isJsonMap, Lead, LEAD_PAGE, PaginatedLeads, valueText, type JsonMap } from './lead';
+import { isJsonMap, valueText, type JsonMap } from '../../core/json_map';
+import { Lead, LEAD_PAGE, PaginatedLeads } from './lead';
 import { InProcessBackgroundWorker, type BackgroundWorker } from '../../platform/background_worker';
 
 export type LeadFilters = Record<string, QueryValue>;

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { valueText as anyText } from '../../core/api_error_helper';
 import { AppDateTime } from '../../core/app_date_time';
 import { lenientReal } from '../attendance/attendance';
-import { isJsonMap, lenientInt, parseDecimalInt, valueText, type JsonMap } from '../leads/lead';
+import { isJsonMap, lenientInt, parseDecimalInt, valueText, type JsonMap } from '../../core/json_map';
 
 const ORANGE = 0xfff97316;
 

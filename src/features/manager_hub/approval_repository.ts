@@ -3,7 +3,7 @@ import { AppException } from '../../core/errors';
 import { HttpFailure, type HttpClient, type HttpResponse, type QueryValue } from '../../core/http_client';
 import { describeError, log, redact } from '../../core/log';
 import { sendWrite } from '../../core/write_attempts';
-import { isJsonMap, type JsonMap } from '../leads/lead';
+import { isJsonMap, type JsonMap } from '../../core/json_map';
 import { TeamAttendanceRecord } from '../attendance/team_attendance';
 import { ExpenseApprovalItem, LeaveApprovalItem, TicketApprovalItem } from './approval';
 

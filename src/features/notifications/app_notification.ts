@@ -1,6 +1,6 @@
 import { AppDateTime } from '../../core/app_date_time';
 import { trimText } from '../../core/text';
-import { isJsonMap, parseDecimalInt, valueText, type JsonMap } from '../leads/lead';
+import { isJsonMap, parseDecimalInt, valueText, type JsonMap } from '../../core/json_map';
 
 /**
  * A number's integer part, else its text read as a decimal integer; null when neither reads, and for an

@@ -2,7 +2,7 @@ import { ApiErrorHelper, valueText } from '../../core/api_error_helper';
 import { AppException } from '../../core/errors';
 import { HttpFailure, type HttpClient, type HttpResponse } from '../../core/http_client';
 import { describeError, log } from '../../core/log';
-import { isJsonMap } from '../leads/lead';
+import { isJsonMap } from '../../core/json_map';
 import { AppNotification, integerOrZero, type NotificationPage } from './app_notification';
 
 const JSON_ACCEPT = { Accept: 'application/json' };

@@ -6,7 +6,7 @@ import { describeError, log } from '../../core/log';
 import { trimText } from '../../core/text';
 import { hideFloatingMessage } from '../../widgets/floating_message';
 import type { ScreenContext } from '../../widgets/screen_context';
-import { isJsonMap } from '../leads/lead';
+import { isJsonMap } from '../../core/json_map';
 import { AppVersionInfo } from './app_version_info';
 import { UpdateDialog } from './update_dialog';
 

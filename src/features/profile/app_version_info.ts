@@ -1,6 +1,6 @@
 import { AppConfig } from '../../core/app_config';
 import { trimText } from '../../core/text';
-import { isJsonMap, parseDecimalInt, valueText, type JsonMap } from '../leads/lead';
+import { isJsonMap, parseDecimalInt, valueText, type JsonMap } from '../../core/json_map';
 
 /** A build number: the value's text read as a decimal integer, else none. */
 function buildOf(value: unknown): number | null {
