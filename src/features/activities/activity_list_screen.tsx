@@ -6,8 +6,6 @@ import {
   IonFab,
   IonHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -34,7 +32,7 @@ import { IconButton, PageSpinner } from '../../widgets/field_parts';
 import { useScreenContext, type ScreenContext } from '../../widgets/screen_context';
 import { Spinner } from '../../widgets/spinner';
 import { SvgIcon } from '../../widgets/svg_icon';
-import '../../widgets/refresher.css';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { Activity } from './activity';
 import { ActivityProvider } from './activity_provider';
 import { CreateActivitySheet } from './create_activity_sheet';
@@ -153,15 +151,7 @@ export function ActivityListScreen() {
       </IonHeader>
       <IonContent scrollY={false}>
         {!(activities.isLoading && list.length === 0) && (
-          <IonRefresher
-            slot="fixed"
-            className="qm-refresher"
-            onIonRefresh={(e) => {
-              void activities.refresh().finally(() => e.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullToRefresh onRefresh={() => activities.refresh()} />
         )}
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

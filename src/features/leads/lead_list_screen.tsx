@@ -9,8 +9,6 @@ import {
   IonFooter,
   IonHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -46,7 +44,7 @@ import { useShownOnce } from '../../widgets/tab_visibility';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { LeadInteractionScreen } from './lead_interaction_screen';
 import './lead_widgets.css';
-import '../../widgets/refresher.css';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 const ORANGE = cssColor(0xfff97316);
 const ORANGE_BG = cssColor(0xfffff7ed);
@@ -415,17 +413,7 @@ export function LeadListScreen() {
       </IonHeader>
 
       <IonContent ref={contentRef} className="lead-list-content">
-        {leads.leads.length > 0 && (
-          <IonRefresher
-            slot="fixed"
-            className="qm-refresher"
-            onIonRefresh={(e) => {
-              void leads.refresh().finally(() => e.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {leads.leads.length > 0 && <PullToRefresh onRefresh={() => leads.refresh()} />}
         {main}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="New lead" className="qm-add-lead" onClick={() => openLead()}>
