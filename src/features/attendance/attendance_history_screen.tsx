@@ -6,8 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -24,6 +22,7 @@ import { AttendanceDetailSheet } from './attendance_detail_sheet';
 import { AttendanceProvider } from './attendance_provider';
 import './attendance.css';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** The month filter's options: all months, then January to December. */
 export const MONTH_OPTIONS: ReadonlyArray<{ label: string; value: number | null }> = [
@@ -212,15 +211,10 @@ export function AttendanceHistoryScreen() {
       </IonHeader>
       <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()}>
         {history.length > 0 && (
-          <IonRefresher
-            slot="fixed"
+          <PullToRefresh
             className="qm-refresher attendance-refresher"
-            onIonRefresh={(e) => {
-              void attendance.refreshHistory({ month }).finally(() => e.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+            onRefresh={() => attendance.refreshHistory({ month })}
+          />
         )}
         {body}
         {host}
