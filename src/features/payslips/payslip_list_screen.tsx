@@ -5,8 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -25,6 +23,7 @@ import { formattedAmount, itemAmount, itemName, type Payslip, type PayslipItem }
 import { PayslipProvider } from './payslip_provider';
 import './payslip_widgets.css';
 import { useFirstFrameLoad } from '../../widgets/first_frame';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 const GREY = cssColor(0xffbdbdbd);
 const ROSE = cssColor(0xfffb7185);
@@ -89,15 +88,7 @@ export function PayslipListScreen() {
   } else {
     body = (
       <>
-        <IonRefresher
-          slot="fixed"
-          className="payslip-refresher"
-          onIonRefresh={(e) => {
-            void payslips.loadPayslips().finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh className="payslip-refresher" onRefresh={() => payslips.loadPayslips()} />
         <div className="payslip-column">
           {latest && (
             <Spotlight
