@@ -5,8 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonRippleEffect,
   IonTitle,
   IonToolbar,
@@ -28,6 +26,7 @@ import { formatNotificationDate, iconForType, notificationDestination } from './
 import { NotificationProvider } from './notification_provider';
 import './notifications_screen.css';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** Space above the first tile. */
 function listTop() {
@@ -229,13 +228,7 @@ export function NotificationsScreen() {
     };
     body = (
       <>
-        <IonRefresher
-          slot="fixed"
-          className="notification-refresher"
-          onIonRefresh={(e) => void feedRead.loadData().finally(() => e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh className="notification-refresher" onRefresh={() => feedRead.loadData()} />
         {scrollParent && (
           <Virtuoso
             data-testid="notificationsList"
