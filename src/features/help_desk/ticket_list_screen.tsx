@@ -5,8 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -39,6 +37,7 @@ import { TicketDetailSheet } from './ticket_detail_sheet';
 import { TicketProvider } from './ticket_provider';
 import './help_desk.css';
 import { useFirstFrameLoad } from '../../widgets/first_frame';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 const STATUS_CHIPS: Array<[key: string, label: (t: AppLocalizations | null) => string]> = [
   ['all', (t) => t?.allFilter ?? 'All'],
@@ -220,15 +219,7 @@ export function TicketListScreen() {
         </div>
       </IonHeader>
       <IonContent ref={contentRef} scrollY={showsList}>
-        {showsList && (
-          <IonRefresher
-            slot="fixed"
-            className="qm-refresher"
-            onIonRefresh={(e) => void provider.loadTickets().finally(() => e.detail.complete())}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {showsList && <PullToRefresh onRefresh={() => provider.loadTickets()} />}
         {body}
         <button
           type="button"
