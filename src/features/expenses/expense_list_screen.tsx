@@ -8,8 +8,6 @@ import {
   IonFabButton,
   IonHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -39,6 +37,7 @@ import { ExpenseProvider } from './expense_provider';
 import { SubmitExpenseSheet } from './submit_expense_sheet';
 import './expense_widgets.css';
 import { useFirstFrameLoad } from '../../widgets/first_frame';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 const GREY = cssColor(0xff757575);
 
@@ -200,17 +199,7 @@ export function ExpenseListScreen() {
         onIonScroll={() => void onScroll()}
         className="expense-list-content"
       >
-        {claims.length > 0 && (
-          <IonRefresher
-            slot="fixed"
-            className="expense-refresher"
-            onIonRefresh={(e) => {
-              void refresh().finally(() => e.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {claims.length > 0 && <PullToRefresh className="expense-refresher" onRefresh={() => refresh()} />}
         {main}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label={t.logExpense} className="expense-fab" onClick={openSheet}>
