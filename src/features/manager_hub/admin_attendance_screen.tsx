@@ -6,8 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -44,6 +42,7 @@ import { avatarLetter } from './approvals_console_screen';
 import './manager_hub.css';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
 import { CalendarPicker } from '../../widgets/calendar_picker';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** The same time of day `days` calendar days away: a day is not always 24 hours long. */
 export function stepDay(date: Date, days: number): Date {
@@ -105,15 +104,7 @@ export function AdminAttendanceScreen() {
   } else if (filtered.length > 0) {
     list = (
       <>
-        <IonRefresher
-          slot="fixed"
-          className="qm-refresher"
-          onIonRefresh={(e) =>
-            void approvals.loadTeamAttendanceForDate(approvals.rosterDate).finally(() => e.detail.complete())
-          }
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => approvals.loadTeamAttendanceForDate(approvals.rosterDate)} />
         <div className="roster-list">
           {scrollParent && (
             <Virtuoso
