@@ -6,8 +6,6 @@ import {
   IonHeader,
   IonLabel,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
   IonSegmentContent,
@@ -49,6 +47,7 @@ import { RejectionReasonDialog } from './rejection_reason_dialog';
 import { TicketApprovalDetailSheet } from './ticket_approval_detail_sheet';
 import './manager_hub.css';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 type Tab = 'leaves' | 'tickets' | 'expenses';
 
@@ -113,13 +112,7 @@ export function ApprovalsConsoleScreen() {
     if (count === 0) return <EmptyState kind={kind} texts={texts} />;
     return (
       <IonContent className="hub-tab-content">
-        <IonRefresher
-          slot="fixed"
-          className="qm-refresher"
-          onIonRefresh={(e) => void approvals.loadData().finally(() => e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => approvals.loadData()} />
         <div className="hub-card-list">{cards()}</div>
       </IonContent>
     );
