@@ -1,14 +1,5 @@
 import { shownText } from '../../core/text';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
   mdiAccountGroup,
   mdiAccountPlusOutline,
@@ -46,6 +37,7 @@ import type { DashboardStats } from './dashboard_stats';
 import { RevenueSection } from './revenue_gauge';
 import './kpi_dashboard.css';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** The four loads that fill the state the dashboard and the profile show. */
 function otherLoads(registry: ReturnType<typeof useRegistry>): Promise<unknown>[] {
@@ -100,13 +92,7 @@ export function KPIDashboardScreen() {
   } else {
     body = (
       <>
-        <IonRefresher
-          slot="fixed"
-          className="qm-refresher"
-          onIonRefresh={(e) => void reload().finally(() => e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => reload()} />
         <div className="kpi-column">
           <WelcomeHeader />
           <AttendanceCard />
