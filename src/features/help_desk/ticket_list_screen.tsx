@@ -25,7 +25,6 @@ import { useRead, useWatch } from '../../core/registry';
 import { AppColors } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';
-import { PageSpinner } from '../../widgets/field_parts';
 import { useContentScroller } from '../../widgets/content_scroller';
 import { useScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
@@ -38,6 +37,7 @@ import { TicketProvider } from './ticket_provider';
 import './help_desk.css';
 import { useFirstFrameLoad } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ListStateFrame, listState } from '../../widgets/list_state_frame';
 
 const STATUS_CHIPS: Array<[key: string, label: (t: AppLocalizations | null) => string]> = [
   ['all', (t) => t?.allFilter ?? 'All'],
@@ -70,54 +70,55 @@ export function TicketListScreen() {
 
   const filtered = tickets.filteredTickets;
   const total = tickets.tickets.length;
-  let body;
-  if ((tickets.isLoading || !loadStarted) && total === 0) {
-    body = <PageSpinner />;
-  } else if (tickets.error !== null && total === 0) {
-    body = (
-      <div className="hd-centred" data-testid="ticketListError">
-        <SvgIcon path={mdiAlertCircleOutline} size={48} color={AppColors.error} />
-        <p className="hd-centred-text">{tickets.error}</p>
-        <button
-          type="button"
-          className="hd-primary-button qm-pressable"
-          onClick={() => void provider.loadTickets()}
-        >
-          <SvgIcon path={mdiRefresh} size={18} color="#ffffff" />
-          {texts?.retry ?? 'Retry'}
-        </button>
-      </div>
-    );
-  } else if (filtered.length === 0) {
-    body = (
-      <div className="hd-centred" data-testid="ticketListEmpty">
-        <SvgIcon path={mdiTicketConfirmationOutline} size={56} color={theme.textSecondary} />
-        <div className="hd-empty-title">{texts?.noSupportTickets ?? 'No Support Tickets'}</div>
-        <p className="hd-centred-text">
-          {texts?.noServiceRequestsInView ?? 'You currently have no service requests in this view.'}
-        </p>
-        <button type="button" className="hd-primary-button qm-pressable" onClick={raiseTicket}>
-          <SvgIcon path={mdiPlus} size={18} color="#ffffff" />
-          {texts?.raiseTicket ?? 'Raise Ticket'}
-        </button>
-      </div>
-    );
-  } else {
-    body = scrollParent && (
-      <Virtuoso
-        customScrollParent={scrollParent}
-        increaseViewportBy={600}
-        data={filtered}
-        computeItemKey={(index, ticket) => `${ticket.id}-${index}`}
-        itemContent={(_index, ticket) => <TicketCard ticket={ticket} onOpen={openTicket} />}
-        components={{ Footer: ListEndSpace }}
-      />
-    );
-  }
-  const showsList =
-    filtered.length > 0 &&
-    !((tickets.isLoading || !loadStarted) && total === 0) &&
-    !(tickets.error !== null && total === 0);
+  const state = listState({
+    loading: (tickets.isLoading || !loadStarted) && total === 0,
+    failed: tickets.error !== null && total === 0,
+    empty: filtered.length === 0,
+  });
+  const showsList = state === 'list';
+  const body = (
+    <ListStateFrame
+      state={state}
+      error={
+        <div className="hd-centred" data-testid="ticketListError">
+          <SvgIcon path={mdiAlertCircleOutline} size={48} color={AppColors.error} />
+          <p className="hd-centred-text">{tickets.error}</p>
+          <button
+            type="button"
+            className="hd-primary-button qm-pressable"
+            onClick={() => void provider.loadTickets()}
+          >
+            <SvgIcon path={mdiRefresh} size={18} color="#ffffff" />
+            {texts?.retry ?? 'Retry'}
+          </button>
+        </div>
+      }
+      empty={
+        <div className="hd-centred" data-testid="ticketListEmpty">
+          <SvgIcon path={mdiTicketConfirmationOutline} size={56} color={theme.textSecondary} />
+          <div className="hd-empty-title">{texts?.noSupportTickets ?? 'No Support Tickets'}</div>
+          <p className="hd-centred-text">
+            {texts?.noServiceRequestsInView ?? 'You currently have no service requests in this view.'}
+          </p>
+          <button type="button" className="hd-primary-button qm-pressable" onClick={raiseTicket}>
+            <SvgIcon path={mdiPlus} size={18} color="#ffffff" />
+            {texts?.raiseTicket ?? 'Raise Ticket'}
+          </button>
+        </div>
+      }
+    >
+      {scrollParent && (
+        <Virtuoso
+          customScrollParent={scrollParent}
+          increaseViewportBy={600}
+          data={filtered}
+          computeItemKey={(index, ticket) => `${ticket.id}-${index}`}
+          itemContent={(_index, ticket) => <TicketCard ticket={ticket} onOpen={openTicket} />}
+          components={{ Footer: ListEndSpace }}
+        />
+      )}
+    </ListStateFrame>
+  );
 
   return (
     <IonPage style={helpDeskPalette(theme)} data-testid="ticketListScreen">
