@@ -25,7 +25,7 @@ import { useWatch } from '../../core/registry';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { PageSpinner } from '../../widgets/field_parts';
+import { ListStateFrame, listState } from '../../widgets/list_state_frame';
 import { useScreenContext, type ScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { cardTapProps } from '../../widgets/card_tap';
@@ -87,30 +87,28 @@ export function LeaveManagementScreen() {
   const pending = leave.pendingRequests;
   const list = tab === 'pending' ? pending : leave.requests;
 
-  let body;
-  if (leave.isLoading && leave.requests.length === 0) {
-    body = <PageSpinner />;
-  } else if (list.length === 0) {
-    const isPendingTab = tab === 'pending';
-    body = (
-      <div className="leave-empty" data-testid="leaveEmpty">
-        <SvgIcon
-          path={isPendingTab ? mdiCheckCircleOutline : mdiHistory}
-          size={72}
-          color={cssColor(0xffcbd5e1)}
-        />
-        <div style={{ fontSize: 16, fontWeight: 700, color: MUTED }}>
-          {isPendingTab ? 'No pending requests' : 'No leave history found'}
+  const isPendingTab = tab === 'pending';
+  const body = (
+    <ListStateFrame
+      state={listState({ loading: leave.isLoading && leave.requests.length === 0, empty: list.length === 0 })}
+      empty={
+        <div className="leave-empty" data-testid="leaveEmpty">
+          <SvgIcon
+            path={isPendingTab ? mdiCheckCircleOutline : mdiHistory}
+            size={72}
+            color={cssColor(0xffcbd5e1)}
+          />
+          <div style={{ fontSize: 16, fontWeight: 700, color: MUTED }}>
+            {isPendingTab ? 'No pending requests' : 'No leave history found'}
+          </div>
+          <div style={{ fontSize: 13, color: cssColor(0xff94a3b8) }}>
+            {isPendingTab
+              ? 'Any submitted requests awaiting manager approval will appear here.'
+              : 'Tap below to apply for your first leave.'}
+          </div>
         </div>
-        <div style={{ fontSize: 13, color: cssColor(0xff94a3b8) }}>
-          {isPendingTab
-            ? 'Any submitted requests awaiting manager approval will appear here.'
-            : 'Tap below to apply for your first leave.'}
-        </div>
-      </div>
-    );
-  } else {
-    body = (
+      }
+    >
       <div className="leave-list">
         {list.map((request, i) => (
           <LeaveRequestCard
@@ -122,8 +120,8 @@ export function LeaveManagementScreen() {
           />
         ))}
       </div>
-    );
-  }
+    </ListStateFrame>
+  );
 
   const tabButton = (id: 'pending' | 'all', label: string, badge: number) => (
     <button
