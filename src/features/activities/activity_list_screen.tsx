@@ -28,11 +28,12 @@ import { useOpenLead } from '../../core/destinations';
 import { useWatch } from '../../core/registry';
 import { AppColors, cssColor } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
-import { IconButton, PageSpinner } from '../../widgets/field_parts';
+import { IconButton } from '../../widgets/field_parts';
 import { useScreenContext, type ScreenContext } from '../../widgets/screen_context';
 import { Spinner } from '../../widgets/spinner';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ListStateFrame, listState } from '../../widgets/list_state_frame';
 import type { Activity } from './activity';
 import { ActivityProvider } from './activity_provider';
 import { CreateActivitySheet } from './create_activity_sheet';
@@ -85,21 +86,19 @@ export function ActivityListScreen() {
   );
 
   const list = activities.activities;
-  let body;
-  if (activities.isLoading && list.length === 0) {
-    body = <PageSpinner />;
-  } else if (list.length === 0) {
-    body = (
-      <div className="activity-empty">
-        <SvgIcon path={mdiClipboardCheckOutline} size={72} color={cssColor(0xffcbd5e1)} />
-        <div style={theme.heading3}>All caught up!</div>
-        <div style={{ fontSize: 14, color: cssColor(0xff9e9e9e) }}>
-          No activities found for this category.
+  const body = (
+    <ListStateFrame
+      state={listState({ loading: activities.isLoading && list.length === 0, empty: list.length === 0 })}
+      empty={
+        <div className="activity-empty">
+          <SvgIcon path={mdiClipboardCheckOutline} size={72} color={cssColor(0xffcbd5e1)} />
+          <div style={theme.heading3}>All caught up!</div>
+          <div style={{ fontSize: 14, color: cssColor(0xff9e9e9e) }}>
+            No activities found for this category.
+          </div>
         </div>
-      </div>
-    );
-  } else {
-    body = (
+      }
+    >
       <Virtuoso
         className="ion-content-scroll-host activity-queue-list"
         style={{ height: '100%' }}
@@ -122,8 +121,8 @@ export function ActivityListScreen() {
             ),
         }}
       />
-    );
-  }
+    </ListStateFrame>
+  );
 
   return (
     <IonPage className="activity-list-screen" style={queueColours(theme)}>
