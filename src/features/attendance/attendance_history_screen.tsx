@@ -23,6 +23,7 @@ import { AttendanceProvider } from './attendance_provider';
 import './attendance.css';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ListStateFrame, listState } from '../../widgets/list_state_frame';
 
 /** The month filter's options: all months, then January to December. */
 export const MONTH_OPTIONS: ReadonlyArray<{ label: string; value: number | null }> = [
@@ -133,23 +134,26 @@ export function AttendanceHistoryScreen() {
     '--attendance-text': theme.textPrimary,
   } as CSSProperties;
 
-  let body;
-  if (attendance.isLoading && history.length === 0) {
-    body = (
-      <div className="attendance-centre">
-        <Spinner />
-      </div>
-    );
-  } else if (history.length === 0) {
-    body = (
-      <div className="attendance-empty" data-testid="attendanceEmpty">
-        <SvgIcon path={mdiCalendarBlankOutline} size={64} color={cssColor(0xffcbd5e1)} />
-        <span className="attendance-empty-title">No attendance records found</span>
-        <span className="attendance-empty-text">Your check-in and check-out logs will appear here.</span>
-      </div>
-    );
-  } else {
-    body = (
+  const state = listState({
+    loading: attendance.isLoading && history.length === 0,
+    empty: history.length === 0,
+  });
+  const body = (
+    <ListStateFrame
+      state={state}
+      spinner={
+        <div className="attendance-centre">
+          <Spinner />
+        </div>
+      }
+      empty={
+        <div className="attendance-empty" data-testid="attendanceEmpty">
+          <SvgIcon path={mdiCalendarBlankOutline} size={64} color={cssColor(0xffcbd5e1)} />
+          <span className="attendance-empty-title">No attendance records found</span>
+          <span className="attendance-empty-text">Your check-in and check-out logs will appear here.</span>
+        </div>
+      }
+    >
       <div className="attendance-list" style={vars} data-testid="attendanceList">
         {history.map((record, i) => (
           <AttendanceTile key={`${record.id}-${i}`} record={record} screen={screen} />
@@ -160,8 +164,8 @@ export function AttendanceHistoryScreen() {
           </div>
         )}
       </div>
-    );
-  }
+    </ListStateFrame>
+  );
 
   return (
     <IonPage className="attendance-history-screen" data-testid="attendanceHistoryScreen">
@@ -210,7 +214,7 @@ export function AttendanceHistoryScreen() {
         </div>
       </IonHeader>
       <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()}>
-        {history.length > 0 && (
+        {state === 'list' && (
           <PullToRefresh
             className="qm-refresher attendance-refresher"
             onRefresh={() => attendance.refreshHistory({ month })}
