@@ -66,16 +66,23 @@ export function ExpenseListScreen() {
 
   const refresh = () => expenses.fetchClaims({ refresh: true, status: statusRef.current });
 
+  // The virtual list moves the scroller by itself as it measures its cards: after a failed page the
+  // next one waits until the user scrolls away from the end and back.
+  const pagingArmed = useRef(true);
   const onScroll = async () => {
     const scroller = await contentRef.current?.getScrollElement();
     if (!scroller) return;
     const max = scroller.scrollHeight - scroller.clientHeight;
-    if (
-      nearListEnd(scroller.scrollTop, max) &&
-      !expenses.isLoading &&
-      expenses.currentPage < expenses.lastPage
-    ) {
-      void expenses.fetchNextPage(statusRef.current);
+    if (!nearListEnd(scroller.scrollTop, max)) {
+      pagingArmed.current = true;
+      return;
+    }
+    if (pagingArmed.current && !expenses.isLoading && expenses.currentPage < expenses.lastPage) {
+      pagingArmed.current = false;
+      const held = expenses.claims.length;
+      void expenses.fetchNextPage(statusRef.current).then(() => {
+        if (expenses.claims.length > held) pagingArmed.current = true;
+      });
     }
   };
 
