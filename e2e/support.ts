@@ -19,7 +19,19 @@ export async function swipeSheetDown(page: Page) {
   await handle.evaluate((el) => {
     for (let node: Element | null = el; node; node = node.parentElement) node.scrollTop = 0;
   });
-  const box = await handle.boundingBox();
+  // Where the sheet rests: it may still be coming up, or about to move up above a floating message
+  // (which it does after resting a moment), so the place must hold for well over that moment.
+  let box = await handle.boundingBox();
+  await expect
+    .poll(
+      async () => {
+        const before = box;
+        box = await handle.boundingBox();
+        return before !== null && box !== null && before.y === box.y;
+      },
+      { intervals: [700] },
+    )
+    .toBe(true);
   if (!box) throw new Error('no sheet handle');
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 2);

@@ -43,8 +43,9 @@ describe('keepClear', () => {
     expect(fab.style.translate).toBe('');
   });
 
-  it('gives a scrolling page room at its end and scrolls its last control up', () => {
-    document.body.innerHTML = '<ion-content><button data-box="720 772">Save Changes</button></ion-content>';
+  it('gives a scrolling page room at its end and scrolls its bottom action up', () => {
+    document.body.innerHTML =
+      '<ion-content><button data-box="600 650">A card</button><button data-box="720 772" data-bottom-action>Save Changes</button></ion-content>';
     const content = document.querySelector('ion-content')!;
     const inner = document.createElement('div');
     inner.className = 'inner-scroll';
@@ -57,6 +58,20 @@ describe('keepClear', () => {
     expect(scrolled).toEqual([50]);
     stop();
     expect(inner.style.paddingBottom).toBe('');
+  });
+
+  it('leaves the content of a list under the message', () => {
+    document.body.innerHTML = '<ion-content><button data-box="720 772">Last card</button></ion-content>';
+    const inner = document.createElement('div');
+    inner.className = 'inner-scroll';
+    document.querySelector('ion-content')!.attachShadow({ mode: 'open' }).append(inner);
+    const scrolled: number[] = [];
+    inner.scrollBy = ((options: ScrollToOptions) => scrolled.push(options.top ?? 0)) as typeof inner.scrollBy;
+    const box = message();
+    keepClear(() => box);
+    vi.advanceTimersByTime(600);
+    expect(inner.style.paddingBottom).toBe('');
+    expect(scrolled).toEqual([]);
   });
 
   it('moves the dialog on top, and leaves the page under it', () => {

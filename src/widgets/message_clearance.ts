@@ -1,7 +1,8 @@
 /**
  * Keeps the controls of the top layer clear of a floating message while it shows, as the platform
  * does: a floating button, a bottom bar or a dialog moves up above the message, and a scrolling page
- * gains room at its end and scrolls its last controls up. Everything moves back when the message goes.
+ * gains room at its end for a screen's bottom action (`data-bottom-action`) and scrolls it up; other
+ * content scrolls under the message. Everything moves back when the message goes.
  */
 
 /** Space between a control and the message above which it stands. */
@@ -106,6 +107,7 @@ export function keepClear(messageBox: () => Element | null | undefined): () => v
     host.style.translate = `0 ${-lift}px`;
   };
 
+  /** Room at the end of a scrolling page, scrolled so that its bottom action stands clear. */
   const makeRoom = (area: HTMLElement, lift: number) => {
     if (padded.has(area)) return;
     padded.set(area, area.style.paddingBottom);
@@ -116,6 +118,9 @@ export function keepClear(messageBox: () => Element | null | undefined): () => v
 
   const stop = () => {
     clearInterval(timer);
+    document.removeEventListener('pointerdown', press, true);
+    document.removeEventListener('pointerup', release, true);
+    document.removeEventListener('pointercancel', release, true);
     for (const [host, entry] of moved) {
       host.style.translate = entry.translate;
       // The transition stays until the box is back.
@@ -138,7 +143,23 @@ export function keepClear(messageBox: () => Element | null | undefined): () => v
     return before === place;
   };
 
+  // Nothing moves under a finger: a press or a drag in progress waits.
+  let pressed = false;
+  const press = () => {
+    pressed = true;
+  };
+  const release = () => {
+    pressed = false;
+  };
+  document.addEventListener('pointerdown', press, true);
+  document.addEventListener('pointerup', release, true);
+  document.addEventListener('pointercancel', release, true);
+
   const check = () => {
+    if (pressed) {
+      lastPlace.clear();
+      return;
+    }
     const box = messageBox();
     // The message went without its dismissal (its overlay was taken away).
     if (!box || !box.isConnected) return stop();
@@ -167,7 +188,9 @@ export function keepClear(messageBox: () => Element | null | undefined): () => v
       if (!overlaps(box, message)) continue;
       const lift = Math.ceil(box.bottom - message.top + GAP);
       if (host) move(host, lift);
-      else {
+      // The content of a page scrolls under the message (a list reacts to every change of its
+      // scroller); only a screen's bottom action makes room for itself.
+      else if (control.closest('[data-bottom-action]') !== null) {
         const area = scroller(control);
         if (area) makeRoom(area, lift);
       }

@@ -536,6 +536,7 @@ export function LeadInteractionScreen({
             <button
               type="button"
               className="qm-pressable"
+              data-bottom-action
               disabled={isSaving}
               onClick={() => void saveLead()}
               style={{
