@@ -27,6 +27,7 @@ import { NotificationProvider } from './notification_provider';
 import './notifications_screen.css';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ListStateFrame, listState } from '../../widgets/list_state_frame';
 
 /** Space above the first tile. */
 function listTop() {
@@ -158,94 +159,95 @@ export function NotificationsScreen() {
   };
 
   const list = feed.notifications;
-  let body;
-  if (feed.isLoading && list.length === 0) {
-    body = (
-      <div className="notification-state">
-        <Spinner color={AppColors.accent} size={36} />
-      </div>
-    );
-  } else if (feed.error !== null && list.length === 0) {
-    body = (
-      <div className="notification-state" data-testid="notificationsError">
-        <SvgIcon path={mdiCloudOffOutline} size={56} color={AppColors.error} />
-        <div style={theme.heading3}>{somethingWentWrong}</div>
-        <div style={theme.bodyMedium}>{feed.error}</div>
-        <button
-          type="button"
-          className="notification-outlined qm-pressable"
-          style={{ border: `1px solid ${AppColors.accent}`, color: AppColors.accent }}
-          onClick={() => void feedRead.loadData()}
-        >
-          <SvgIcon path={mdiRefresh} size={18} />
-          {t?.retry ?? 'Retry'}
-        </button>
-      </div>
-    );
-  } else if (list.length === 0) {
-    body = (
-      <div className="notification-state" data-testid="notificationsEmpty">
-        <span
-          style={{
-            width: 88,
-            height: 88,
-            borderRadius: '50%',
-            background: cssColor(0xfffff1f2),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <SvgIcon path={mdiCheckAll} size={44} color={AppColors.accent} />
-        </span>
-        <div style={{ ...theme.heading3, marginTop: 8 }}>{t?.allCaughtUp ?? 'All Caught Up!'}</div>
-        <div style={theme.bodyMedium}>
-          {t?.noNotificationsMessage ?? 'You have no notifications right now. New alerts will show up here.'}
-        </div>
-      </div>
-    );
-  } else {
-    const footer = () => {
-      if (!feed.hasMore) return <div style={{ height: 16 }} />;
-      return (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 24px' }}>
-          {feed.isLoadingMore ? (
-            <Spinner size={22} width={2} color={AppColors.accent} />
-          ) : (
-            <button
-              type="button"
-              className="qm-text-button qm-pressable"
-              data-testid="notificationsFooter"
-              style={{ color: AppColors.accent, display: 'flex', alignItems: 'center', gap: 4 }}
-              onClick={() => void feedRead.loadMore()}
-            >
-              <SvgIcon path={feed.error === null ? mdiChevronDown : mdiRefresh} size={18} />
-              {feed.error === null ? (t?.loadMore ?? 'Load More') : (t?.retry ?? 'Retry')}
-            </button>
-          )}
-        </div>
-      );
-    };
-    body = (
-      <>
-        <PullToRefresh className="notification-refresher" onRefresh={() => feedRead.loadData()} />
-        {scrollParent && (
-          <Virtuoso
-            data-testid="notificationsList"
-            customScrollParent={scrollParent}
-            data={list}
-            computeItemKey={(index) => index}
-            components={{ Header: listTop, Footer: footer }}
-            itemContent={(_index, n) => (
-              <div style={{ padding: '6px 16px' }}>
-                <Tile notification={n} theme={theme} onTap={() => void onTileTap(n)} />
-              </div>
-            )}
-          />
+  const footer = () => {
+    if (!feed.hasMore) return <div style={{ height: 16 }} />;
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 24px' }}>
+        {feed.isLoadingMore ? (
+          <Spinner size={22} width={2} color={AppColors.accent} />
+        ) : (
+          <button
+            type="button"
+            className="qm-text-button qm-pressable"
+            data-testid="notificationsFooter"
+            style={{ color: AppColors.accent, display: 'flex', alignItems: 'center', gap: 4 }}
+            onClick={() => void feedRead.loadMore()}
+          >
+            <SvgIcon path={feed.error === null ? mdiChevronDown : mdiRefresh} size={18} />
+            {feed.error === null ? (t?.loadMore ?? 'Load More') : (t?.retry ?? 'Retry')}
+          </button>
         )}
-      </>
+      </div>
     );
-  }
+  };
+  const body = (
+    <ListStateFrame
+      state={listState({
+        loading: feed.isLoading && list.length === 0,
+        failed: feed.error !== null && list.length === 0,
+        empty: list.length === 0,
+      })}
+      spinner={
+        <div className="notification-state">
+          <Spinner color={AppColors.accent} size={36} />
+        </div>
+      }
+      error={
+        <div className="notification-state" data-testid="notificationsError">
+          <SvgIcon path={mdiCloudOffOutline} size={56} color={AppColors.error} />
+          <div style={theme.heading3}>{somethingWentWrong}</div>
+          <div style={theme.bodyMedium}>{feed.error}</div>
+          <button
+            type="button"
+            className="notification-outlined qm-pressable"
+            style={{ border: `1px solid ${AppColors.accent}`, color: AppColors.accent }}
+            onClick={() => void feedRead.loadData()}
+          >
+            <SvgIcon path={mdiRefresh} size={18} />
+            {t?.retry ?? 'Retry'}
+          </button>
+        </div>
+      }
+      empty={
+        <div className="notification-state" data-testid="notificationsEmpty">
+          <span
+            style={{
+              width: 88,
+              height: 88,
+              borderRadius: '50%',
+              background: cssColor(0xfffff1f2),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <SvgIcon path={mdiCheckAll} size={44} color={AppColors.accent} />
+          </span>
+          <div style={{ ...theme.heading3, marginTop: 8 }}>{t?.allCaughtUp ?? 'All Caught Up!'}</div>
+          <div style={theme.bodyMedium}>
+            {t?.noNotificationsMessage ??
+              'You have no notifications right now. New alerts will show up here.'}
+          </div>
+        </div>
+      }
+    >
+      <PullToRefresh className="notification-refresher" onRefresh={() => feedRead.loadData()} />
+      {scrollParent && (
+        <Virtuoso
+          data-testid="notificationsList"
+          customScrollParent={scrollParent}
+          data={list}
+          computeItemKey={(index) => index}
+          components={{ Header: listTop, Footer: footer }}
+          itemContent={(_index, n) => (
+            <div style={{ padding: '6px 16px' }}>
+              <Tile notification={n} theme={theme} onTap={() => void onTileTap(n)} />
+            </div>
+          )}
+        />
+      )}
+    </ListStateFrame>
+  );
 
   return (
     <IonPage data-testid="notificationsScreen">
