@@ -38,6 +38,7 @@ import { SubmitExpenseSheet } from './submit_expense_sheet';
 import './expense_widgets.css';
 import { useFirstFrameLoad } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ListStateFrame, listState } from '../../widgets/list_state_frame';
 
 const GREY = cssColor(0xff757575);
 
@@ -102,26 +103,44 @@ export function ExpenseListScreen() {
   const claims = expenses.claims;
   const hasMore = expenses.currentPage < expenses.lastPage;
 
-  let main;
-  if ((expenses.isLoading || !loadStarted) && claims.length === 0) {
-    main = (
-      <div className="expense-centred">
-        <Spinner color={TEAL} size={36} />
-      </div>
-    );
-  } else if (expenses.error !== null && claims.length === 0) {
-    main = (
-      <div className="expense-centred" data-testid="expenseErrorView">
-        <SvgIcon path={mdiAlertCircleOutline} size={56} color={AppColors.error} />
-        <div style={{ color: theme.textPrimary, textAlign: 'center' }}>{expenses.error}</div>
-        <button type="button" className="qm-pressable expense-teal-button" onClick={() => void refresh()}>
-          <SvgIcon path={mdiRefresh} size={18} color="#ffffff" />
-          {t.retry}
-        </button>
-      </div>
-    );
-  } else if (claims.length > 0) {
-    main = (
+  const main = (
+    <ListStateFrame
+      state={listState({
+        loading: (expenses.isLoading || !loadStarted) && claims.length === 0,
+        failed: expenses.error !== null && claims.length === 0,
+        empty: claims.length === 0,
+      })}
+      spinner={
+        <div className="expense-centred">
+          <Spinner color={TEAL} size={36} />
+        </div>
+      }
+      error={
+        <div className="expense-centred" data-testid="expenseErrorView">
+          <SvgIcon path={mdiAlertCircleOutline} size={56} color={AppColors.error} />
+          <div style={{ color: theme.textPrimary, textAlign: 'center' }}>{expenses.error}</div>
+          <button type="button" className="qm-pressable expense-teal-button" onClick={() => void refresh()}>
+            <SvgIcon path={mdiRefresh} size={18} color="#ffffff" />
+            {t.retry}
+          </button>
+        </div>
+      }
+      empty={
+        <div className="expense-centred" data-testid="expenseEmptyView">
+          <span className="expense-empty-icon" style={{ backgroundColor: withOpacity(EXPENSE_TEAL, 0.1) }}>
+            <SvgIcon path={mdiReceiptTextOutline} size={44} color={TEAL} />
+          </span>
+          <div style={{ ...theme.heading3, fontWeight: 700 }}>{t.noExpenseClaimsFound}</div>
+          <div style={{ color: GREY, textAlign: 'center', fontSize: 14 }}>
+            Submit reimbursement claims and capture receipts from the field.
+          </div>
+          <button type="button" className="qm-pressable expense-teal-button" onClick={openSheet}>
+            <SvgIcon path={mdiPlus} size={18} color="#ffffff" />
+            {t.logExpense}
+          </button>
+        </div>
+      }
+    >
       <div className="expense-list" data-testid="expenseClaimList">
         {scrollParent && (
           <Virtuoso
@@ -140,24 +159,8 @@ export function ExpenseListScreen() {
           </div>
         )}
       </div>
-    );
-  } else {
-    main = (
-      <div className="expense-centred" data-testid="expenseEmptyView">
-        <span className="expense-empty-icon" style={{ backgroundColor: withOpacity(EXPENSE_TEAL, 0.1) }}>
-          <SvgIcon path={mdiReceiptTextOutline} size={44} color={TEAL} />
-        </span>
-        <div style={{ ...theme.heading3, fontWeight: 700 }}>{t.noExpenseClaimsFound}</div>
-        <div style={{ color: GREY, textAlign: 'center', fontSize: 14 }}>
-          Submit reimbursement claims and capture receipts from the field.
-        </div>
-        <button type="button" className="qm-pressable expense-teal-button" onClick={openSheet}>
-          <SvgIcon path={mdiPlus} size={18} color="#ffffff" />
-          {t.logExpense}
-        </button>
-      </div>
-    );
-  }
+    </ListStateFrame>
+  );
 
   return (
     <IonPage className="expense-list-screen">
