@@ -29,7 +29,7 @@ import { cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import { BottomSheetDragHandle } from '../../widgets/bottom_sheet_drag_handle';
 import { BottomSheetModal } from '../../widgets/bottom_sheet_modal';
-import { LeadingIcon, PageSpinner } from '../../widgets/field_parts';
+import { LeadingIcon } from '../../widgets/field_parts';
 import { useContentScroller } from '../../widgets/content_scroller';
 import { useScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
@@ -43,6 +43,7 @@ import './manager_hub.css';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
 import { CalendarPicker } from '../../widgets/calendar_picker';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ListStateFrame, listState } from '../../widgets/list_state_frame';
 
 /** The same time of day `days` calendar days away: a day is not always 24 hours long. */
 export function stepDay(date: Date, days: number): Date {
@@ -98,35 +99,35 @@ export function AdminAttendanceScreen() {
   };
 
   const filtered = approvals.filteredTeamAttendance;
-  let list;
-  if (approvals.isLoading && approvals.teamAttendance.length === 0) {
-    list = <PageSpinner />;
-  } else if (filtered.length > 0) {
-    list = (
-      <>
-        <PullToRefresh onRefresh={() => approvals.loadTeamAttendanceForDate(approvals.rosterDate)} />
-        <div className="roster-list">
-          {scrollParent && (
-            <Virtuoso
-              customScrollParent={scrollParent}
-              increaseViewportBy={600}
-              data={filtered}
-              computeItemKey={(index, record) => `${record.id}-${index}`}
-              itemContent={(_index, record) => <TeamAttendanceCard record={record} onOpen={openRecord} />}
-            />
-          )}
+  // The roster has no failure view: a failed day shows as an empty one.
+  const list = (
+    <ListStateFrame
+      state={listState({
+        loading: approvals.isLoading && approvals.teamAttendance.length === 0,
+        empty: filtered.length === 0,
+      })}
+      empty={
+        <div className="hub-centred-state" data-testid="rosterEmptyState">
+          <SvgIcon path={mdiAccountGroupOutline} size={64} color={cssColor(0xffbdbdbd)} />
+          <div className="hub-state-title">No Attendance Records</div>
+          <div className="hub-state-message">No employees match the selected date and filters.</div>
         </div>
-      </>
-    );
-  } else {
-    list = (
-      <div className="hub-centred-state" data-testid="rosterEmptyState">
-        <SvgIcon path={mdiAccountGroupOutline} size={64} color={cssColor(0xffbdbdbd)} />
-        <div className="hub-state-title">No Attendance Records</div>
-        <div className="hub-state-message">No employees match the selected date and filters.</div>
+      }
+    >
+      <PullToRefresh onRefresh={() => approvals.loadTeamAttendanceForDate(approvals.rosterDate)} />
+      <div className="roster-list">
+        {scrollParent && (
+          <Virtuoso
+            customScrollParent={scrollParent}
+            increaseViewportBy={600}
+            data={filtered}
+            computeItemKey={(index, record) => `${record.id}-${index}`}
+            itemContent={(_index, record) => <TeamAttendanceCard record={record} onOpen={openRecord} />}
+          />
+        )}
       </div>
-    );
-  }
+    </ListStateFrame>
+  );
 
   return (
     <IonPage className="admin-attendance-screen" style={hubThemeVars(theme)}>
