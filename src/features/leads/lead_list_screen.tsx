@@ -36,7 +36,7 @@ import { AuthProvider } from '../session/auth_provider';
 import { ConnectivityProvider } from '../../core/connectivity_provider';
 import { LeadProvider, type DateRange } from './lead_provider';
 import { ClientVisitSheet } from './client_visit_sheet';
-import { centredBox, fieldColours, LeadingIcon, PageSpinner } from '../../widgets/field_parts';
+import { centredBox, fieldColours, LeadingIcon } from '../../widgets/field_parts';
 import { LeadCard, leadValueText, stageLabel, type LeadCardActions } from './lead_card';
 import { DateRangePickerSheet, filterSearchParams, LeadFilterSheet, sameRange } from './lead_filter_sheet';
 import { useScreenContext } from '../../widgets/screen_context';
@@ -45,6 +45,7 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import { LeadInteractionScreen } from './lead_interaction_screen';
 import './lead_widgets.css';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ListStateFrame, listState } from '../../widgets/list_state_frame';
 
 const ORANGE = cssColor(0xfff97316);
 const ORANGE_BG = cssColor(0xfffff7ed);
@@ -205,35 +206,34 @@ export function LeadListScreen() {
     return () => observer.disconnect();
   }, [showTop]);
 
-  let main;
-  if (leads.isLoading) {
-    main = <PageSpinner />;
-  } else if (leads.leads.length === 0) {
-    main = (
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          height: '100%',
-          gap: 8,
-          padding: 24,
-          textAlign: 'center',
-        }}
-      >
-        <SvgIcon
-          path={mdiAccountSearchOutline}
-          size={64}
-          color={theme.textSecondary}
-          style={{ opacity: 0.5 }}
-        />
-        <div style={{ ...theme.heading3 }}>No leads found</div>
-        <div style={{ ...theme.bodyMedium }}>Try adjusting your search filters</div>
-      </div>
-    );
-  } else {
-    main = (
+  // Every load of the list, also with leads on show, shows the spinner in their place.
+  const main = (
+    <ListStateFrame
+      state={listState({ loading: leads.isLoading, empty: leads.leads.length === 0 })}
+      empty={
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            height: '100%',
+            gap: 8,
+            padding: 24,
+            textAlign: 'center',
+          }}
+        >
+          <SvgIcon
+            path={mdiAccountSearchOutline}
+            size={64}
+            color={theme.textSecondary}
+            style={{ opacity: 0.5 }}
+          />
+          <div style={{ ...theme.heading3 }}>No leads found</div>
+          <div style={{ ...theme.bodyMedium }}>Try adjusting your search filters</div>
+        </div>
+      }
+    >
       <div className="lead-list-cards">
         {/* Behind another tab the cards wait until the tab is first shown. */}
         {(shownOnce ? leads.leads : []).map((lead, i) => (
@@ -246,8 +246,8 @@ export function LeadListScreen() {
           />
         ))}
       </div>
-    );
-  }
+    </ListStateFrame>
+  );
 
   const pageButton = (enabled: boolean, path: string, label: string, onClick: () => void) => (
     <button
