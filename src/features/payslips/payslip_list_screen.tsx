@@ -14,7 +14,6 @@ import { useWatch } from '../../core/registry';
 import { AppColors, cssColor } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import { BottomSheetModal } from '../../widgets/bottom_sheet_modal';
-import { PageSpinner } from '../../widgets/field_parts';
 import { useScreenContext, type ScreenContext } from '../../widgets/screen_context';
 import { Spinner } from '../../widgets/spinner';
 import { SvgIcon } from '../../widgets/svg_icon';
@@ -24,6 +23,7 @@ import { PayslipProvider } from './payslip_provider';
 import './payslip_widgets.css';
 import { useFirstFrameLoad } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ListStateFrame, listState } from '../../widgets/list_state_frame';
 
 const GREY = cssColor(0xffbdbdbd);
 const ROSE = cssColor(0xfffb7185);
@@ -82,46 +82,47 @@ export function PayslipListScreen() {
   const latest = payslips.latestPayslip;
   const years = offeredYears();
 
-  let body;
-  if ((payslips.isLoading || !loadStarted) && payslips.payslips.length === 0) {
-    body = <PageSpinner />;
-  } else {
-    body = (
-      <>
-        <PullToRefresh className="payslip-refresher" onRefresh={() => payslips.loadPayslips()} />
-        <div className="payslip-column">
-          {latest && (
-            <Spotlight
-              slip={latest}
-              downloading={payslips.downloadingId === latest.id}
-              onBreakdown={() => setBreakdown(latest)}
-              onDownload={() => download(latest)}
-            />
-          )}
-          <div style={{ ...theme.heading3, fontSize: 17, fontWeight: 700 }}>Salary History</div>
-          {payslips.payslips.length === 0 ? (
-            <div className="payslip-empty" data-testid="payslipEmpty">
-              <SvgIcon path={mdiReceiptTextOutline} size={64} color={GREY} />
-              <div style={{ fontSize: 16, fontWeight: 700, color: theme.textPrimary }}>No Payslips Found</div>
-              <div style={{ fontSize: 13, color: theme.textSecondary }}>
-                No salary slips recorded for the selected year.
-              </div>
+  // The empty view sits in the column below the heading, so the column stands for the list and the empty view.
+  const body = (
+    <ListStateFrame
+      state={listState({
+        loading: (payslips.isLoading || !loadStarted) && payslips.payslips.length === 0,
+        empty: false,
+      })}
+    >
+      <PullToRefresh className="payslip-refresher" onRefresh={() => payslips.loadPayslips()} />
+      <div className="payslip-column">
+        {latest && (
+          <Spotlight
+            slip={latest}
+            downloading={payslips.downloadingId === latest.id}
+            onBreakdown={() => setBreakdown(latest)}
+            onDownload={() => download(latest)}
+          />
+        )}
+        <div style={{ ...theme.heading3, fontSize: 17, fontWeight: 700 }}>Salary History</div>
+        {payslips.payslips.length === 0 ? (
+          <div className="payslip-empty" data-testid="payslipEmpty">
+            <SvgIcon path={mdiReceiptTextOutline} size={64} color={GREY} />
+            <div style={{ fontSize: 16, fontWeight: 700, color: theme.textPrimary }}>No Payslips Found</div>
+            <div style={{ fontSize: 13, color: theme.textSecondary }}>
+              No salary slips recorded for the selected year.
             </div>
-          ) : (
-            payslips.payslips.map((slip, i) => (
-              <PayslipCard
-                key={`${slip.id}-${i}`}
-                slip={slip}
-                downloading={payslips.downloadingId === slip.id}
-                onOpen={() => setBreakdown(slip)}
-                onDownload={() => download(slip)}
-              />
-            ))
-          )}
-        </div>
-      </>
-    );
-  }
+          </div>
+        ) : (
+          payslips.payslips.map((slip, i) => (
+            <PayslipCard
+              key={`${slip.id}-${i}`}
+              slip={slip}
+              downloading={payslips.downloadingId === slip.id}
+              onOpen={() => setBreakdown(slip)}
+              onDownload={() => download(slip)}
+            />
+          ))
+        )}
+      </div>
+    </ListStateFrame>
+  );
 
   return (
     <IonPage className="payslip-list-screen" data-testid="payslipListScreen">
