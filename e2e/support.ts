@@ -352,5 +352,5 @@ export async function pickDate(picker: Locator, day: Date): Promise<void> {
     }
     await cell.click({ timeout: 2_000 });
     await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 1_000 });
-  }).toPass();
+  }).toPass({ timeout: 20_000 });
 }
