@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { afterDismissed } from './after_dismissed';
 import './kit.css';
 
@@ -30,18 +30,28 @@ export function BottomSheetModal({
 }) {
   const userMayClose = useRef(canDismiss);
   userMayClose.current = canDismiss;
-  const closingByOwner = useRef(false);
-  if (!open) closingByOwner.current = true;
+  const isOpen = useRef(open);
+  isOpen.current = open;
+  const closingByOwner = useRef(!open);
+  closingByOwner.current = !open;
+  const dismissedByOwner = useRef(false);
   const swipeCloses = useRef(swipeAlwaysCloses);
   swipeCloses.current = swipeAlwaysCloses;
-  const mayDismiss = useCallback(
-    async (_data?: unknown, role?: string) =>
-      closingByOwner.current || userMayClose.current || (role === 'gesture' && swipeCloses.current),
-    [],
-  );
+  const mayDismiss = useCallback(async (_data?: unknown, role?: string) => {
+    dismissedByOwner.current = closingByOwner.current;
+    return closingByOwner.current || userMayClose.current || (role === 'gesture' && swipeCloses.current);
+  }, []);
   const closed = useRef(onClosed);
   closed.current = onClosed;
-  const didDismiss = useMemo(() => afterDismissed(() => closed.current()), []);
+  // A dismissal the owner asked for must not close the sheet again when the owner has opened it anew
+  // before that dismissal finished (a quick second tap on what opens it).
+  const didDismiss = useCallback(() => {
+    const byOwner = dismissedByOwner.current;
+    afterDismissed(() => {
+      if (byOwner && isOpen.current) return;
+      closed.current();
+    })();
+  }, []);
   return (
     <IonModal
       isOpen={open}
