@@ -8,7 +8,6 @@ import { hideFloatingMessage } from '../../widgets/floating_message';
 import type { ScreenContext } from '../../widgets/screen_context';
 import { isJsonMap } from '../../core/json_map';
 import { AppVersionInfo } from './app_version_info';
-import { UpdateDialog } from './update_dialog';
 
 const MANIFEST_PATH = '/assets/downloads/app-version.json';
 const DIRECT_SCHEMES = ['http://', 'https://', 'market://', 'itms-apps://'];
@@ -95,6 +94,8 @@ export class AppUpdateService {
     if (!context.isMounted()) return;
     if (available) {
       if (isManual) await hideFloatingMessage();
+      // The dialog is its own chunk: the sign-in screen does not carry it.
+      const { UpdateDialog } = await import('./update_dialog');
       if (!context.isMounted()) return;
       await context.present((close) =>
         createElement(UpdateDialog, {
