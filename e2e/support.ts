@@ -14,7 +14,16 @@ export const ONE_PIXEL_PNG = Buffer.from(
 
 /** Drags the top sheet down by its handle, as a finger would swipe it away. */
 export async function swipeSheetDown(page: Page) {
-  const handle = page.locator('ion-modal.qm-sheet .bottom-sheet-drag-handle').last();
+  const handles = page.locator('ion-modal.qm-sheet .bottom-sheet-drag-handle');
+  const count = await handles.count();
+  // A sheet that moves under the finger all the same stays up; like a user, swipe it again.
+  await expect(async () => {
+    await swipeOnce(page, handles.nth(count - 1));
+    await expect(handles).toHaveCount(count - 1, { timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+async function swipeOnce(page: Page, handle: Locator) {
   // A sheet scrolled down scrolls back up first; only one at its top moves with the finger.
   await handle.evaluate((el) => {
     for (let node: Element | null = el; node; node = node.parentElement) node.scrollTop = 0;
