@@ -269,6 +269,8 @@ test.describe('approvals console', () => {
       const gap = (await bottomOf(sheet)) - (await bottomOf(sheet.getByTestId('approveButton')));
       expect(gap).toBeLessThanOrEqual(32);
     };
+    // A floating message (the sign-in's) would lift the sheet above itself.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await cardOf(leaveCards(page), 'Priya Nair').locator('.hub-card-name').click();
     await fits(page.getByTestId('leaveApprovalSheet'));
     await page.keyboard.press('Escape');
