@@ -43,6 +43,15 @@ describe('keepClear', () => {
     expect(fab.style.translate).toBe('');
   });
 
+  it('never moves a layer as tall as the screen (the lock screen)', () => {
+    document.body.innerHTML =
+      '<div id="lock" style="position: absolute" data-box="0 844"><button data-box="740 796">Unlock</button></div>';
+    const box = message();
+    keepClear(() => box);
+    vi.advanceTimersByTime(400);
+    expect(document.getElementById('lock')!.style.translate).toBe('');
+  });
+
   it('gives a scrolling page room at its end and scrolls its bottom action up', () => {
     document.body.innerHTML =
       '<ion-content><button data-box="600 650">A card</button><button data-box="720 772" data-bottom-action>Save Changes</button></ion-content>';

@@ -57,14 +57,23 @@ function overlayBox(overlay: HTMLElement): HTMLElement {
   );
 }
 
+/** A layer as tall as the screen (the lock screen, a notice) is a screen, never moved aside. */
+function screenLayer(el: HTMLElement): boolean {
+  return el.getBoundingClientRect().height >= 0.9 * window.innerHeight;
+}
+
 /** What moves with a control of the page: its floating or fixed container, else null (it scrolls). */
 function floatingHost(control: HTMLElement): HTMLElement | null {
   for (let el: HTMLElement | null = control; el && el !== document.body; el = el.parentElement) {
-    if (el.tagName === 'ION-FAB' || el.tagName === 'ION-FOOTER' || el.getAttribute('slot') === 'fixed')
-      return el;
     const position = getComputedStyle(el).position;
-    if (position === 'fixed' || position === 'sticky') return el;
-    if (position === 'absolute' && el.closest('ion-content') === null) return el;
+    const floats =
+      el.tagName === 'ION-FAB' ||
+      el.tagName === 'ION-FOOTER' ||
+      el.getAttribute('slot') === 'fixed' ||
+      position === 'fixed' ||
+      position === 'sticky' ||
+      (position === 'absolute' && el.closest('ion-content') === null);
+    if (floats) return screenLayer(el) ? null : el;
     if (el.tagName === 'ION-CONTENT' || el.classList.contains('ion-page')) return null;
   }
   return null;
@@ -169,8 +178,9 @@ export function keepClear(messageBox: () => Element | null | undefined): () => v
     let dialog: HTMLElement | null = null;
     if (overlay) {
       dialog = overlayBox(overlay);
-      // A dialog moves once, when it rests: not while it slides in or follows a finger.
-      if (moved.has(dialog) || !resting(dialog)) return;
+      // A dialog moves once, when it rests: not while it slides in or follows a finger. A full-screen
+      // one is a screen of its own.
+      if (moved.has(dialog) || screenLayer(dialog) || !resting(dialog)) return;
     }
     const root: ParentNode = overlay ?? document;
     for (const control of root.querySelectorAll<HTMLElement>(CONTROLS)) {
