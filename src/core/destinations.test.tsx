@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { DestinationsScope, useOpenScreen, type Destinations } from './destinations';
+import { DestinationsScope, useOpenLead, useOpenScreen, type Destinations } from './destinations';
 import { NavigatorScope, type Navigator } from './navigation';
 
 const table: Destinations = {
@@ -19,7 +19,7 @@ function harness(navigator: Navigator | null, destinations: Destinations | null)
 }
 
 describe('useOpenScreen', () => {
-  it('pushes the screen that the table names', async () => {
+  it('pushes the screen that the table names, and a lead by its id', async () => {
     const pushed: Array<() => { props: unknown }> = [];
     const navigator: Navigator = {
       push: async (screen) => void pushed.push(screen),
@@ -28,7 +28,9 @@ describe('useOpenScreen', () => {
     };
     const { result } = renderHook(() => useOpenScreen(), { wrapper: harness(navigator, table) });
     await result.current('approvalsConsole');
-    expect(pushed.map((make) => make().props)).toEqual([{ destination: 'approvalsConsole' }]);
+    const lead = renderHook(() => useOpenLead(), { wrapper: harness(navigator, table) });
+    await lead.result.current(12);
+    expect(pushed.map((make) => make().props)).toEqual([{ destination: 'approvalsConsole' }, { leadId: 12 }]);
   });
 
   it('does nothing without a navigator or without the table', async () => {

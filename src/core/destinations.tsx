@@ -42,25 +42,24 @@ export function useDestinations(): Destinations | null {
   return useContext(DestinationsContext);
 }
 
-/**
- * Pushes a destination's screen on the nearest navigator; completes when it has been popped. Outside a
- * navigator or the table it does nothing.
- */
-export function useOpenScreen(): (destination: ScreenDestination) => Promise<void> {
+/** Pushes what `pick` finds in the table on the nearest navigator; nothing outside a navigator or the table. */
+function usePushFromTable<A>(
+  pick: (table: Destinations, arg: A) => Promise<() => ReactElement>,
+): (arg: A) => Promise<void> {
   const navigator = useNavigatorOrNull();
   const destinations = useDestinations();
-  return async (destination) => {
+  return async (arg) => {
     if (!navigator || !destinations) return;
-    await navigator.push(await destinations.screen(destination));
+    await navigator.push(await pick(destinations, arg));
   };
 }
 
-/** Pushes the interaction screen of one lead on the nearest navigator; nothing outside a navigator or the table. */
+/** Pushes a destination's screen; completes when it has been popped. */
+export function useOpenScreen(): (destination: ScreenDestination) => Promise<void> {
+  return usePushFromTable((table, destination: ScreenDestination) => table.screen(destination));
+}
+
+/** Pushes the interaction screen of one lead. */
 export function useOpenLead(): (leadId: number) => Promise<void> {
-  const navigator = useNavigatorOrNull();
-  const destinations = useDestinations();
-  return async (leadId) => {
-    if (!navigator || !destinations) return;
-    await navigator.push(await destinations.leadScreen(leadId));
-  };
+  return usePushFromTable((table, leadId: number) => table.leadScreen(leadId));
 }
