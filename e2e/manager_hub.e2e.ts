@@ -6,6 +6,7 @@ import {
   expectAccessible,
   localDay,
   loggedRequests,
+  MANIFEST_URL,
   pickDate,
   requestLog,
   requestsAnswered,
@@ -29,12 +30,16 @@ test.beforeEach(async ({ page }) => {
 
 async function openProfileTile(page: Page, key: 'approvalsConsole' | 'teamAttendance') {
   countRequests(page);
+  // The maker's site is out of reach here, and how soon that is known varies: the manifest is refused at
+  // once, so that the launch update check's fallback to the back end is among the sign-in loads below.
+  await page.route(`${MANIFEST_URL}*`, (route) => route.abort());
   await page.goto('/');
   await signIn(page);
   await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
   // The dashboard's loads at sign-in (started together with the hub's) are answered, and out of the log,
   // before the hub's own requests.
   await loggedRequests(page, (r) => r.path === 'hr/attendance');
+  await loggedRequests(page, (r) => r.path === 'app-version');
   await requestsAnswered(page);
   await page.request.delete('/__demo/requests');
   await page.getByRole('tab', { name: 'Profile' }).click();
