@@ -93,8 +93,5 @@ describe('ProfileScreen', () => {
     show({ deviceAuth });
     fireEvent.click(screen.getByTestId('profileTile-security'));
     await waitFor(() => expect(document.querySelector(`[data-testid="${testId}"]`)).not.toBeNull());
-    // Closed here, so that its dismissal does not run on after the test's document has gone.
-    const dialog = document.querySelector<HTMLIonModalElement>('ion-modal');
-    await dialog?.dismiss();
   });
 });
