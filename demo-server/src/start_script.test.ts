@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { describe, expect, it } from 'vitest';
 
@@ -23,10 +24,22 @@ async function signInRequests(address: string): Promise<string[]> {
   }
 }
 
+/** A port no other process listens on now, so that two checkouts can run their suites at once. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 // What a newcomer sees from `npm start`: the build kept quiet, then the address and account last.
 describe('npm start', () => {
   it('prints the build quietly and ends with the five lines of address, workspace and account', async () => {
-    const port = 8819;
+    const port = await freePort();
     const child = spawn('npm', ['start'], {
       env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
       detached: true,
