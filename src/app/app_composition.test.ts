@@ -220,8 +220,8 @@ describe('composition', () => {
     const clearActivities = vi.spyOn(objects.database, 'clearActivities');
     const generation = objects.client.generation;
 
-    objects.onSessionEnd();
-    objects.onSessionEnd();
+    await objects.onSessionEnd();
+    await objects.onSessionEnd();
 
     const names = Object.keys(holders);
     expect(order).toEqual([...names, ...names]);
@@ -235,14 +235,37 @@ describe('composition', () => {
     const { objects } = await run(platformWith(new MemorySecureStore()));
     vi.spyOn(objects.database, 'clearLeads').mockRejectedValue(new Error('disk'));
     vi.spyOn(objects.database, 'clearActivities').mockRejectedValue(new Error('disk'));
-    expect(() => objects.onSessionEnd()).not.toThrow();
+    await expect(objects.onSessionEnd()).resolves.toBeUndefined();
+  });
+
+  it('resolves the session end only once the cache is emptied and the documents are forgotten, in turn', async () => {
+    const documents = new FakeDocuments();
+    const { objects } = await run(fakePlatform({ documents }));
+    const order: string[] = [];
+    let emptyCache: () => void = () => undefined;
+    vi.spyOn(objects.database, 'clearSession').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          order.push('cache');
+          emptyCache = resolve;
+        }),
+    );
+    vi.spyOn(documents, 'clear').mockImplementation(async () => {
+      order.push('documents');
+    });
+    let ended = false;
+    const end = objects.onSessionEnd().then(() => (ended = true));
     await vi.advanceTimersByTimeAsync(1);
+    expect([order, ended]).toEqual([['cache'], false]);
+    emptyCache();
+    await end;
+    expect(order).toEqual(['cache', 'documents']);
   });
 
   it('forgets the documents handed to the viewer when a session ends', async () => {
     const documents = new FakeDocuments();
     const { objects } = await run(fakePlatform({ documents }));
-    objects.onSessionEnd();
+    await objects.onSessionEnd();
     expect(documents.clears).toBe(1);
   });
 });

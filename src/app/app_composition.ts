@@ -1,7 +1,7 @@
 import { AppConfig } from '../core/app_config';
 import { HttpClient } from '../core/http_client';
 import { IntentLauncher } from '../core/intent_launcher';
-import { describeError, startupLog } from '../core/log';
+import { describeError, log, startupLog } from '../core/log';
 import { created, given, RootRegistry, type RootEntry } from '../core/registry';
 import { DatabaseHelper } from '../database/database_helper';
 import type { Platform } from '../platform';
@@ -53,6 +53,15 @@ function readWithin(
   return Promise.race([platform.secureStore.read(key), limit]).finally(() => clearTimeout(timer));
 }
 
+/** One step of the session end: awaited, and its failure logged by kind, never passed on. */
+async function sessionEndStep(what: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    log.debug(`Session end: ${what} not cleared: ${describeError(error)}`);
+  }
+}
+
 /** Every long-lived object of the app, built once at start-up. */
 export interface AppObjects {
   client: HttpClient;
@@ -84,7 +93,7 @@ export interface AppObjects {
   notificationService: NotificationService;
   initialThemeMode: ThemeMode;
   /** Wipes every area's state and the cache; run whenever a session ends. */
-  onSessionEnd: () => void;
+  onSessionEnd: () => Promise<void>;
   registry: RootRegistry;
 }
 
@@ -175,12 +184,16 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
     expenseProvider,
   ];
 
-  const onSessionEnd = () => {
+  /**
+   * Ends the session on the phone, one awaited step after another, so that the sign-in screen and a
+   * reload after it find nothing of the last user. A failed step does not stop the next one.
+   */
+  const onSessionEnd = async (): Promise<void> => {
     // A new generation first, so that replies still under way are dropped, not applied to the next user.
     client.endSession();
     for (const holder of sessionHolders) holder.clear();
-    database.clearSession().catch(() => undefined);
-    void platform.documents.clear();
+    await sessionEndStep('cache', () => database.clearSession());
+    await sessionEndStep('documents', () => platform.documents.clear());
   };
 
   const notificationService = new NotificationService();

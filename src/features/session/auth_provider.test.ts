@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AxiosError, type AxiosAdapter } from 'axios';
 import { DEFAULT_EMAIL, DEFAULT_PASSWORD } from '../../../demo-server/src/server';
 import { AppConfig } from '../../core/app_config';
 import { HttpClient } from '../../core/http_client';
@@ -15,7 +16,9 @@ function make(stored: Record<string, string> = {}) {
   const client = new HttpClient({ baseUrl: demo.base, adapter: 'http' });
   const service = new AuthService(client, store);
   let ends = 0;
-  const provider = new AuthProvider(service, () => ends++);
+  const provider = new AuthProvider(service, () => {
+    ends++;
+  });
   let notices = 0;
   provider.addListener(() => notices++);
   return { store, client, provider, ends: () => ends, notices: () => notices };
@@ -122,8 +125,9 @@ describe('AuthProvider session transitions', () => {
         return m;
       },
       (m) => m.provider.logout(),
+      // The session it reports has already ended on the phone: its 401 ends nothing more.
       { isAuthenticated: false, sessionExpired: false, isLoading: false, hasUser: false, errorMessage: null },
-      2,
+      1,
     ],
     [
       '401 on an authorised request while signed in',
@@ -202,5 +206,97 @@ describe('AuthProvider session transitions', () => {
     await m.provider.loadWorkspace();
     expect(m.provider.workspace).toBe(demo.workspace);
     expect(m.client.baseUrl).toBe(demo.base);
+  });
+});
+
+describe('AuthProvider logout against a server that does not answer', () => {
+  interface Sent {
+    path: string;
+    authorization: string | undefined;
+    tokenStored: boolean;
+    answer(status: number): void;
+  }
+
+  /** A back end whose logout answers only when the test says so; every other request succeeds. */
+  function heldLogout() {
+    const store = new MemorySecureStore();
+    const sent: Sent[] = [];
+    const adapter: AxiosAdapter = (config) =>
+      new Promise((resolve, reject) => {
+        const path = config.url ?? '';
+        const reply = (status: number) => {
+          const response = {
+            data: '{"token":"second","user":{}}',
+            status,
+            statusText: '',
+            headers: {},
+            config,
+          };
+          if (status < 300) resolve(response);
+          else reject(new AxiosError('refused', AxiosError.ERR_BAD_RESPONSE, config, null, response));
+        };
+        sent.push({
+          path,
+          authorization: config.headers.get('Authorization') as string | undefined,
+          tokenStored: store.values.has('auth_token'),
+          answer: reply,
+        });
+        if (path !== 'logout') reply(200);
+      });
+    const client = new HttpClient({ baseUrl: 'http://held.test/api/mobile/', adapter });
+    const service = new AuthService(client, store);
+    const steps: string[] = [];
+    let finishEnd: () => void = () => undefined;
+    const provider = new AuthProvider(service, () => {
+      steps.push('session end started');
+      return new Promise<void>((resolve) => {
+        finishEnd = () => {
+          steps.push('session end done');
+          resolve();
+        };
+      });
+    });
+    provider.addListener(() => steps.push(`notified, signed in: ${provider.isAuthenticated}`));
+    return { store, sent, provider, steps, finishEnd: () => finishEnd() };
+  }
+
+  it('ends the session on the phone first, then tells the server with the old token', async () => {
+    const h = heldLogout();
+    h.store.values.set('auth_token', 'first');
+    h.provider.isAuthenticated = true;
+
+    const done = h.provider.logout();
+    await expect.poll(() => h.steps).toEqual(['session end started']);
+    // The token is gone before anything else, so a reload now finds no session.
+    expect(h.store.values.has('auth_token')).toBe(false);
+    expect(h.sent).toEqual([]);
+    h.finishEnd();
+    await done;
+
+    expect(h.steps).toEqual(['session end started', 'session end done', 'notified, signed in: false']);
+    expect(
+      h.sent.map(({ path, authorization, tokenStored }) => ({ path, authorization, tokenStored })),
+    ).toEqual([{ path: 'logout', authorization: 'Bearer first', tokenStored: false }]);
+  });
+
+  it('keeps the old token on a logout still under way when the next user signs in, and ignores its 401', async () => {
+    const h = heldLogout();
+    h.store.values.set('auth_token', 'first');
+    const done = h.provider.logout();
+    await expect.poll(() => h.steps.length).toBe(1);
+    h.finishEnd();
+    await done;
+    await expect.poll(() => h.sent.length).toBe(1);
+
+    expect(await h.provider.login('a@b.c', 'pw')).toBe(true);
+    expect(h.store.values.get('auth_token')).toBe('second');
+    h.sent[0].answer(401);
+    await expect.poll(() => h.sent.filter((s) => s.path === 'logout').length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(h.sent[0].authorization).toBe('Bearer first');
+    expect(h.provider.sessionExpired).toBe(false);
+    expect(h.provider.isAuthenticated).toBe(true);
+    expect(h.store.values.get('auth_token')).toBe('second');
   });
 });

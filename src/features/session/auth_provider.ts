@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../core/change_notifier';
+import { describeError, log } from '../../core/log';
 import type { AuthService } from './auth_service';
 
 export type UserRecord = Record<string, unknown>;
@@ -18,7 +19,7 @@ export class AuthProvider extends ChangeNotifier {
 
   constructor(
     readonly authService: AuthService,
-    readonly onLogout: () => void,
+    readonly onLogout: () => void | Promise<void>,
   ) {
     super();
     this.authService.onSessionExpired = () => this._onSessionExpired();
@@ -63,19 +64,33 @@ export class AuthProvider extends ChangeNotifier {
     } else {
       this.isAuthenticated = false;
       this.user = null;
-      this.onLogout();
+      void this._endSession();
     }
     this.isLoading = false;
     this.notifyListeners();
   }
 
+  /**
+   * Ends the session on the phone (token, then every area, the cache and the documents, each awaited)
+   * and shows the sign-in screen; only then is the server told, with the old token, without waiting for
+   * its answer: a server that never answers keeps no session open here.
+   */
   async logout(): Promise<void> {
-    await this.authService.logout();
+    const token = await this.authService.forgetToken();
     this.isAuthenticated = false;
     this.sessionExpired = false;
     this.user = null;
-    this.onLogout();
+    await this._endSession();
     this.notifyListeners();
+    void this.authService.tellServerLogout(token);
+  }
+
+  private async _endSession(): Promise<void> {
+    try {
+      await this.onLogout();
+    } catch (error) {
+      log.debug(`Session end failed: ${describeError(error)}`);
+    }
   }
 
   /** The Session Expired overlay's button. */
@@ -83,7 +98,7 @@ export class AuthProvider extends ChangeNotifier {
     this.sessionExpired = false;
     this.isAuthenticated = false;
     this.user = null;
-    this.onLogout();
+    void this._endSession();
     this.notifyListeners();
   }
 
@@ -111,7 +126,7 @@ export class AuthProvider extends ChangeNotifier {
   /** A 401 to an authorised request: the token stays, every area is emptied. */
   private _onSessionExpired(): void {
     this.sessionExpired = true;
-    this.onLogout();
+    void this._endSession();
     this.notifyListeners();
   }
 }

@@ -72,7 +72,8 @@ export class AuthService {
   }
 
   private async _onRequest(request: HttpRequest): Promise<void> {
-    if (!request.path.endsWith('login')) {
+    // The logout of an ended session carries its own token, which a later sign-in must not replace.
+    if (!request.path.endsWith('login') && !hasHeader(request, 'Authorization')) {
       const token = await this.store.read(TOKEN);
       if (token !== null) request.headers['Authorization'] = `Bearer ${token}`;
     }
@@ -87,6 +88,8 @@ export class AuthService {
     if (
       failure.response?.status !== 401 ||
       failure.request.path.endsWith('login') ||
+      // The session a logout reports has already ended on the phone.
+      failure.request.path === 'logout' ||
       !hasHeader(failure.request, 'Authorization')
     ) {
       return;
@@ -202,17 +205,34 @@ export class AuthService {
     }
   }
 
-  /** Ends the session on the server; the stored token goes in any case. */
+  /** Ends the session on the phone first, then on the server with the token it held. */
   async logout(): Promise<void> {
-    try {
-      await this.client.post('logout');
-    } catch (error) {
-      log.debug(`Logout request failed: ${describeError(error)}`);
-    }
+    await this.tellServerLogout(await this.forgetToken());
+  }
+
+  /**
+   * Deletes the stored token, so that a reload or a crash from here on finds no session; gives the token
+   * it held, for the server's logout.
+   */
+  async forgetToken(): Promise<string | null> {
+    const token = await this._readOrNull(TOKEN);
     try {
       await this.store.delete(TOKEN);
     } catch (error) {
       log.debug(`Token delete failed: ${describeError(error)}`);
+    }
+    return token;
+  }
+
+  /** Tells the server that the session of `token` has ended; its answer changes nothing here. */
+  async tellServerLogout(token: string | null): Promise<void> {
+    try {
+      await this.client.post(
+        'logout',
+        token === null ? {} : { headers: { Authorization: `Bearer ${token}` } },
+      );
+    } catch (error) {
+      log.debug(`Logout request failed: ${describeError(error)}`);
     }
   }
 
