@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { EMAIL, PASSWORD } from './e2e/support';
 
 // Each worker has a demo back end of its own, on the base port plus the worker's parallel index, so
 // that journeys can reset and fault their server without touching another worker's.
@@ -39,7 +40,16 @@ export default defineConfig({
   projects: [{ name: 'chromium' }],
   webServer: Array.from({ length: workers }, (_, i) => ({
     command: `node --import tsx demo-server/src/main.ts`,
-    env: { PORT: String(basePort + i), HOST: '127.0.0.1', DEMO_STATIC_DIR: 'dist' },
+    // Every setting the back end reads is given here, so that the shell's own demo settings (its account,
+    // address or CORS) reach no journey's server; only DEMO_NOW passes, as the journeys read it too.
+    env: {
+      PORT: String(basePort + i),
+      HOST: '127.0.0.1',
+      DEMO_EMAIL: EMAIL,
+      DEMO_PASSWORD: PASSWORD,
+      DEMO_CORS: 'on',
+      DEMO_STATIC_DIR: 'dist',
+    },
     url: `http://127.0.0.1:${basePort + i}/index.html`,
     reuseExistingServer: false,
     timeout: 60_000,
