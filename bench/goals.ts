@@ -3,7 +3,7 @@
  * figures and a goal table with a "met" column; not a timed test. Every figure is a median over runs,
  * since the machine may be shared.
  *
- * 1. Sign-in → dashboard: from the tap on Sign In until the dashboard's cards are painted, and the
+ * 1. Sign-in → dashboard: from the tap on Sign In until the dashboard's figures are painted, and the
  *    longest main-thread task from the tap until the dashboard has settled (2 s after that paint, which
  *    takes in what the sign-in starts after it: the cache engine, the first page writes).
  * 2. Long lists of 1,200 rows (the demo back end's bench-rows setting) at 4x CPU: expenses, roster,
@@ -107,7 +107,8 @@ interface SignInRun {
   longestTaskMs: number;
 }
 
-const DASHBOARD = '[data-testid="homeTab-dashboard"] .kpi-column';
+// The figures, not the column: the column alone may be the "Failed to load" line.
+const DASHBOARD = '[data-testid="homeTab-dashboard"] [data-testid="activityOverview"]';
 const DASHBOARD_BUSY = '[data-testid="homeTab-dashboard"] [role="progressbar"]';
 
 async function signInRun(browser: Browser, url: string, host: string, rate: number): Promise<SignInRun> {
@@ -268,7 +269,7 @@ async function tourHeap(browser: Browser, url: string, host: string): Promise<nu
     const page = await context.newPage();
     await page.goto(url);
     await signIn(page, host);
-    await page.locator('[data-testid="homeTab-dashboard"] .kpi-column').waitFor();
+    await page.locator(DASHBOARD).waitFor();
     await page.locator('ion-tab-button[tab="leads"]').click();
     await page.locator('[data-testid="homeTab-leads"] [role="article"]').first().waitFor();
     await page.locator('ion-tab-button[tab="profile"]').click();

@@ -36,7 +36,7 @@ import { DashboardProvider } from './dashboard_provider';
 import type { DashboardStats } from './dashboard_stats';
 import { RevenueSection } from './revenue_gauge';
 import './kpi_dashboard.css';
-import { useAfterFirstFrame } from '../../widgets/first_frame';
+import { useFirstFrameLoad } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** The four loads that fill the state the dashboard and the profile show. */
@@ -64,7 +64,8 @@ export function KPIDashboardScreen() {
     [registry],
   );
 
-  useAfterFirstFrame(() => {
+  // Until the first-frame loads start, the screen is as good as loading: no statistics were asked for yet.
+  const loadsStarted = useFirstFrameLoad(() => {
     void registry.lookup(DashboardProvider).fetchStats();
     void Promise.all(otherLoads(registry));
   });
@@ -83,7 +84,7 @@ export function KPIDashboardScreen() {
   };
 
   let body;
-  if (dashboard.isLoading && stats === null) {
+  if ((dashboard.isLoading || !loadsStarted) && stats === null) {
     body = (
       <div className="kpi-centred">
         <Spinner />
