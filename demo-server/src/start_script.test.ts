@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { describe, expect, it } from 'vitest';
 
@@ -24,6 +24,18 @@ async function signInRequests(address: string): Promise<string[]> {
   }
 }
 
+/** Whether something still accepts connections on the port. */
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: '127.0.0.1' });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
 /** A port no other process listens on now, so that two checkouts can run their suites at once. */
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -38,7 +50,7 @@ function freePort(): Promise<number> {
 
 // What a newcomer sees from `npm start`: the build kept quiet, then the address and account last.
 describe('npm start', () => {
-  it('prints the build quietly and ends with the five lines of address, workspace and account', async () => {
+  it('prints the build quietly, ends with the five lines of address, workspace and account, and stops with npm', async () => {
     const port = await freePort();
     const child = spawn('npm', ['start'], {
       env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
@@ -60,8 +72,18 @@ describe('npm start', () => {
         child.on('exit', () => reject(new Error(`npm start ended:\n${out}`)));
       });
       requests = await signInRequests(`http://127.0.0.1:${port}/`);
+      // Stopped as a terminal or a service manager stops it: SIGTERM to the process that was started.
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await ended;
+      await expect.poll(() => listening(port), { timeout: 10_000 }).toBe(false);
     } finally {
-      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+      // Whatever the run left behind, so that a failure here does not keep the port for the next run.
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // The group has already gone.
+      }
     }
     // The sign-in and its update check ask only the demo back end, the manifest included.
     expect(requests.filter((url) => !url.startsWith(`http://127.0.0.1:${port}/`))).toEqual([]);
