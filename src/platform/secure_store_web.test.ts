@@ -1,6 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { storeOnAFullDisk } from '../test/full_disk_store';
 import { WebSecureStore } from './secure_store_web';
 
 const subtleCrypto = webcrypto as unknown as Crypto;
@@ -110,5 +111,16 @@ describe('WebSecureStore', () => {
     // Still usable afterwards.
     await store.write('workspace', 'acme');
     expect(await store.read('workspace')).toBe('acme');
+  });
+});
+
+describe('WebSecureStore on a full disk', () => {
+  it.each<[string, (store: WebSecureStore) => Promise<void>]>([
+    ['a write', (store) => store.write('auth_token', 'tok')],
+    ['a delete', (store) => store.delete('auth_token')],
+  ])('fails %s whose transaction did not commit', async (_label, act) => {
+    const store = storeOnAFullDisk();
+    await expect(act(store)).rejects.toBeTruthy();
+    expect(await store.read('auth_token')).toBeNull();
   });
 });

@@ -17,6 +17,20 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Runs one write in its own transaction and resolves once the transaction has committed: a request's
+ * success alone is not the value kept, since the transaction may still abort (a full disk, a quota).
+ */
+function committed(db: IDBDatabase, name: string, write: (store: IDBObjectStore) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(name, 'readwrite');
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('The stored value was not kept'));
+    tx.onerror = (event) => event.preventDefault();
+    write(tx.objectStore(name));
+  });
+}
+
 function openDb(factory: IDBFactory): Promise<IDBDatabase> {
   const req = factory.open(DB_NAME, 1);
   req.onupgradeneeded = () => {
@@ -48,6 +62,10 @@ export class WebSecureStore implements SecureStore {
     return (await this.db()).transaction(name, mode).objectStore(name);
   }
 
+  private async commit(name: string, write: (store: IDBObjectStore) => void): Promise<void> {
+    await committed(await this.db(), name, write);
+  }
+
   private key(): Promise<CryptoKey> {
     this._key ??= (async () => {
       const existing = (await request((await this.store(KEYS, 'readonly')).get(KEY_ID))) as
@@ -57,9 +75,11 @@ export class WebSecureStore implements SecureStore {
         'encrypt',
         'decrypt',
       ]);
-      await request((await this.store(KEYS, 'readwrite')).put(fresh, KEY_ID));
+      await this.commit(KEYS, (keys) => keys.put(fresh, KEY_ID));
       return fresh;
     })();
+    // A key that was not kept is made again by the next write, not used for values it cannot open later.
+    this._key.catch(() => (this._key = null));
     return this._key;
   }
 
@@ -75,7 +95,7 @@ export class WebSecureStore implements SecureStore {
       return new TextDecoder().decode(plain);
     } catch {
       // Data that can no longer be decrypted resets the whole store.
-      await request((await this.store(VALUES, 'readwrite')).clear());
+      await this.commit(VALUES, (values) => values.clear());
       return null;
     }
   }
@@ -88,10 +108,10 @@ export class WebSecureStore implements SecureStore {
       new TextEncoder().encode(value),
     );
     const sealed: Sealed = { iv, data };
-    await request((await this.store(VALUES, 'readwrite')).put(sealed, key));
+    await this.commit(VALUES, (values) => values.put(sealed, key));
   }
 
   async delete(key: string): Promise<void> {
-    await request((await this.store(VALUES, 'readwrite')).delete(key));
+    await this.commit(VALUES, (values) => values.delete(key));
   }
 }

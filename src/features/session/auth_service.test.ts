@@ -6,6 +6,7 @@ import { AppConfig } from '../../core/app_config';
 import { HttpClient } from '../../core/http_client';
 import { log } from '../../core/log';
 import { MemorySecureStore } from '../../test/fakes';
+import { storeOnAFullDisk } from '../../test/full_disk_store';
 import { startSessionDemo } from '../../test/session_fixture';
 import { AuthService } from './auth_service';
 
@@ -351,6 +352,17 @@ describe('loginWithBiometrics', () => {
       message: 'Biometric login error: Something went wrong.',
     });
     expect(await service.hasBiometricCredentials()).toBe(false);
+  });
+});
+
+describe('login on a full disk', () => {
+  it('fails with the session failure text when the token was not kept', async () => {
+    const full = storeOnAFullDisk();
+    service = new AuthService(client, full);
+    const result = await service.login(DEFAULT_EMAIL, DEFAULT_PASSWORD);
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/^App Error: \S/);
+    expect(await full.read('auth_token')).toBeNull();
   });
 });
 

@@ -123,9 +123,15 @@ export class AuthService {
       }
       if (typeof token !== 'string') throw new ReplyError('The sign-in token is not text');
       await this.store.write(TOKEN, token);
-      await this.store.write(SAVED_EMAIL, email);
-      await this.store.write(BIO_EMAIL, email);
-      await this.store.write(BIO_PASSWORD, password);
+      try {
+        await this.store.write(SAVED_EMAIL, email);
+        await this.store.write(BIO_EMAIL, email);
+        await this.store.write(BIO_PASSWORD, password);
+      } catch (error) {
+        // A sign-in that reports failure leaves no session for the next start to restore.
+        await this.store.delete(TOKEN).catch(() => undefined);
+        throw error;
+      }
       const user = data['user'];
       // A user that is not a record is left out; the session itself is valid.
       return isObject(user)
