@@ -19,7 +19,8 @@ export default defineConfig({
   worker: { format: 'es' },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD__: JSON.stringify(process.env.QM_BUILD_NUMBER ?? '21'),
+    // The Android project reads the same two values (android/app/build.gradle).
+    __APP_BUILD__: JSON.stringify(process.env.QM_BUILD_NUMBER ?? pkg.config.buildNumber),
     __DEV_API_BASE__: JSON.stringify(process.env.QM_DEV_API_BASE ?? ''),
     __HOSTED_DOMAIN__: JSON.stringify(process.env.QM_HOSTED_DOMAIN ?? 'quellmark.app'),
     __UPDATE_SITE__: JSON.stringify(process.env.QM_UPDATE_SITE ?? 'https://www.quellmark.app'),

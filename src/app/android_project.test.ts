@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DOCUMENTS_FOLDER } from '../platform/documents_native';
 
 // The Android shell's settings that the app's safety rests on.
@@ -53,5 +53,47 @@ describe('the Android manifest', () => {
   it('registers the privacy-screen plugin that the lock uses', () => {
     const activity = readFileSync(new URL('java/app/quellmark/crm/MainActivity.java', root), 'utf8');
     expect(activity).toContain('registerPlugin(PrivacyScreenPlugin.class)');
+  });
+});
+
+describe('the Android build', () => {
+  const app = new URL('../../android/app/', import.meta.url);
+  const gradle = readFileSync(new URL('build.gradle', app), 'utf8');
+  const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+    config: { buildNumber: string };
+  };
+
+  it('reports the version and build number that the web build reports', async () => {
+    // The file gradle reads, resolved from the app module's folder as gradle's file() does.
+    const read = /new groovy\.json\.JsonSlurper\(\)\.parse\(file\('([^']+)'\)\)/.exec(gradle);
+    expect(read).not.toBeNull();
+    expect(new URL(read![1], app).href).toBe(new URL('../../package.json', import.meta.url).href);
+    expect(gradle).toContain(
+      "def buildNumber = (System.getenv('QM_BUILD_NUMBER') ?: webPackage.config.buildNumber).toString().toInteger()",
+    );
+    expect(gradle).toMatch(/^\s+versionCode buildNumber$/m);
+    expect(gradle).toMatch(/^\s+versionName webPackage\.version$/m);
+    expect(gradle).not.toMatch(/versionCode \d|versionName "/);
+
+    vi.stubEnv('QM_BUILD_NUMBER', undefined);
+    const web = (await import('../../vite.config')).default as { define: Record<string, string> };
+    expect(JSON.parse(web.define.__APP_VERSION__)).toBe(pkg.version);
+    expect(JSON.parse(web.define.__APP_BUILD__)).toBe(pkg.config.buildNumber);
+    // A whole number, as Android's versionCode must be.
+    expect(pkg.config.buildNumber).toMatch(/^[1-9]\d*$/);
+  });
+
+  it.each([
+    ['androidTest/java/app/quellmark/crm/ExampleInstrumentedTest.java'],
+    ['test/java/app/quellmark/crm/ExampleUnitTest.java'],
+  ])('%s sits in the app package and checks it', (file) => {
+    const appId = /appId: '([^']+)'/.exec(
+      readFileSync(new URL('../../capacitor.config.ts', import.meta.url), 'utf8'),
+    )![1];
+    const source = readFileSync(new URL(`src/${file}`, app), 'utf8');
+    expect(source).toContain(`package ${appId};`);
+    expect(source).toContain(`assertEquals("${appId}", `);
+    expect(file).toContain(appId.replaceAll('.', '/'));
   });
 });
