@@ -33,6 +33,21 @@ describe('AppConfig.apiBaseUrl', () => {
     ['crm.acme.com:4430', 'http://crm.acme.com:4430/api/mobile/'],
     ['crm.acme.com:8443', 'http://crm.acme.com:8443/api/mobile/'],
     ['ftp://files.example.com:443', 'http://ftp://files.example.com:443/api/mobile/'],
+    // Read as RFC 3986 reads a URI: a port is any run of digits and the host may be empty.
+    ['http://crm.acme.com:99999', 'http://crm.acme.com:99999/api/mobile/'],
+    ['https://', 'https://api/mobile/'],
+    [
+      'http://user:pa%20ss@[2001:db8::7]:8080/x?y=1#z',
+      'http://user:pa%20ss@[2001:db8::7]:8080/x?y=1#z/api/mobile/',
+    ],
+    ['https://[v1.fe80::a+en1]', 'https://[v1.fe80::a+en1]/api/mobile/'],
+    // Not URIs: a blank, a bad escape, a bracketed host that is no IP literal, a character outside the set.
+    ['https://crm acme.com', 'http://https://crm acme.com/api/mobile/'],
+    ['https://crm.acme.com/%zz', 'http://https://crm.acme.com/%zz/api/mobile/'],
+    ['https://[crm.acme.com]', 'http://https://[crm.acme.com]/api/mobile/'],
+    ['https://[1::2::3]', 'http://https://[1::2::3]/api/mobile/'],
+    ['https://crm.acme.com/a|b', 'http://https://crm.acme.com/a|b/api/mobile/'],
+    ['http://crm.acme.com:8o', 'http://http://crm.acme.com:8o/api/mobile/'],
   ])('%j gives %s', (workspace, expected) => {
     AppConfig.workspace = workspace;
     expect(AppConfig.apiBaseUrl).toBe(expected);
