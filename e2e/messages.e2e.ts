@@ -163,22 +163,54 @@ test.describe('the manual update check', () => {
     expect(gone).toBeLessThan(opened);
   });
 
-  test('a download over plain http is refused', async ({ page, context }) => {
+  test('a download over plain http opens, one that is no URI is refused', async ({ page, context }) => {
     await demoVersion(page, {
       manifest: { version: '1.0.20', build_number: 22, download_url: 'http://downloads.example.test/a.apk' },
     });
     await holdManifest(page).then((release) => release());
-    let opened = 0;
-    context.on('page', () => opened++);
+    await context.route('http://downloads.example.test/**', (route) => route.fulfill({ body: 'apk' }));
     await page.goto('/');
     await signIn(page);
     const dialog = page.getByTestId('updateDialog');
+    const popup = page.waitForEvent('popup');
+    await dialog.getByRole('button', { name: 'Download Update' }).click();
+    const opened = await popup;
+    expect(opened.url()).toBe('http://downloads.example.test/a.apk');
+    await opened.close();
+    await page.bringToFront();
+    await expect(dialog).toHaveCount(0);
+
+    await demoVersion(page, {
+      manifest: {
+        version: '1.0.20',
+        build_number: 22,
+        download_url: 'http://downloads.example.test/a b.apk',
+      },
+    });
+    let popups = 0;
+    context.on('page', () => popups++);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByTestId('profileTile-updates').click();
     await dialog.getByRole('button', { name: 'Download Update' }).click();
     const refused = toastWith(page, 'Invalid update URL configured.');
     await expect(refused).toBeVisible();
     expect(await toastFill(refused)).toBe('#f97316');
     await expect(dialog.getByText('New Version Available')).toBeVisible();
-    expect(opened).toBe(0);
+    expect(popups).toBe(0);
+  });
+
+  test('a build number written 21.0 is not a whole number: the latest build is read instead', async ({
+    page,
+  }) => {
+    // Sent as written: the demo answers a text manifest byte for byte.
+    await demoVersion(page, {
+      manifest: '{"version": "1.0.19", "build_number": 21.0, "latest_build_number": 22}',
+    });
+    await holdManifest(page).then((release) => release());
+    await page.goto('/');
+    await signIn(page);
+    const dialog = page.getByTestId('updateDialog');
+    await expect(dialog.getByTestId('updateVersionBox')).toHaveText('v1.0.19 (Build 22)');
   });
 });
 

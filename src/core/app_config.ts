@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppInfoPort } from '../platform/app_info';
 import { trimText } from './text';
+import { readUri } from './uri';
 
 const IPV4_LIKE = /^(\d{1,3}\.){3}\d{1,3}$/;
 // A host (a name, an IPv4 address or a bracketed IPv6 literal) with the port 443, and maybe a path.
@@ -29,50 +30,9 @@ function defaultDevelopmentAddress(): string {
   return `${location.protocol}//${location.host}/api/mobile/`;
 }
 
-// RFC 3986, appendix A: the characters of each component of a URI.
-const UNRESERVED = 'A-Za-z0-9\\-._~';
-const SUB_DELIMS = "!$&'()*+,;=";
-const PCT = '%[0-9A-Fa-f]{2}';
-const PCHAR = `(?:[${UNRESERVED}${SUB_DELIMS}:@]|${PCT})`;
-const REG_NAME = `(?:[${UNRESERVED}${SUB_DELIMS}]|${PCT})*`;
-const USERINFO = `(?:[${UNRESERVED}${SUB_DELIMS}:]|${PCT})*`;
-const IPV4 = '(?:(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)\\.){3}(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
-const IPV_FUTURE = `v[0-9A-Fa-f]+\\.[${UNRESERVED}${SUB_DELIMS}:]+`;
-const URI = new RegExp(
-  `^([A-Za-z][A-Za-z0-9+.-]*):` +
-    `(?://(?:${USERINFO}@)?(\\[[^\\]]*\\]|${REG_NAME})(?::\\d*)?(?:/${PCHAR}*)*` +
-    `|/(?:${PCHAR}+(?:/${PCHAR}*)*)?|${PCHAR}+(?:/${PCHAR}*)*|)` +
-    `(?:\\?(?:${PCHAR}|[/?])*)?(?:#(?:${PCHAR}|[/?])*)?$`,
-);
-const IPV6_GROUP = /^[0-9A-Fa-f]{1,4}$/;
-
-/** An IPv6 address as RFC 3986 writes it: eight groups, "::" once for a run of zeros, maybe IPv4 last. */
-function isIpv6(text: string): boolean {
-  const halves = text.split('::');
-  if (halves.length > 2) return false;
-  const groups = (half: string) => (half === '' ? [] : half.split(':'));
-  const parts = halves.flatMap(groups);
-  let count = parts.length;
-  const last = parts[parts.length - 1];
-  if (last !== undefined && last.includes('.')) {
-    if (!new RegExp(`^${IPV4}$`).test(last)) return false;
-    parts.pop();
-    count++;
-  }
-  if (!parts.every((g) => IPV6_GROUP.test(g))) return false;
-  return halves.length === 2 ? count <= 7 : count === 8;
-}
-
 /** Whether w reads as a URI (RFC 3986) whose scheme, in lower case, is http or https. */
 function hasHttpScheme(w: string): boolean {
-  const match = URI.exec(w);
-  if (!match) return false;
-  const literal = match[2];
-  if (literal !== undefined && literal.startsWith('[')) {
-    const inner = literal.slice(1, -1);
-    if (!isIpv6(inner) && !new RegExp(`^${IPV_FUTURE}$`).test(inner)) return false;
-  }
-  const scheme = match[1].toLowerCase();
+  const scheme = readUri(w)?.scheme;
   return scheme === 'http' || scheme === 'https';
 }
 

@@ -215,8 +215,9 @@ describe('launchUpdateUrl', () => {
     ['https://x.test/crm.apk', true],
     ['market://details?id=x', true],
     ['itms-apps://store/app', true],
-    ['http://x.test/crm.apk', false],
-    ['HTTP://x.test/crm.apk', false],
+    ['http://x.test/crm.apk', true],
+    ['HTTP://x.test/crm.apk', true],
+    ['ftp://x.test/crm.apk', false],
     ['file:///sdcard/crm.apk', false],
     ['javascript:alert(1)', false],
   ])('%s is handed on: %s', async (uri, handed) => {

@@ -28,10 +28,11 @@ export const launcherSettings = {
 // Only the kinds of address this class builds are ever handed on.
 const ALLOWED_SCHEMES = new Set(['tel:', 'mailto:', 'https:', 'geo:']);
 /**
- * The kinds of address an update download may go to: a web page over TLS or a store page. A package
- * fetched over plain HTTP could be swapped on the way.
+ * The kinds of address an update download may go to: a web page or a store page. Plain HTTP is among them,
+ * as a workspace without TLS serves its downloads so; the phone installs only a package signed with the
+ * app's own key, whatever carried it.
  */
-export const UPDATE_SCHEMES: ReadonlySet<string> = new Set(['https:', 'market:', 'itms-apps:']);
+export const UPDATE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'market:', 'itms-apps:']);
 
 /** The value percent-encoded; null for a text that has no UTF-8 form (a lone surrogate). */
 function encodeValue(value: string): string | null {

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { HttpClient } from '../../core/http_client';
 import { repositoryFixture } from '../../test/demo_backend';
-import { AppUpdateService } from './app_update_service';
+import { AppUpdateService, realsAsWritten } from './app_update_service';
+
+/** Whether this engine hands a reviver the text of each literal (Node 20 does not; Chromium does). */
+function supportsSource(): boolean {
+  let source: unknown;
+  JSON.parse('1', (_key, value: unknown, ...rest: unknown[]) => {
+    source = (rest[0] as { source?: unknown } | undefined)?.source;
+    return value;
+  });
+  return source === '1';
+}
 import { isOpenableUpdateUrl } from './update_dialog';
 
 const fx = repositoryFixture((client) => {
@@ -77,6 +87,38 @@ describe('AppUpdateService.checkAppVersion', () => {
   });
 });
 
+describe('the build number as written', () => {
+  // [manifest, latest and minimum build, the same where the engine hands a reviver no literal text]
+  it.each<[string, [number, number], [number, number]]>([
+    ['{"build_number": 21, "minimum_build_number": 3}', [21, 3], [21, 3]],
+    ['{"build_number": 21.0, "latest_build_number": 22, "minimum_build_number": 3.0}', [22, 1], [21, 3]],
+    ['{"build_number": 2.1e1}', [1, 1], [21, 1]],
+    ['{"data": {"build_number": 21.5, "latest_build_number": "23"}}', [23, 1], [23, 1]],
+  ])('%s gives %j (else %j)', async (manifest, withLiteral, withoutLiteral) => {
+    useDemoManifest();
+    await demoVersion({ manifest });
+    const info = await fx.repo.checkAppVersion();
+    const [latest, minimum] = supportsSource() ? withLiteral : withoutLiteral;
+    expect(info?.latestBuildNumber).toBe(latest);
+    expect(info?.minimumBuildNumber).toBe(minimum);
+  });
+
+  it.each<[string, unknown]>([
+    ['21', 21],
+    ['21.0', '21.0'],
+    ['2.1e1', '21.0'],
+    ['-0.5', '-0.5'],
+    ['1E25', '1e+25'],
+  ])('a literal %s is kept as %j', (source, kept) => {
+    expect(realsAsWritten('build_number', Number(source), { source })).toEqual(kept);
+  });
+
+  it('a text, and a number without its literal, stay as they are', () => {
+    expect(realsAsWritten('version', '21.0', { source: '"21.0"' })).toBe('21.0');
+    expect(realsAsWritten('build_number', 21)).toBe(21);
+  });
+});
+
 describe('AppUpdateService.resolveDownloadUrl', () => {
   const service = (base: string) => new AppUpdateService(new HttpClient({ baseUrl: base }));
   it.each([
@@ -86,6 +128,9 @@ describe('AppUpdateService.resolveDownloadUrl', () => {
     ['https://acme.test/api/mobile/', '  market://details?id=x ', 'market://details?id=x'],
     ['https://acme.test/api/mobile/', 'itms-apps://store/app', 'itms-apps://store/app'],
     ['not a url', 'javascript:alert(1)', 'javascript:alert(1)'],
+    // The workspace's address read as RFC 3986 reads it: a port past 65535 and a host in capitals stay.
+    ['http://Acme.test:99999/api/mobile/', '', 'http://Acme.test:99999/'],
+    ['https:///api/mobile/', 'a.apk', 'a.apk'],
   ])('on %s, %j resolves to %j', (base, address, expected) => {
     expect(service(base).resolveDownloadUrl(address)).toBe(expected);
   });
@@ -93,14 +138,16 @@ describe('AppUpdateService.resolveDownloadUrl', () => {
   it.each([
     ['https://x.test/a.apk', true],
     ['HTTPS://x.test/a.apk', true],
-    ['http://x.test/a.apk', false],
+    ['http://x.test/a.apk', true],
+    ['http://10.0.0.5:8080/', true],
     ['ftp://x.test/a.apk', false],
+    ['https://x.test/a b.apk', false],
     ['market://details?id=x', true],
     ['itms-apps://store/app', true],
     ['javascript:alert(1)', false],
     ['file:///sdcard/a.apk', false],
     ['downloads/app.apk', false],
-  ])('only secure web and store addresses are opened: %j %s', (address, expected) => {
+  ])('only web and store addresses are opened: %j %s', (address, expected) => {
     expect(isOpenableUpdateUrl(address)).toBe(expected);
   });
 });

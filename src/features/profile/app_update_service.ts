@@ -3,26 +3,44 @@ import { createElement } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { HttpClient, type HttpClientOptions } from '../../core/http_client';
 import { describeError, log } from '../../core/log';
-import { trimText } from '../../core/text';
+import { realText, trimText } from '../../core/text';
+import { readUri } from '../../core/uri';
 import { hideFloatingMessage } from '../../widgets/floating_message';
 import type { ScreenContext } from '../../widgets/screen_context';
-import { isJsonMap } from '../../core/json_map';
+import { isJsonMap, type JsonMap } from '../../core/json_map';
 import { AppVersionInfo } from './app_version_info';
 
 const MANIFEST_PATH = '/assets/downloads/app-version.json';
 const DIRECT_SCHEMES = ['http://', 'https://', 'market://', 'itms-apps://'];
 
-/** A reply body as a JSON object: decoded already, or text that decodes to one; else none. */
-function objectBody(data: unknown): Record<string, unknown> | null {
-  if (isJsonMap(data)) return data;
-  if (typeof data !== 'string') return null;
+/** What the engine tells a reviver of the value it read, where it does (the literal's own text). */
+interface ReviverContext {
+  readonly source?: string;
+}
+
+/**
+ * Keeps a number written as a real (21.0, 2.1e1) a real: it becomes the text of that real ("21.0"), which
+ * no field of the manifest reads as a whole number. Where the engine does not hand the reviver the
+ * literal's text, the number stays as decoded.
+ */
+export function realsAsWritten(_key: string, value: unknown, context?: ReviverContext): unknown {
+  if (typeof value !== 'number' || typeof context?.source !== 'string') return value;
+  return /[.eE]/.test(context.source) ? realText(value) : value;
+}
+
+/** A reply body, sent as bytes, read as a JSON object; else none. */
+function objectBody(data: unknown): JsonMap | null {
+  // Node's transport, in tests, hands a view of the bytes.
+  if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) return null;
   try {
-    const decoded: unknown = JSON.parse(data);
+    const decoded: unknown = JSON.parse(new TextDecoder().decode(data), realsAsWritten as Reviver);
     return isJsonMap(decoded) ? decoded : null;
   } catch {
     return null;
   }
 }
+
+type Reviver = (this: unknown, key: string, value: unknown) => unknown;
 
 /** Finds out whether a newer version is published and offers it. */
 export class AppUpdateService {
@@ -51,6 +69,8 @@ export class AppUpdateService {
       const res = await this._marketingClient.get(this.manifestUrl, {
         query: { t: Date.now() },
         headers: { 'Cache-Control': 'no-cache', Accept: 'application/json' },
+        // As bytes, so that the literals are read as written.
+        responseType: 'arraybuffer',
       });
       const body = res.status === 200 ? objectBody(res.data) : null;
       if (body) {
@@ -63,9 +83,12 @@ export class AppUpdateService {
       );
     }
     try {
-      const res = await this.client.get('app-version', { query: { platform: 'android' } });
-      const body = res.data;
-      if (res.status === 200 && isJsonMap(body) && body['success'] === true && isJsonMap(body['data'])) {
+      const res = await this.client.get('app-version', {
+        query: { platform: 'android' },
+        responseType: 'arraybuffer',
+      });
+      const body = res.status === 200 ? objectBody(res.data) : null;
+      if (body !== null && body['success'] === true && isJsonMap(body['data'])) {
         return AppVersionInfo.fromJson(body['data']);
       }
       return null;
@@ -123,15 +146,10 @@ export class AppUpdateService {
   resolveDownloadUrl(address: string): string {
     const trimmed = trimText(address);
     if (DIRECT_SCHEMES.some((scheme) => trimmed.startsWith(scheme))) return trimmed;
-    let base: URL;
-    try {
-      base = new URL(this.client.baseUrl);
-    } catch {
-      return trimmed;
-    }
-    if (base.hostname === '') return trimmed;
-    const port = base.port === '' ? '' : `:${base.port}`;
+    const base = readUri(this.client.baseUrl);
+    if (base === null || base.host === null || base.host === '') return trimmed;
+    const port = base.port === null || base.port === '' ? '' : `:${base.port}`;
     const path = trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
-    return `${base.protocol}//${base.hostname}${port}${path}`;
+    return `${base.scheme}://${base.host}${port}${path}`;
   }
 }

@@ -5,6 +5,7 @@ import { describeError } from '../../core/log';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import { shownText, trimText } from '../../core/text';
+import { readUri } from '../../core/uri';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { AppExit } from '../../platform/app_exit';
 import { AppDialog } from '../session/session_widgets';
@@ -13,13 +14,10 @@ import { TextButton } from './dialog_parts';
 
 const MANDATORY_RED = cssColor(0xfff44336);
 
-/** Whether an address parses and goes to a web page or a store page. */
+/** Whether an address reads as a URI and goes to a web page or a store page. */
 export function isOpenableUpdateUrl(address: string): boolean {
-  try {
-    return UPDATE_SCHEMES.has(new URL(address).protocol.toLowerCase());
-  } catch {
-    return false;
-  }
+  const uri = readUri(address);
+  return uri !== null && UPDATE_SCHEMES.has(`${uri.scheme}:`);
 }
 
 /** The offer of a newer version: optional ("Later") or mandatory ("Exit App", not dismissible). */
