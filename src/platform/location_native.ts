@@ -6,10 +6,20 @@ function toPosition(p: Position): DevicePosition {
   return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy };
 }
 
-/** Android reports a refusal it may ask about again as prompt(-with-rationale); denied is for good. */
-function fromCheck(state: PermissionState): LocationPermission {
-  if (state === 'granted') return 'granted';
-  if (state === 'denied') return 'deniedForever';
+/** What the plugin reports: `location` is precise and approximate together, `coarseLocation` alone. */
+interface LocationStates {
+  location: PermissionState;
+  coarseLocation: PermissionState;
+}
+
+/**
+ * Approximate alone is a granted permission: Android 12 and later let the user grant only that, and the
+ * plugin then gives a position. Android reports a refusal it may ask about again as prompt(-with-rationale);
+ * denied is for good.
+ */
+function fromStates(states: LocationStates): LocationPermission {
+  if (states.location === 'granted' || states.coarseLocation === 'granted') return 'granted';
+  if (states.location === 'denied') return 'deniedForever';
   return 'denied';
 }
 
@@ -28,20 +38,22 @@ export class NativeLocation implements LocationPort {
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    const status = await Geolocation.checkPermissions();
-    return fromCheck(status.location);
+    return fromStates(await Geolocation.checkPermissions());
   }
 
   async requestPermission(): Promise<LocationPermission> {
+    // The system's dialog offers precise and approximate; the answer holds both states.
     const status = await Geolocation.requestPermissions({ permissions: ['location'] });
-    if (status.location === 'granted') return 'granted';
-    const again = await Geolocation.checkPermissions();
-    return again.location === 'denied' ? 'deniedForever' : 'denied';
+    if (fromStates(status) === 'granted') return 'granted';
+    return fromStates(await Geolocation.checkPermissions());
   }
 
   async getCurrentPosition(request: PositionRequest): Promise<DevicePosition> {
+    // With approximate only, a high-accuracy request would ask for precise again on every call; the
+    // device gives an approximate fix either way.
+    const precise = (await Geolocation.checkPermissions()).location === 'granted';
     const position = await Geolocation.getCurrentPosition({
-      enableHighAccuracy: request.accuracy === 'high',
+      enableHighAccuracy: precise && request.accuracy === 'high',
       timeout: request.timeLimitMs,
       maximumAge: 0,
     });
