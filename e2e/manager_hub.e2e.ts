@@ -335,7 +335,7 @@ test.describe('team roster', { tag: '@dates' }, () => {
     await expect.poll(() => rosterDates(page)).toEqual([localDay(demoDay())]);
     await expect(teamCards(page)).toHaveCount(9);
     for (const [label, count] of [
-      ['Present', '3'],
+      ['Present', '4'],
       ['Late', '1'],
       ['On Leave', '2'],
       ['Absent', '2'],
@@ -344,16 +344,18 @@ test.describe('team roster', { tag: '@dates' }, () => {
     }
     await expect(cardOf(teamCards(page), 'Ramesh Kumar')).toContainText('8h 15m');
     await expect(cardOf(teamCards(page), 'Sunita Iyer')).toContainText('8h 0m');
-    await expect(cardOf(teamCards(page), 'Nikhil Joshi')).toContainText('In: morning (Punched In)');
+    await expect(cardOf(teamCards(page), 'Nikhil Joshi')).toContainText('In: 09:10 AM (Punched In)');
     await expect(cardOf(teamCards(page), 'Farah Khan').getByTestId('rosterStatusBadge')).toHaveText('Absent');
 
     await roster(page).getByTestId('rosterFilter-on_leave').click();
-    await expect(teamCards(page)).toHaveText([/Rahul Verma/]);
+    await expect(teamCards(page)).toHaveText([/Kavya Reddy/, /Rahul Verma/]);
+    await roster(page).getByTestId('rosterFilter-absent').click();
+    await expect(teamCards(page)).toHaveText([/Deepak Singh/, /Farah Khan/]);
     await roster(page).getByTestId('rosterFilter-late').click();
     await expect(teamCards(page)).toHaveText([/Meera Pillai/]);
     await roster(page).getByTestId('rosterFilter-all').click();
     await expect(cardOf(teamCards(page), 'Kavya Reddy').getByTestId('rosterStatusBadge')).toHaveText(
-      'Half Day',
+      'On Leave',
     );
 
     await roster(page).getByTestId('rosterSearchField').fill('ram');

@@ -310,10 +310,8 @@ function rosterOfToday(today: Date): Row[] {
       user_name: 'Kavya Reddy',
       user_email: 'kavya.reddy@quellmark.test',
       date: dayText(today),
-      check_in_at: at(today, 9, 0),
-      check_out_at: at(today, 13, 0),
-      status: 'half_day',
-      total_hours: 4,
+      status: 'on_leave',
+      notes: 'Sick leave.',
     },
     {
       id: 6,
@@ -336,14 +334,16 @@ function rosterOfToday(today: Date): Row[] {
       user_id: 18,
       user_name: 'Farah Khan',
       date: dayText(today),
-      status: 'holiday',
+      status: 'absent',
     },
     {
       id: 9,
       user_id: 19,
       user_name: 'Nikhil Joshi',
       date: dayText(today),
-      check_in_at: 'morning',
+      status: 'present',
+      check_in_at: at(today, 9, 10),
+      office_location_name: 'Head Office',
     },
   ];
 }
@@ -366,6 +366,8 @@ function rosterOfPastDay(day: Date): Row[] {
   for (let i = 0; i < count; i++) {
     const status = PAST_STATUSES[(Math.abs(seed) + i) % PAST_STATUSES.length];
     const worked = status === 'present' || status === 'late' || status === 'half_day';
+    const inAt = at(day, status === 'late' ? 10 : 9, 5 + i);
+    const outAt = at(day, status === 'half_day' ? 13 : 17, 35);
     rows.push({
       id: 1000 + i,
       user_id: 11 + i,
@@ -375,9 +377,10 @@ function rosterOfPastDay(day: Date): Row[] {
       status,
       ...(worked
         ? {
-            check_in_at: at(day, status === 'late' ? 10 : 9, 5 + i),
-            check_out_at: at(day, status === 'half_day' ? 13 : 17, 35),
-            total_hours: status === 'half_day' ? 4 : 8.5 - (status === 'late' ? 1 : 0),
+            check_in_at: inAt,
+            check_out_at: outAt,
+            // The punches' own hours, to the minute.
+            total_hours: Math.round(((Date.parse(outAt) - Date.parse(inAt)) / 3_600_000) * 100) / 100,
           }
         : {}),
     });

@@ -31,6 +31,23 @@ export const OFFICES: readonly Office[] = [
     longitude: 77.75,
     radius_meters: 100,
   },
+  // Near the positions the browser build is usually given: the journeys' and the leads' cities.
+  {
+    id: 3,
+    name: 'Pune Office',
+    address: '12 FC Road',
+    latitude: 18.5206,
+    longitude: 73.8569,
+    radius_meters: 150,
+  },
+  {
+    id: 4,
+    name: 'Chicago Office',
+    address: '200 Market Street',
+    latitude: 41.8783,
+    longitude: -87.6301,
+    radius_meters: 150,
+  },
 ];
 
 interface AttendanceArea {
@@ -94,22 +111,24 @@ function seededDay(id: number, day: Date, index: number): Json {
     );
     record.check_in_at = inAt.toISOString();
     record.check_out_at = outAt.toISOString();
-    record.check_in_lat = 12.9716 + (index % 5) * 0.0001;
-    record.check_in_lng = 77.5946;
+    // The punches lie beside the office the day names, so that its distance is the coordinates' own.
+    const office = OFFICES[index % 8 === 1 ? 1 : 0];
+    const inLat = Number((office.latitude + (index % 5) * 0.0001).toFixed(5));
+    record.check_in_lat = inLat;
+    record.check_in_lng = office.longitude;
     const hours = Math.round(((outAt.getTime() - inAt.getTime()) / 3_600_000) * 100) / 100;
-    // Hours come as a number, as numeric text, or not at all.
+    // Hours come as a number, as numeric text, or not at all; they are always the punches' own.
     if (index % 3 === 0) record.total_hours = hours;
-    else if (index % 3 === 1) record.total_hours = '8.5';
+    else if (index % 3 === 1) record.total_hours = String(hours);
     if (index % 2 === 0) {
-      record.check_out_lat = 12.97162 + (index % 4) * 0.0001;
-      record.check_out_lng = 77.59461;
+      record.check_out_lat = Number((office.latitude + 0.00002 + (index % 4) * 0.0001).toFixed(5));
+      record.check_out_lng = Number((office.longitude + 0.00001).toFixed(5));
     }
     // An office with its address, an address alone, or neither.
     if (index % 4 === 0 || index % 4 === 1) {
-      const office = OFFICES[index % 8 === 1 ? 1 : 0];
       record.office_location_id = office.id;
       record.office_location = { ...office };
-      record.distance_meters = 12 + index;
+      record.distance_meters = distanceMeters(inLat, office.longitude, office.latitude, office.longitude);
     } else if (index % 4 === 2) {
       record.check_in_address = `${10 + index} Residency Road, Bengaluru`;
     }
@@ -153,12 +172,15 @@ export function yearOfMonth(month: number, now = demoNow()): number {
   return month > now.getMonth() + 1 ? now.getFullYear() - 1 : now.getFullYear();
 }
 
-function officeRecord(lat: number, lng: number): Json {
-  const office = OFFICES[0];
+/** The office nearest to a punch, and how far away it is. */
+export function officeRecord(lat: number, lng: number): Json {
+  const distances = OFFICES.map((o) => distanceMeters(lat, lng, o.latitude, o.longitude));
+  const nearest = distances.indexOf(Math.min(...distances));
+  const office = OFFICES[nearest];
   return {
     office_location_id: office.id,
     office_location: { ...office },
-    distance_meters: distanceMeters(lat, lng, office.latitude, office.longitude),
+    distance_meters: distances[nearest],
   };
 }
 

@@ -32,7 +32,12 @@ describe('AttendanceRepository against the demo back end', () => {
 
   it('reads the offices from the bare array', async () => {
     const offices = await fx.repo.getOfficeLocations();
-    expect(offices.map((o) => o.name)).toEqual(['Head Office', 'Whitefield Branch']);
+    expect(offices.map((o) => o.name)).toEqual([
+      'Head Office',
+      'Whitefield Branch',
+      'Pune Office',
+      'Chicago Office',
+    ]);
     expect(offices[0]).toMatchObject({ latitude: 12.9716, longitude: 77.5946, address: '1 Main Road' });
   });
 

@@ -83,15 +83,15 @@ describe('pending lists', () => {
       'present',
       'present',
       'late',
-      'half_day',
+      'on_leave',
       'on_leave',
       'absent',
-      'holiday',
       'absent',
+      'present',
     ]);
     expect(roster.map((r) => r.durationDisplay).slice(0, 3)).toEqual(['8h 15m', '8h 0m', '8h 0m']);
     expect(roster[1]).toMatchObject({ employeeName: 'Sunita Iyer', employeePhone: '9845012345' });
-    expect(roster[8].punchSummary).toBe('In: morning (Punched In)');
+    expect(roster[8].punchSummary).toBe('In: 09:10 AM (Punched In)');
     await expect(fx.repo.getTeamAttendance('2024-02-30')).rejects.toThrow(
       'The server answered with status 422',
     );
