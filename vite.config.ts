@@ -32,6 +32,9 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     testTimeout: 15000,
+    // The tests' dates and times are New York's, whatever zone the machine is in; the pool starts its
+    // workers with this environment, so every date the tests make is read in that zone.
+    env: { TZ: 'America/New_York' },
     // This package's ESM has extensionless relative imports that Node cannot load; let Vite resolve them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

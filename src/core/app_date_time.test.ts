@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDateTime, localIsoString } from './app_date_time';
 
-// Run with TZ=America/New_York: local and UTC differ, so a date read as UTC shows up.
+// The suite runs in New York (see vite.config.ts): local and UTC differ, so a date read as UTC shows up.
 const local = (value: unknown) => {
   const d = AppDateTime.tryParse(value);
   return d === null ? null : localIsoString(d);
@@ -43,6 +43,39 @@ describe('AppDateTime.tryParse', () => {
     [undefined, null],
   ])('%j reads as %j', (value, expected) => {
     expect(local(value)).toBe(expected);
+  });
+
+  // Staff may be in a zone off by half an hour, or across the date line: the reading is the same instant.
+  describe.each<[string, [string, string][]]>([
+    [
+      'Asia/Kolkata',
+      [
+        ['2025-03-01T14:05:09Z', '2025-03-01T19:35:09.000'],
+        ['2025-03-01T14:05:09+05:30', '2025-03-01T14:05:09.000'],
+        ['2025-03-01T20:00:00-0200', '2025-03-02T03:30:00.000'],
+        ['2025-03-01 14:05:09', '2025-03-01T14:05:09.000'],
+      ],
+    ],
+    [
+      'Pacific/Auckland',
+      [
+        ['2025-03-01T14:05:09Z', '2025-03-02T03:05:09.000'],
+        ['2025-07-01T14:05:09Z', '2025-07-02T02:05:09.000'],
+        ['2025-04-05T13:30:00Z', '2025-04-06T02:30:00.000'],
+        ['2025-03-01', '2025-03-01T00:00:00.000'],
+      ],
+    ],
+  ])('in %s', (zone, cases) => {
+    beforeEach(() => {
+      vi.stubEnv('TZ', zone);
+    });
+    afterEach(() => {
+      vi.unstubAllEnvs();
+    });
+
+    it.each(cases)('%j reads as %j', (value, expected) => {
+      expect(local(value)).toBe(expected);
+    });
   });
 
   it('gives the same instant for a zoned text', () => {
