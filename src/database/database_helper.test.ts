@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { log } from '../core/log';
 import { SqlJsPort } from '../platform/sql_js';
 import { IndexedDbFileStore } from '../platform/sql_web';
 import { loadNodeSqlJs, MemorySqlFiles, MemorySqlPort } from '../test/sql_fakes';
@@ -393,7 +394,12 @@ describe('DatabaseHelper batches and the stored file', () => {
 
   it('a file that cannot be stored leaves the writes answered from memory, and a later write stores it', async () => {
     const files = new MemorySqlFiles();
-    const store = { ...files, has: files.has.bind(files), load: files.load.bind(files) };
+    const store = {
+      ...files,
+      has: files.has.bind(files),
+      load: files.load.bind(files),
+      delete: files.delete.bind(files),
+    };
     let refuse = true;
     const port = new SqlJsPort(loadNodeSqlJs, {
       ...store,
@@ -463,5 +469,105 @@ describe('DatabaseHelper at the end of a session', () => {
     await helper.clearSession();
     expect(started).toBe(0);
     expect(files.files.size).toBe(0);
+  });
+});
+
+/** A real cache file of `rows` leads, as the app stores it. */
+async function storedCache(rows: number): Promise<Uint8Array> {
+  const { files, helper } = helperOver();
+  await helper.batch(async (cache) => {
+    for (let id = 1; id <= rows; id++) await cache.insertLead({ ...FIRST_USER, id });
+  });
+  await helper.flush();
+  return files.files.get(FILE)!;
+}
+
+describe('DatabaseHelper over a damaged file', () => {
+  it.each<[string, () => Promise<Uint8Array>]>([
+    ['garbage', async () => new Uint8Array(4096).map((_, i) => (i * 31 + 7) % 256)],
+    ['cut short', async () => (await storedCache(300)).slice(0, 8192)],
+    ['cut short after its first pages', async () => (await storedCache(300)).slice(0, 24576)],
+    ['empty', async () => new Uint8Array(0)],
+  ])('a %s file is replaced by a new cache that keeps what is written', async (_label, bytes) => {
+    const files = new MemorySqlFiles();
+    files.files.set(FILE, await bytes());
+    const lines: string[] = [];
+    const previous = log.setSink((line) => lines.push(line));
+    try {
+      const { helper } = helperOver(files);
+      expect(await helper.getLeads()).toEqual([]);
+      await helper.insertLead({ id: 1, title: 'After the repair' });
+      expect(await inspect(files, helper)).toMatchObject({ version: 6, leads: LEAD_COLUMNS, leadRows: 1 });
+      const reopened = new DatabaseHelper(new MemorySqlPort(files));
+      expect((await reopened.getLeads()).map((r) => r.title)).toEqual(['After the repair']);
+      expect(leftovers(files.files.get(FILE))).toEqual([]);
+    } finally {
+      log.setSink(previous);
+    }
+    if (_label !== 'empty') expect(lines).toContain('[DB] The cache file is damaged; a new one replaces it');
+  });
+
+  it('heals a damaged file kept in IndexedDB, and the next run opens the new one', async () => {
+    const idb = new IDBFactory();
+    const store = new IndexedDbFileStore(idb);
+    await store.save(FILE, new Uint8Array(4096).fill(0x5a));
+    const helper = new DatabaseHelper(new SqlJsPort(loadNodeSqlJs, store));
+    await helper.insertLead({ id: 3, title: 'Kept' });
+    await helper.flush();
+    const next = new DatabaseHelper(new SqlJsPort(loadNodeSqlJs, new IndexedDbFileStore(idb)));
+    expect((await next.getLeads()).map((r) => r.title)).toEqual(['Kept']);
+  });
+
+  it('leaves an open that fails for another reason to fail, and keeps the file', async () => {
+    const files = new MemorySqlFiles();
+    files.files.set(FILE, await storedCache(2));
+    const helper = new DatabaseHelper(
+      new SqlJsPort(() => Promise.reject(new Error('engine did not load')), files),
+    );
+    await expect(helper.getLeads()).rejects.toThrow('engine did not load');
+    expect(files.files.has(FILE)).toBe(true);
+  });
+});
+
+describe('DatabaseHelper when a session end cannot empty the cache', () => {
+  it.each<[string, (files: MemorySqlFiles) => Promise<DatabaseHelper>]>([
+    [
+      'the rows cannot be deleted',
+      async (files) => {
+        const helper = new DatabaseHelper(new MemorySqlPort(files));
+        await helper.insertLead(FIRST_USER);
+        await (
+          await helper.database
+        ).execute("CREATE TRIGGER keep BEFORE DELETE ON leads BEGIN SELECT RAISE(FAIL, 'kept'); END");
+        await helper.flush();
+        return helper;
+      },
+    ],
+    [
+      'the emptied file cannot be stored',
+      async (files) => {
+        let refuse = false;
+        const port = new SqlJsPort(loadNodeSqlJs, {
+          load: (name) => files.load(name),
+          has: (name) => files.has(name),
+          delete: (name) => files.delete(name),
+          save: (name, bytes) => (refuse ? Promise.reject(new Error('quota')) : files.save(name, bytes)),
+        });
+        const helper = new DatabaseHelper(port);
+        await helper.insertLead(FIRST_USER);
+        await helper.flush();
+        refuse = true;
+        return helper;
+      },
+    ],
+  ])('deletes the file when %s', async (_label, arrange) => {
+    const files = new MemorySqlFiles();
+    const helper = await arrange(files);
+    expect(leftovers(files.files.get(FILE))).toContain(FIRST_USER.person_email);
+
+    await helper.clearSession();
+
+    expect(files.files.has(FILE)).toBe(false);
+    expect(await helper.getLeads()).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { describeError, log } from '../core/log';
 import type { SqlDatabase, SqlExecutor, SqlPort, SqlRow, SqlValue } from '../platform/sql';
 
 export type Row = Record<string, unknown>;
@@ -103,6 +104,24 @@ async function tryExecute(db: SqlExecutor, sql: string): Promise<boolean> {
   }
 }
 
+/** What SQLite says of a file that is not a database or whose pages are damaged or missing. */
+const DAMAGED_FILE = /file is not a database|database disk image is malformed|SQLITE_NOTADB|SQLITE_CORRUPT/i;
+
+function isDamagedFile(error: unknown): boolean {
+  return DAMAGED_FILE.test(error instanceof Error ? error.message : String(error));
+}
+
+/** Whether every page of the open file reads back as SQLite wrote it. */
+async function pagesSound(db: SqlDatabase): Promise<boolean> {
+  try {
+    const rows = await db.query('PRAGMA quick_check');
+    return rows.length === 1 && Object.values(rows[0])[0] === 'ok';
+  } catch (error) {
+    if (isDamagedFile(error)) return false;
+    throw error;
+  }
+}
+
 /** The writes of the cache, on the database itself or inside one batch. */
 export interface CacheWrites {
   insertLead(row: Row): Promise<number>;
@@ -176,8 +195,24 @@ export class DatabaseHelper {
     return this.database;
   }
 
+  /**
+   * Opens the file; one that is not a database or is damaged (garbage, cut short) is deleted and made
+   * anew, since the cache holds nothing the server cannot send again. Any other failure fails the open.
+   */
   private async _initDatabase(): Promise<SqlDatabase> {
     const port = this._sqlPort();
+    try {
+      const db = await this._openFile(port);
+      if (await pagesSound(db)) return db;
+    } catch (error) {
+      if (!isDamagedFile(error)) throw error;
+    }
+    log.debug('[DB] The cache file is damaged; a new one replaces it');
+    await port.deleteFile(DatabaseHelper.databaseName);
+    return this._openFile(port);
+  }
+
+  private _openFile(port: SqlPort): Promise<SqlDatabase> {
     return port.open(DatabaseHelper.databaseName, DatabaseHelper.databaseVersion, async (db, old) => {
       if (old === 0) await this._onCreate(db);
       else if (old < DatabaseHelper.databaseVersion) await this._onUpgrade(db, old);
@@ -246,13 +281,20 @@ export class DatabaseHelper {
   /**
    * Empties the cache when a session ends and rebuilds the file from its live pages: a DELETE only marks
    * the rows' pages free, and their bytes would stay readable in the stored file. Then stores the file.
+   * A cache that cannot be emptied or stored so is deleted whole, so that nothing of the user is left.
    */
   async clearSession(): Promise<void> {
-    await Promise.all([this.clearLeads(), this.clearActivities()]);
-    const db = this._database;
-    if (!db) return;
-    await db.execute('VACUUM');
-    await db.flush();
+    try {
+      await Promise.all([this.clearLeads(), this.clearActivities()]);
+      const db = this._database;
+      if (!db) return;
+      await db.execute('VACUUM');
+      await db.store();
+    } catch (error) {
+      log.debug(`[DB] The cache could not be emptied (${describeError(error)}); its file is deleted`);
+      this._database = null;
+      await this._sqlPort().deleteFile(DatabaseHelper.databaseName);
+    }
   }
 
   /**

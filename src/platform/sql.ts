@@ -28,6 +28,8 @@ export interface SqlDatabase extends SqlExecutor {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /** Resolves once every committed write is in the stored file (web); at once where SQLite writes it. */
   flush(): Promise<void>;
+  /** Stores every committed write now, as `flush`, but fails when the file could not be stored. */
+  store(): Promise<void>;
 }
 
 /**
@@ -47,6 +49,11 @@ export interface SqlPort {
    * downloaded on first use). Without it, callers open the file.
    */
   hasFile?(name: string): Promise<boolean>;
+  /**
+   * Closes the named file if it is open and deletes it, so that the next open makes a new one. Writes
+   * still being stored are stored first and then deleted with the file.
+   */
+  deleteFile(name: string): Promise<void>;
   /** Starts loading the engine ahead of the first open, where that costs a download and a compile. */
   warmUp?(): void;
 }
@@ -107,15 +114,17 @@ class SharedSqlDatabase implements SqlDatabase {
   private readonly queue = new SerialQueue();
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private stored: Promise<void> = Promise.resolve();
+  private closed = false;
 
   constructor(
     readonly name: string,
     private readonly connection: SqlConnection,
+    private readonly onClose: (connection: SqlConnection) => Promise<void>,
   ) {}
 
   /** Schedules one save for every write until it runs; it runs between statements, in the queue. */
   changed(): void {
-    if (!this.connection.save || this.saveTimer !== null) return;
+    if (this.closed || !this.connection.save || this.saveTimer !== null) return;
     this.saveTimer = setTimeout(() => void this.saveNow(), SAVE_DELAY_MS);
   }
 
@@ -135,11 +144,24 @@ class SharedSqlDatabase implements SqlDatabase {
     this.stored = done.catch((error: unknown) =>
       log.debug(`Database file save failed: ${describeError(error)}`),
     );
-    return this.stored;
+    return done;
+  }
+
+  /** Ends the connection after the statements before it; no file is stored from here on. */
+  async close(): Promise<void> {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    this.closed = true;
+    await this.queue.run(() => this.onClose(this.connection)).catch(() => undefined);
+    await this.stored;
+  }
+
+  private open<T>(task: () => Promise<T>): Promise<T> {
+    return this.queue.run(() => (this.closed ? Promise.reject(new Error('The database is closed')) : task()));
   }
 
   execute(sql: string, values: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return this.queue.run(async () => {
+    return this.open(async () => {
       const result = await this.connection.execute(sql, values);
       this.changed();
       return result;
@@ -147,7 +169,7 @@ class SharedSqlDatabase implements SqlDatabase {
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.queue.run(async () => {
+    return this.open(async () => {
       const result = await inTransaction(this.connection, () => work(this.connection));
       this.changed();
       return result;
@@ -155,16 +177,20 @@ class SharedSqlDatabase implements SqlDatabase {
   }
 
   async flush(): Promise<void> {
-    if (this.saveTimer !== null) await this.saveNow();
+    if (this.saveTimer !== null) void this.saveNow();
     await this.stored;
   }
 
+  store(): Promise<void> {
+    return this.saveNow();
+  }
+
   query(sql: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.queue.run(() => this.connection.query(sql, values));
+    return this.open(() => this.connection.query(sql, values));
   }
 
   userVersion(): Promise<number> {
-    return this.queue.run(() => readUserVersion(this.connection));
+    return this.open(() => readUserVersion(this.connection));
   }
 }
 
@@ -173,8 +199,10 @@ export abstract class SharedOpenSqlPort implements SqlPort {
   private readonly opening = new Map<string, Promise<SqlDatabase>>();
 
   protected abstract connect(name: string): Promise<SqlConnection>;
-  /** Drops a connection whose version handling failed. */
+  /** Drops a connection whose version handling failed, or one being closed. */
   protected abstract disconnect(name: string, connection: SqlConnection): Promise<void>;
+  /** Deletes the stored file of a name whose connection is closed. */
+  protected abstract removeFile(name: string): Promise<void>;
 
   /** Whether the file was stored before this run; the native port opens the file in any case. */
   protected storedFileExists(_name: string): Promise<boolean> {
@@ -196,6 +224,14 @@ export abstract class SharedOpenSqlPort implements SqlPort {
     return opened;
   }
 
+  async deleteFile(name: string): Promise<void> {
+    const pending = this.opening.get(name);
+    this.opening.delete(name);
+    const open = pending ? await pending.catch(() => null) : null;
+    if (open instanceof SharedSqlDatabase) await open.close();
+    await this.removeFile(name);
+  }
+
   private async openOnce(name: string, version: number, onVersion: SqlVersionCallback): Promise<SqlDatabase> {
     const connection = await this.connect(name);
     let changed = false;
@@ -211,7 +247,7 @@ export abstract class SharedOpenSqlPort implements SqlPort {
       await this.disconnect(name, connection).catch(() => undefined);
       throw error;
     }
-    const db = new SharedSqlDatabase(name, connection);
+    const db = new SharedSqlDatabase(name, connection, (c) => this.disconnect(name, c));
     if (changed) db.changed();
     return db;
   }

@@ -6,6 +6,7 @@ export interface SqlFileStore {
   load(name: string): Promise<Uint8Array | null>;
   has(name: string): Promise<boolean>;
   save(name: string, bytes: Uint8Array): Promise<void>;
+  delete(name: string): Promise<void>;
 }
 
 const MAX_PREPARED = 32;
@@ -117,6 +118,8 @@ export class SqlJsConnection implements SqlConnection {
 /** The sql port over sql.js (WebAssembly SQLite): the browser build and the tests in Node. */
 export class SqlJsPort extends SharedOpenSqlPort {
   private engine: Promise<SqlJsStatic> | null = null;
+  /** Per file, the last store under way: snapshots and the deletion go in the order they were asked. */
+  private readonly storing = new Map<string, Promise<void>>();
 
   constructor(
     private readonly loadEngine: () => Promise<SqlJsStatic>,
@@ -143,14 +146,21 @@ export class SqlJsPort extends SharedOpenSqlPort {
     const db = new SQL.Database(bytes ?? undefined);
     const files = this.fileStore;
     // Snapshots are stored in the order they were taken, so an older one never overwrites a newer one.
-    let saving: Promise<void> = Promise.resolve();
     const persist = files
-      ? (snapshot: Uint8Array) => {
-          saving = saving.catch(() => undefined).then(() => files.save(name, snapshot));
-          return saving;
-        }
+      ? (snapshot: Uint8Array) => this.inTurn(name, () => files.save(name, snapshot))
       : undefined;
     return new SqlJsConnection(db, persist);
+  }
+
+  private inTurn(name: string, task: () => Promise<void>): Promise<void> {
+    const next = (this.storing.get(name) ?? Promise.resolve()).catch(() => undefined).then(task);
+    this.storing.set(name, next);
+    return next;
+  }
+
+  protected async removeFile(name: string): Promise<void> {
+    const files = this.fileStore;
+    if (files) await this.inTurn(name, () => files.delete(name));
   }
 
   protected storedFileExists(name: string): Promise<boolean> {

@@ -11,6 +11,9 @@ function fakeConnection(db: Database) {
   return {
     db,
     isDBOpen: async () => ({ result: open }),
+    delete: async () => {
+      calls.push('delete');
+    },
     open: async () => {
       calls.push('open');
       open = true;
@@ -107,6 +110,15 @@ describe('NativeSql', () => {
     });
     expect(calls.at(-1)).toBe('run false');
     expect(await db.query('SELECT * FROM t WHERE id = ?', [7])).toEqual([{ id: 7, v: 1.5, s: null }]);
+  });
+
+  it('deletes a file: closes its open connection, then deletes it through a connection of its own', async () => {
+    const port = new NativeSql();
+    const db = await port.open('gone.db', 6, async () => undefined);
+    calls.length = 0;
+    await port.deleteFile('gone.db');
+    expect(calls).toEqual(['close gone.db', 'create gone.db', 'delete', 'close gone.db']);
+    await expect(db.query('SELECT 1')).rejects.toThrow('closed');
   });
 
   it('rolls back and closes the connection when the version step fails', async () => {

@@ -58,4 +58,17 @@ export class NativeSql extends SharedOpenSqlPort {
   protected async disconnect(name: string): Promise<void> {
     await (await this.sqlite()).closeConnection(name, false);
   }
+
+  protected async removeFile(name: string): Promise<void> {
+    const sqlite = await this.sqlite();
+    const exists = (await sqlite.isConnection(name, false)).result === true;
+    const db = exists
+      ? await sqlite.retrieveConnection(name, false)
+      : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    try {
+      await db.delete();
+    } finally {
+      await sqlite.closeConnection(name, false).catch(() => undefined);
+    }
+  }
 }

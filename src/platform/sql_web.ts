@@ -50,10 +50,18 @@ export class IndexedDbFileStore implements SqlFileStore {
     return key !== undefined;
   }
 
-  async save(name: string, bytes: Uint8Array): Promise<void> {
+  save(name: string, bytes: Uint8Array): Promise<void> {
+    return this.write((files) => files.put(bytes, name));
+  }
+
+  delete(name: string): Promise<void> {
+    return this.write((files) => files.delete(name));
+  }
+
+  private async write(change: (files: IDBObjectStore) => void): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(IDB_STORE, 'readwrite');
-    tx.objectStore(IDB_STORE).put(bytes, name);
+    change(tx.objectStore(IDB_STORE));
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));

@@ -27,6 +27,10 @@ export class MemorySqlFiles implements SqlFileStore {
     this.saves += 1;
     this.files.set(name, bytes);
   }
+
+  async delete(name: string): Promise<void> {
+    this.files.delete(name);
+  }
 }
 
 /** The sql port over sql.js in Node, with the files kept in memory; counts the connections it made. */
