@@ -62,6 +62,8 @@ test('a lead notification opens the lead; returning reloads the feed with the ti
   const reads = await loggedRequests(page, (r) => r.method === 'POST' && r.path.endsWith('/read'));
   expect(reads.map((r) => r.path)).toEqual(['notifications/1000/read']);
   await loggedRequests(page, (r) => r.method === 'GET' && r.path === 'leads/12');
+  // The dashboard's load and the feed's first: the feed reloads when the lead is closed, not before.
+  expect(await feedPages(page)).toHaveLength(2);
   await page.keyboard.press('Escape');
   await expect(lead).toHaveCount(0);
   await expect(tile(page, 'Lead assigned to you')).toHaveAttribute('data-unread', 'false');

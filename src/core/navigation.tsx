@@ -1,8 +1,17 @@
 import { IonNav } from '@ionic/react';
-import { createContext, useContext, useMemo, useRef, type ReactElement } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+} from 'react';
 
 /** The app's one navigation stack: full screens are pushed on it, without named routes. */
 export interface Navigator {
+  /** Pushes a screen; completes when that screen has left the stack (popped, or the stack itself gone). */
   push(screen: () => ReactElement): Promise<void>;
   pop(): Promise<void>;
   canGoBack(): Promise<boolean>;
@@ -26,6 +35,28 @@ export function createNavigatorKey(): NavigatorKey {
   return { current: null };
 }
 
+/** A pushed screen that tells when it leaves the stack: the stack unmounts a screen it pops. */
+function LeavingWatch({ screen, watch }: { screen: () => ReactElement; watch: LeaveWatch }) {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    watch.shown = true;
+    return () => {
+      mounted.current = false;
+      // A development remount runs the effect again at once; only a screen that stays unmounted is gone.
+      queueMicrotask(() => {
+        if (!mounted.current) watch.gone();
+      });
+    };
+  }, [watch]);
+  return createElement(screen);
+}
+
+interface LeaveWatch {
+  shown: boolean;
+  gone: () => void;
+}
+
 /** `IonNav` with `root` as its first screen; the key reaches it from the root. */
 export function AppNavigator({
   root,
@@ -38,7 +69,13 @@ export function AppNavigator({
   const navigator = useMemo<Navigator>(
     () => ({
       push: async (screen) => {
-        await ref.current?.push(screen);
+        const nav = ref.current;
+        if (!nav) return;
+        const watch: LeaveWatch = { shown: false, gone: () => {} };
+        const left = new Promise<void>((resolve) => (watch.gone = resolve));
+        await nav.push(() => createElement(LeavingWatch, { screen, watch }));
+        // A push that never showed its screen has nothing to wait for.
+        if (watch.shown) await left;
       },
       pop: async () => {
         await ref.current?.pop();
