@@ -6,7 +6,7 @@ import { AppConfig } from '../core/app_config';
 import { log } from '../core/log';
 import { DatabaseHelper } from '../database/database_helper';
 import type { Platform } from '../platform';
-import { FakeAppInfo, FakeDocuments, MemorySecureStore } from '../test/fakes';
+import { FakeAppInfo, FakeCamera, FakeCookieJar, FakeDocuments, MemorySecureStore } from '../test/fakes';
 import { fakePlatform } from '../test/platform';
 import { NativeHttpTransport } from '../platform/http_transport_native';
 import { androidException, ScriptedCapacitorHttp } from '../test/capacitor_http_fake';
@@ -260,6 +260,23 @@ describe('composition', () => {
     emptyCache();
     await end;
     expect(order).toEqual(['cache', 'documents']);
+  });
+
+  it('removes the pictures the camera made and forgets the cookies after the documents', async () => {
+    const documents = new FakeDocuments();
+    const camera = new FakeCamera();
+    const cookies = new FakeCookieJar();
+    const { objects } = await run(fakePlatform({ documents, camera, cookies }));
+    const order: string[] = [];
+    vi.spyOn(documents, 'clear').mockImplementation(async () => void order.push('documents'));
+    // A failing step is logged and the next one still runs.
+    vi.spyOn(camera, 'clear').mockImplementation(async () => {
+      order.push('pictures');
+      throw new Error('storage unmounted');
+    });
+    vi.spyOn(cookies, 'clear').mockImplementation(async () => void order.push('cookies'));
+    await expect(objects.onSessionEnd()).resolves.toBeUndefined();
+    expect(order).toEqual(['documents', 'pictures', 'cookies']);
   });
 
   it('forgets the documents handed to the viewer when a session ends', async () => {

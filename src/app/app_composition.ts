@@ -194,6 +194,8 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
     for (const holder of sessionHolders) holder.clear();
     await sessionEndStep('cache', () => database.clearSession());
     await sessionEndStep('documents', () => platform.documents.clear());
+    await sessionEndStep('pictures', () => platform.camera.clear());
+    await sessionEndStep('cookies', () => platform.cookies.clear());
   };
 
   const notificationService = new NotificationService();

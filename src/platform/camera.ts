@@ -17,6 +17,8 @@ export const PHOTO_QUALITY = 80;
 /** The image picker: one photo from the camera (rear preferred) or the gallery, or null when cancelled. */
 export interface CameraPort {
   pickPhoto(source: PhotoSource): Promise<PickedPhoto | null>;
+  /** Removes every picture file the picker has made, picked in this session or an earlier one. */
+  clear(): Promise<void>;
 }
 
 /** The last "/"-separated segment of a path. */

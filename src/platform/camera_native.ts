@@ -1,10 +1,45 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { CameraPort, PhotoSource, PickedPhoto } from './camera';
 import { PHOTO_MAX_SIDE, PHOTO_QUALITY } from './camera';
 
 const CANCELLED = /cancel/i;
 
+/** Where the plugin writes camera photos: the app's external files, readable over USB. */
+export const CAMERA_FOLDER = 'Pictures';
+/** The plugin's copies of gallery pictures sit loose in the cache's root, named so. */
+const GALLERY_COPY = /\.jpe?g/i;
+
+async function removeFolder(path: string, directory: Directory): Promise<void> {
+  try {
+    await Filesystem.rmdir({ path, directory, recursive: true });
+  } catch (error) {
+    // Nothing was written there yet.
+    if (!(await exists(path, directory))) return;
+    throw error;
+  }
+}
+
+async function exists(path: string, directory: Directory): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path, directory });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export class NativeCamera implements CameraPort {
+  async clear(): Promise<void> {
+    await removeFolder(CAMERA_FOLDER, Directory.External);
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+    for (const file of files) {
+      if (file.type === 'file' && GALLERY_COPY.test(file.name)) {
+        await Filesystem.deleteFile({ path: file.name, directory: Directory.Cache });
+      }
+    }
+  }
+
   async pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
     let photo;
     try {

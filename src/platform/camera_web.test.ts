@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotAPhotoError, WebCamera } from './camera_web';
 
 /** Picks `file` through the camera's file input, as the browser's dialog would. */
-async function pick(file: File) {
+async function pick(file: File, camera = new WebCamera(document)) {
   const accepted: string[] = [];
   vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
     accepted.push(this.accept);
     Object.defineProperty(this, 'files', { value: [file] });
     this.dispatchEvent(new Event('change'));
   });
-  const picked = new WebCamera(document).pickPhoto('gallery');
+  const picked = camera.pickPhoto('gallery');
   return { picked, accept: () => accepted[0] };
 }
 
@@ -36,6 +36,15 @@ describe('WebCamera', () => {
     expect(accept()).toBe('image/jpeg,image/png,image/webp,image/gif');
     expect(photo?.path).toBe('bill.png');
     expect((await photo!.read()).type).toBe('image/png');
+  });
+
+  it('lets go of every preview it handed out when the session ends', async () => {
+    URL.revokeObjectURL = vi.fn();
+    const camera = new WebCamera(document);
+    const photo = await (await pick(new File([png], 'bill.png', { type: 'image/png' }), camera)).picked;
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+    await camera.clear();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith(photo?.previewUrl);
   });
 
   it.each([

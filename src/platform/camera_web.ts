@@ -50,7 +50,15 @@ async function photoOf(file: File): Promise<File> {
 
 /** The browser's stand-in: a file input, with the camera asked for through `capture`. */
 export class WebCamera implements CameraPort {
+  /** The previews handed out; each holds its photo in the page's memory until revoked. */
+  private readonly _previews = new Set<string>();
+
   constructor(private readonly doc: Document = document) {}
+
+  async clear(): Promise<void> {
+    for (const url of this._previews) URL.revokeObjectURL(url);
+    this._previews.clear();
+  }
 
   pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
     const input = this.doc.createElement('input');
@@ -73,9 +81,11 @@ export class WebCamera implements CameraPort {
           return;
         }
         photoOf(file).then((picked) => {
+          const previewUrl = URL.createObjectURL(picked);
+          this._previews.add(previewUrl);
           resolve({
             path: picked.name,
-            previewUrl: URL.createObjectURL(picked),
+            previewUrl,
             read: async () => picked,
           });
         }, reject);

@@ -9,6 +9,8 @@ import { NativeAppInfo } from './app_info_native';
 import { WebAppInfo } from './app_info_web';
 import type { CameraPort } from './camera';
 import type { ConnectivityPort } from './connectivity';
+import { WebCookieJar, type CookieJar } from './cookies';
+import { NativeCookieJar } from './cookies_native';
 import { NativeConnectivity } from './connectivity_native';
 import { WebConnectivity } from './connectivity_web';
 import type { DeviceAuthPort } from './device_auth';
@@ -53,6 +55,7 @@ export interface Platform {
   appExit: AppExitPort;
   documents: DocumentsPort;
   httpTransport: HttpTransport;
+  cookies: CookieJar;
 }
 
 /**
@@ -80,6 +83,7 @@ export function createPlatform(
       documents: new NativeDocuments(),
       // Native HTTP: the back end need not answer the WebView's origin, and plain-HTTP workspaces work.
       httpTransport: new NativeHttpTransport(),
+      cookies: new NativeCookieJar(),
     };
   }
   return {
@@ -96,5 +100,6 @@ export function createPlatform(
     appExit: new WebAppExit(),
     documents: new WebDocuments(),
     httpTransport: new WebHttpTransport(),
+    cookies: new WebCookieJar(),
   };
 }

@@ -7,6 +7,7 @@ import type { SecureStore } from '../platform/secure_store';
 import type { CameraPort, PhotoSource, PickedPhoto } from '../platform/camera';
 import type { LaunchMode, LauncherPort } from '../platform/launcher';
 import type { DocumentsPort } from '../platform/documents';
+import type { CookieJar } from '../platform/cookies';
 import type { DevicePosition, LocationPermission, LocationPort, PositionRequest } from '../platform/location';
 
 /** An in-memory encrypted store with optional delay and failure per key. */
@@ -122,9 +123,24 @@ export class FakeCamera implements CameraPort {
   readonly picks: PhotoSource[] = [];
   readonly answers: Array<Answer<PickedPhoto | null>> = [];
 
+  clears = 0;
+
   pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
     this.picks.push(source);
     return answer(this.answers.length > 0 ? this.answers.shift()! : null);
+  }
+
+  async clear(): Promise<void> {
+    this.clears++;
+  }
+}
+
+/** Counts the times the cookies were forgotten. */
+export class FakeCookieJar implements CookieJar {
+  clears = 0;
+
+  async clear(): Promise<void> {
+    this.clears++;
   }
 }
 

@@ -2,7 +2,7 @@ import type { Platform } from '../platform';
 import { MemorySqlPort } from './sql_fakes';
 import { InProcessBackgroundWorker } from '../platform/background_worker';
 import { FakeAppExit, FakeConnectivity, FakeDeviceAuth, FakeLifeCycle } from './fakes';
-import { FakeDocuments } from './fakes';
+import { FakeCookieJar, FakeDocuments } from './fakes';
 import { WebHttpTransport } from '../platform/http_transport_web';
 import { FakeAppInfo, FakeCamera, FakeLauncher, FakeLocation, MemorySecureStore } from './fakes';
 
@@ -22,6 +22,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     appExit: new FakeAppExit(),
     documents: new FakeDocuments(),
     httpTransport: new WebHttpTransport(),
+    cookies: new FakeCookieJar(),
     ...overrides,
   };
 }
