@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { leadCards, leadList, reset, signInToLeads } from './support';
+import { leadCards, leadList, ONE_PIXEL_PNG, reset, signInToLeads } from './support';
 
 // Screenshots for a look by eye; run with LEADS_SHOTS=<dir>.
 const dir = process.env.LEADS_SHOTS;
@@ -34,6 +34,19 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByText('Confirm Visit Check-In')).toBeVisible();
       await page.getByPlaceholder('e.g., Met with director, demonstrated product...').fill('Met the owner');
       await shoot(page, `${scheme}-visit`);
+      // A failed check-in, then the same lead's sheet again: it starts with the notes and the photo.
+      await page.getByText('Attach Photo or Business Card').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Take Photo / Scan Card').click();
+      await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+      await page.request.post('/__demo/faults', {
+        data: { path: 'check-ins', method: 'POST', status: 500, times: 1 },
+      });
+      await page.getByText('Confirm Visit Check-In').click();
+      await expect(page.getByText('Confirm Visit Check-In')).toHaveCount(0);
+      await leadCards(page).first().getByRole('button', { name: 'Client Visit' }).click();
+      await expect(page.getByText('card.png')).toBeVisible();
+      await shoot(page, `${scheme}-visit-reopened`);
       await page.keyboard.press('Escape');
       await expect(page.getByText('Confirm Visit Check-In')).toHaveCount(0);
 

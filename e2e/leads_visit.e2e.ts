@@ -3,6 +3,7 @@ import {
   expectAccessible,
   leadCards,
   loggedRequests,
+  logOut,
   ONE_PIXEL_PNG as PNG,
   reset,
   signInToLeads,
@@ -110,6 +111,78 @@ test('a visit without a photo goes as JSON; a refused position ends in the failu
   });
   expect(await (await page.request.get('/api/mobile/__demo/check-ins')).json()).toHaveLength(1);
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('a failed visit leaves its notes and photo to the next sheet of that lead, until the session ends', async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 18.5204, longitude: 73.8567, accuracy: 12 });
+      await signInToLeads(page);
+      const sheet = page.locator('[data-sheet="client-visit"]');
+      const notes = sheet.getByPlaceholder('e.g., Met with director, demonstrated product...');
+      const openVisit = async (index: number) => {
+        await leadCards(page).nth(index).getByRole('button', { name: 'Client Visit' }).click();
+        await expect(sheet.getByText('Client Visit Check-In')).toBeVisible();
+      };
+
+      await openVisit(0);
+      await notes.fill('Met the director');
+      await sheet.getByText('Attach Photo or Business Card').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Take Photo / Scan Card').click();
+      await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: PNG });
+      await expect(sheet.getByText('card.png')).toBeVisible();
+      await page.request.post('/__demo/faults', {
+        data: { path: 'check-ins', method: 'POST', status: 500, times: 1 },
+      });
+      await sheet.getByText('Confirm Visit Check-In').click();
+      await expect(
+        page.getByText('GPS check-in failed. Please ensure location services are enabled.'),
+      ).toBeVisible();
+      await expect(sheet).toHaveCount(0);
+
+      // Another lead's sheet starts empty; this lead's starts with what the failed attempt held.
+      await openVisit(1);
+      await expect(notes).toHaveValue('');
+      await expect(sheet.getByText('Attach Photo or Business Card')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await openVisit(0);
+      await expect(notes).toHaveValue('Met the director');
+      await expect(sheet.getByText('Photo Attached')).toBeVisible();
+      await expect(sheet.getByText('card.png')).toBeVisible();
+      await expectAccessible(page, ['color-contrast']);
+      await sheet.getByText('Confirm Visit Check-In').click();
+      await expect(page.getByText(/^Client visit check-in recorded for /)).toBeVisible();
+      const received = (await (await page.request.get('/api/mobile/__demo/check-ins')).json()) as Array<{
+        fields: Record<string, string>;
+        files: Array<{ filename: string }>;
+      }>;
+      expect(received).toHaveLength(1);
+      expect(received[0].fields.comment).toBe('Met the director');
+      expect(received[0].files.map((f) => f.filename)).toEqual(['card.png']);
+
+      // A failure kept for the next user would hand one user's notes to another.
+      await openVisit(0);
+      await notes.fill('Second call');
+      await page.request.post('/__demo/faults', {
+        data: { path: 'check-ins', method: 'POST', status: 500, times: 1 },
+      });
+      await sheet.getByText('Confirm Visit Check-In').click();
+      await expect(sheet).toHaveCount(0);
+      await logOut(page);
+      await expect(page.getByTestId('loginButton')).toBeVisible();
+      await signInToLeads(page);
+      await openVisit(0);
+      await expect(notes).toHaveValue('');
+    });
+  });
+}
 
 test('read and answer the e-mail thread of a lead', async ({ page }) => {
   await signInToLeads(page);

@@ -28,6 +28,7 @@ import { AttendanceRepository } from '../features/attendance/attendance_reposito
 import { DashboardRepository } from '../features/dashboard/dashboard_repository';
 import { ExpenseRepository } from '../features/expenses/expense_repository';
 import { LeadRepository } from '../features/leads/lead_repository';
+import { VisitDrafts } from '../features/leads/visit_drafts';
 import { LeaveRepository } from '../features/leave/leave_repository';
 import { NotificationRepository } from '../features/notifications/notification_repository';
 import { PayslipRepository } from '../features/payslips/payslip_repository';
@@ -168,6 +169,7 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
   const payslipProvider = new PayslipProvider(payslipRepository);
   const notificationProvider = new NotificationProvider(notificationRepository);
   const expenseProvider = new ExpenseProvider(expenseRepository);
+  const visitDrafts = new VisitDrafts();
   startupLog('Before runApp');
 
   // Every area's state holder; the session-end hook clears them all.
@@ -182,6 +184,7 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
     payslipProvider,
     notificationProvider,
     expenseProvider,
+    visitDrafts,
   ];
 
   /**
@@ -210,6 +213,7 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
       (p) => p.dispose(),
     ),
     given(LeadProvider, leadProvider),
+    given(VisitDrafts, visitDrafts),
     // The activity form's view of the leads, so that the activities area need not import the leads area.
     given(ActivityLeads, leadProvider),
     given(ActivityProvider, activityProvider),

@@ -2,7 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { AddressInfo } from 'node:net';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../../core/http_client';
 import { given, RootRegistry, RootScope } from '../../core/registry';
@@ -11,6 +11,7 @@ import { ImagePicker } from '../../platform/camera';
 import { LocationService } from '../../services/location_service';
 import { FakeCamera, FakeLocation, fakePhoto } from '../../test/fakes';
 import { ClientVisitSheetContent, visitOutcomeText, visitPartiesText } from './client_visit_sheet';
+import { VisitDrafts } from './visit_drafts';
 
 const texts = lookupAppLocalizations('en');
 
@@ -36,8 +37,10 @@ describe('ClientVisitSheetContent', () => {
   let device: FakeLocation;
   let camera: FakeCamera;
   let service: LocationService;
+  let drafts: VisitDrafts;
 
   beforeEach(async () => {
+    drafts = new VisitDrafts();
     bodies = [];
     server = Fastify();
     await server.register(multipart);
@@ -66,10 +69,10 @@ describe('ClientVisitSheetContent', () => {
 
   function show(
     onDone = vi.fn(),
-    extra: { organizationName?: string | null; contactName?: string | null } = {},
+    extra: { organizationName?: string | null; contactName?: string | null; leadId?: number } = {},
   ) {
     render(
-      <RootScope registry={new RootRegistry([given(LocationService, service)])}>
+      <RootScope registry={new RootRegistry([given(LocationService, service), given(VisitDrafts, drafts)])}>
         <ClientVisitSheetContent
           leadId={9}
           leadTitle="Solar roof"
@@ -127,5 +130,75 @@ describe('ClientVisitSheetContent', () => {
     expect(await screen.findByText('Location services are disabled.')).toBeInTheDocument();
     await waitFor(() => expect(onDone).toHaveBeenCalledWith(false));
     expect(bodies).toEqual([]);
+  });
+
+  describe('after a failed check-in', () => {
+    const notesField = () =>
+      screen.getByPlaceholderText<HTMLTextAreaElement>('e.g., Met with director, demonstrated product...');
+
+    /** Types notes, attaches a photo and checks in with the answer given; the sheet then closes. */
+    async function attempt(ok: boolean, leadId = 9, during?: () => void) {
+      const checkIn = vi.spyOn(service, 'checkIn').mockImplementation(async () => {
+        during?.();
+        return ok;
+      });
+      const onDone = show(undefined, { leadId });
+      camera.answers.push(fakePhoto('/cache/card.jpg'));
+      fireEvent.change(notesField(), { target: { value: 'Met the director' } });
+      fireEvent.click(screen.getByText('Attach Photo or Business Card'));
+      fireEvent.click(await screen.findByText('Take Photo / Scan Card', {}, { timeout: 3000 }));
+      expect(await screen.findByText('card.jpg')).toBeInTheDocument();
+      fireEvent.click(screen.getByText('Confirm Visit Check-In'));
+      await waitFor(() => expect(onDone).toHaveBeenCalledWith(ok));
+      checkIn.mockRestore();
+      cleanup();
+    }
+
+    it('starts the next sheet for the same lead with its notes and photo, and checks in with them', async () => {
+      await attempt(false);
+      const checkIn = vi.spyOn(service, 'checkIn').mockResolvedValue(true);
+      const onDone = show();
+      expect(notesField().value).toBe('Met the director');
+      expect(screen.getByText('card.jpg')).toBeInTheDocument();
+      fireEvent.click(screen.getByText('Confirm Visit Check-In'));
+      await waitFor(() => expect(onDone).toHaveBeenCalledWith(true));
+      const [, notes, , options] = checkIn.mock.calls[0];
+      expect([notes, options?.photo?.path]).toEqual(['Met the director', '/cache/card.jpg']);
+      cleanup();
+      // Once recorded, nothing is left over for a later visit.
+      show();
+      expect(notesField().value).toBe('');
+      expect(screen.getByText('Attach Photo or Business Card')).toBeInTheDocument();
+    });
+
+    it.each([
+      ['another lead', () => show(undefined, { leadId: 10 })],
+      ['a successful visit', null],
+      ['the end of the session', () => (drafts.clear(), show())],
+    ] as const)('keeps nothing for %s', async (what, next) => {
+      if (next === null) await attempt(true);
+      else {
+        await attempt(false);
+        next();
+      }
+      if (next === null) show();
+      expect(notesField().value).toBe('');
+      expect(screen.queryByText('card.jpg')).toBeNull();
+    });
+
+    it('keeps nothing when the session ends while the check-in runs', async () => {
+      await attempt(false, 9, () => drafts.clear());
+      show();
+      expect(notesField().value).toBe('');
+    });
+
+    it('drops the draft when the sheet that took it over closes idle', async () => {
+      await attempt(false);
+      show();
+      expect(notesField().value).toBe('Met the director');
+      cleanup();
+      show();
+      expect(notesField().value).toBe('');
+    });
   });
 });

@@ -29,6 +29,7 @@ import {
 } from '../../widgets/field_parts';
 import type { ScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
+import { VisitDrafts } from './visit_drafts';
 
 const ACCENT = 0xffe11d48;
 
@@ -100,18 +101,26 @@ export function ClientVisitSheetContent(props: ClientVisitSheetContentProps) {
   const { texts, leadId, leadTitle } = props;
   const theme = useThemeContext();
   const locationService = useRead(LocationService);
-  const [notes, setNotes] = useState('');
+  const drafts = useRead(VisitDrafts);
+  // A failed attempt for this lead left what was typed and picked: the sheet starts from it.
+  const [notes, setNotes] = useState(() => drafts.peek(leadId)?.notes ?? '');
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [statusMessage, setStatusMessage] = useState('');
-  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const [photo, setPhoto] = useState<PickedPhoto | null>(() => drafts.peek(leadId)?.photo ?? null);
   const [choosingSource, setChoosingSource] = useState(false);
+  // The notes stay editable during a check-in: a failure keeps what the field holds by then.
+  const held = useRef({ notes, photo });
+  useEffect(() => {
+    held.current = { notes, photo };
+  }, [notes, photo]);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
+    drafts.forget(leadId);
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [drafts, leadId]);
 
   const pickPhoto = async (source: PhotoSource) => {
     try {
@@ -128,6 +137,7 @@ export function ClientVisitSheetContent(props: ClientVisitSheetContentProps) {
     props.onSubmitting();
     setStatusMessage(texts?.acquiringGps ?? 'Acquiring GPS location...');
     const trimmed = trimText(notes);
+    const keepDraft = drafts.begin();
     const ok = await locationService.checkIn(
       leadId,
       trimmed === '' ? null : trimmed,
@@ -137,6 +147,7 @@ export function ClientVisitSheetContent(props: ClientVisitSheetContentProps) {
       { photo },
     );
     if (!mounted.current) return;
+    if (!ok) keepDraft(leadId, held.current);
     props.onDone(ok);
   };
 
