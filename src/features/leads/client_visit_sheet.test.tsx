@@ -172,16 +172,12 @@ describe('ClientVisitSheetContent', () => {
     });
 
     it.each([
-      ['another lead', () => show(undefined, { leadId: 10 })],
-      ['a successful visit', null],
-      ['the end of the session', () => (drafts.clear(), show())],
-    ] as const)('keeps nothing for %s', async (what, next) => {
-      if (next === null) await attempt(true);
-      else {
-        await attempt(false);
-        next();
-      }
-      if (next === null) show();
+      ['another lead', false, () => show(undefined, { leadId: 10 })],
+      ['a successful visit', true, () => show()],
+      ['the end of the session', false, () => (drafts.clear(), show())],
+    ] as const)('keeps nothing for %s', async (_, ok, next) => {
+      await attempt(ok);
+      next();
       expect(notesField().value).toBe('');
       expect(screen.queryByText('card.jpg')).toBeNull();
     });
