@@ -104,7 +104,9 @@ export async function applyFault(
     controls.lateFaults.set(request, fault);
     return false;
   }
-  controls.faulted.add(request);
+  // A delay alone lets the route answer as usual, and its reply is kept under its key.
+  if (fault.malformed || fault.html !== undefined || fault.status !== undefined)
+    controls.faulted.add(request);
   if (fault.malformed) {
     reply
       .code(fault.status ?? 200)

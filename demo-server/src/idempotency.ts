@@ -17,6 +17,9 @@ interface StoredReply {
  */
 export class IdempotentWrites {
   private readonly _replies = new Map<string, StoredReply>();
+  // Keys whose first request is still being answered, and how each such request lets its key go.
+  private readonly _underWay = new Map<string, Promise<void>>();
+  private readonly _release = new WeakMap<FastifyRequest, () => void>();
   // Requests answered from the table, whose replies are not kept again.
   private readonly _notStored = new WeakSet<FastifyRequest>();
 
@@ -29,6 +32,32 @@ export class IdempotentWrites {
     const path = apiPath(request);
     if (typeof key !== 'string' || key === '' || path === null || !WRITES.has(request.method)) return null;
     return JSON.stringify([request.headers.authorization ?? '', request.method, path, key]);
+  }
+
+  /**
+   * Holds a write whose key is still being answered for an earlier request until that one is done, so
+   * that the two are never both stored: the later one then gets the first reply, or runs itself when the
+   * first stored nothing. Then marks the key as under way for this request until `release`.
+   */
+  async claim(request: FastifyRequest): Promise<void> {
+    const id = this._id(request);
+    if (id === null) return;
+    for (let first = this._underWay.get(id); first !== undefined; first = this._underWay.get(id)) {
+      await first;
+    }
+    let done: () => void = () => undefined;
+    const underWay = new Promise<void>((resolve) => (done = resolve));
+    this._underWay.set(id, underWay);
+    this._release.set(request, () => {
+      if (this._underWay.get(id) === underWay) this._underWay.delete(id);
+      done();
+    });
+  }
+
+  /** Lets the key of a request go, once its reply has been kept or it has ended without one. */
+  release(request: FastifyRequest): void {
+    this._release.get(request)?.();
+    this._release.delete(request);
   }
 
   /** Answers a repeated write with its first reply; true when it did. */

@@ -67,6 +67,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   app.addHook('onSend', async (request, reply, payload) => {
     // A fault's reply is the network's, not the server's: nothing was stored.
     if (!controls.faulted.has(request)) writes.store(request, reply, payload);
+    writes.release(request);
     return replaceReply(controls, request, reply, payload);
   });
 
@@ -115,9 +116,14 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   });
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
+    // Before any forced delay, so that a retry sent while the first attempt is held waits for it.
+    await writes.claim(request);
     if (await applyFault(controls, request, reply)) return reply;
     if (writes.replay(request, reply)) return reply;
   });
+
+  // Also for a request whose client has gone: the route still runs, and a retry waits for its reply.
+  app.addHook('onResponse', async (request) => writes.release(request));
 
   registerControls(app, controls, () => {
     writes.clear();

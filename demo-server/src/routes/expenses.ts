@@ -366,9 +366,10 @@ export const expenseRoutes: RouteModule = (api, { state, root }) => {
     }
     const a = area();
     const form: ReceivedForm = { order: [], fields: [], files: [] };
-    const id = a.nextId;
     const received = new Map<string, string>();
-    const uploads = new Map<string, string>();
+    // The files wait for the claim's id, which is taken only once the whole form is in: two claims read
+    // at the same time never share one.
+    const files: Array<{ field: string; filename: string; mimetype: string; bytes: Buffer }> = [];
     for await (const part of request.parts()) {
       form.order.push(part.fieldname);
       if (part.type === 'file') {
@@ -380,9 +381,7 @@ export const expenseRoutes: RouteModule = (api, { state, root }) => {
           mimetype: file.mimetype,
           size: bytes.length,
         });
-        const key = `${id}-${form.files.length}-${file.filename.replace(/[^\w.-]/g, '_')}`;
-        a.uploads.set(key, { mimetype: file.mimetype, bytes });
-        uploads.set(file.fieldname, key);
+        files.push({ field: file.fieldname, filename: file.filename, mimetype: file.mimetype, bytes });
       } else {
         const value = String(part.value);
         form.fields.push([part.fieldname, value]);
@@ -398,14 +397,23 @@ export const expenseRoutes: RouteModule = (api, { state, root }) => {
         errors: { title: ['The title field is required.'] },
       });
     }
+    for (let i = 0; received.has(`items[${i}][category_id]`); i++) {
+      if (!CATEGORY_NAMES.has(Number(received.get(`items[${i}][category_id]`)))) {
+        const message = 'The selected category is invalid.';
+        return reply.code(422).send({ message, errors: { [`items.${i}.category_id`]: [message] } });
+      }
+    }
+    const id = a.nextId++;
+    const uploads = new Map<string, string>();
+    files.forEach((file, n) => {
+      const key = `${id}-${n + 1}-${file.filename.replace(/[^\w.-]/g, '_')}`;
+      a.uploads.set(key, { mimetype: file.mimetype, bytes: file.bytes });
+      uploads.set(file.field, key);
+    });
     const items: SeedItem[] = [];
     for (let i = 0; received.has(`items[${i}][category_id]`); i++) {
       const field = (name: string) => received.get(`items[${i}][${name}]`);
       const category = Number(field('category_id'));
-      if (!CATEGORY_NAMES.has(category)) {
-        const message = 'The selected category is invalid.';
-        return reply.code(422).send({ message, errors: { [`items.${i}.category_id`]: [message] } });
-      }
       const upload = uploads.get(`items[${i}][receipt]`);
       items.push({
         id: id * 100 + i + 1,
@@ -420,7 +428,6 @@ export const expenseRoutes: RouteModule = (api, { state, root }) => {
     }
     const ticketId = Number(received.get('ticket_id'));
     const ticket = TICKETS.find((t) => t.id === ticketId);
-    a.nextId++;
     const claim: ClaimRecord = {
       id,
       user_id: user.id,
