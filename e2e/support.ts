@@ -28,8 +28,7 @@ async function swipeOnce(page: Page, handle: Locator) {
   await handle.evaluate((el) => {
     for (let node: Element | null = el; node; node = node.parentElement) node.scrollTop = 0;
   });
-  // Where the sheet rests: it may still be coming up, or about to move up above a floating message
-  // (which it does after resting a moment), so the place must hold for well over that moment.
+  // Where the sheet rests: it may still be coming up, so the place must hold for a moment.
   let box = await handle.boundingBox();
   await expect
     .poll(

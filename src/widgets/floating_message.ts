@@ -167,7 +167,6 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
         message: shownText(message, CARD_TEXT_LINES),
         duration: durationMs,
         position: 'bottom',
-        positionAnchor: aboveLocks ? undefined : visibleTabBar(),
         cssClass: ['qm-toast', `qm-toast-${tone}`, aboveLocks ? 'qm-toast-above-locks' : ''].filter(Boolean),
         swipeGesture: 'vertical',
         buttons,
@@ -187,7 +186,11 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
       if (showingAnywhere) close(showingAnywhere);
       current.current = entry;
       showingAnywhere = entry;
+      // It takes its place above the bottom controls on top, and follows them while it shows.
+      const stopClearing = keepClear(toast);
+      toast.addEventListener('ionToastWillDismiss', stopClearing, { once: true });
       toast.addEventListener('ionToastDidDismiss', () => {
+        stopClearing();
         if (current.current === entry) current.current = null;
         if (showingAnywhere === entry) showingAnywhere = null;
         gone();
@@ -197,11 +200,7 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
       // Closed while it was still coming in: a dismissal asked for then would have been ignored.
       if (entry.closed) {
         close(entry);
-        return;
       }
-      // No control stays under the message while it shows.
-      const stopClearing = keepClear(() => toast.shadowRoot?.querySelector('.toast-wrapper'));
-      toast.addEventListener('ionToastWillDismiss', stopClearing, { once: true });
     },
     [],
   );
