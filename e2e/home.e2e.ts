@@ -183,3 +183,44 @@ test('a refused position reports the permission text in light red', async ({ pag
   expect(await toastFill(failure)).toBe('#ff5252');
   await expect(dialog).toHaveCount(0);
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`in the ${scheme} theme, back closes the open dial first, and a tap outside closes it and reaches nothing else`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await signInToHome(page);
+    // Taps land where a floating message may stand: let "Login Successful" go first.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
+    await page.getByRole('tab', { name: 'Leads' }).click();
+    const card = leadCards(page).first();
+    await expect(card).toBeVisible();
+    const box = (await card.boundingBox())!;
+
+    await openDial(page);
+    await expect(page.getByTestId('speedDialScrim')).toBeVisible();
+    await page.screenshot({ path: `test-results/dial-open-${scheme}.png` });
+    await page.keyboard.press('Escape');
+    await expect(option(page, 'newLead')).toHaveCount(0);
+    await expect(page.getByTestId('speedDialScrim')).toHaveCount(0);
+    await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
+    await expect(card).toBeVisible();
+
+    // A tap on the card under the open dial closes the dial and opens no lead.
+    await openDial(page);
+    await page.mouse.click(box.x + 40, box.y + 20);
+    await expect(option(page, 'newLead')).toHaveCount(0);
+    await expect(page.locator('.lead-interaction-screen')).toHaveCount(0);
+    // Nor does a tap on the tab bar switch the tab.
+    await openDial(page);
+    const profile = (await page.getByRole('tab', { name: 'Profile' }).boundingBox())!;
+    await page.mouse.click(profile.x + profile.width / 2, profile.y + profile.height / 2);
+    await expect(option(page, 'newLead')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Leads' })).toHaveAttribute('aria-selected', 'true');
+    await expect(card).toBeVisible();
+
+    // Closed, the card opens as before.
+    await card.getByLabel('Details').click();
+    await expect(page.locator('.lead-interaction-screen')).toBeVisible();
+  });
+}

@@ -9,6 +9,7 @@ import {
   mdiTicketOutline,
 } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
+import { BACK_DISMISS_ATTRIBUTE } from '../core/back_button';
 import { useRead, useWatch } from '../core/registry';
 import { AppColors, cssColor } from '../core/theme';
 import { useThemeContext } from '../core/theme_context';
@@ -304,6 +305,16 @@ export function SpeedDialFAB({ raised = false }: { raised?: boolean }) {
 
   return (
     <>
+      {isOpen && (
+        // A tap outside the open dial closes it and reaches nothing beneath; back closes it the same way.
+        <div
+          className="speed-dial-scrim"
+          data-testid="speedDialScrim"
+          aria-hidden="true"
+          {...{ [BACK_DISMISS_ATTRIBUTE]: '' }}
+          onClick={() => setIsOpen(false)}
+        />
+      )}
       <div className={raised ? 'speed-dial raised' : 'speed-dial'} data-testid="speedDial">
         {isOpen &&
           options.map((option) => (

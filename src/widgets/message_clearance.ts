@@ -6,6 +6,8 @@
  * make it jump down and up again.
  */
 
+import { BACK_DISMISS_ATTRIBUTE } from '../core/back_button';
+
 /** Space between the message and the control it stands above. */
 export const GAP = 8;
 /** Ionic's own distance (md) between a bottom message and the edge it stands on. */
@@ -56,7 +58,11 @@ export function clearLift(
   return Math.max(0, Math.min(floor - bottom, floor - height - TOP_MARGIN));
 }
 
-/** Whether `el` is what a finger would reach inside its visible part (nothing covers it). */
+/**
+ * Whether `el` is what a finger would reach inside its visible part: nothing covers it, or only the
+ * scrim of an open menu (which the menu's own controls stand above), so that the message keeps its
+ * place while the menu is open.
+ */
 function onTop(el: Element, box: DOMRect): boolean {
   const top = Math.max(box.top, 0);
   const bottom = Math.min(box.bottom, window.innerHeight);
@@ -64,7 +70,7 @@ function onTop(el: Element, box: DOMRect): boolean {
   const right = Math.min(box.right, window.innerWidth);
   if (bottom <= top || right <= left) return false;
   for (const hit of document.elementsFromPoint((left + right) / 2, (top + bottom) / 2)) {
-    if (hit.closest('ion-toast') !== null) continue;
+    if (hit.closest(`ion-toast, [${BACK_DISMISS_ATTRIBUTE}]`) !== null) continue;
     return el === hit || el.contains(hit);
   }
   return false;
