@@ -199,6 +199,12 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await openDial(page);
     await expect(page.getByTestId('speedDialScrim')).toBeVisible();
+    // The options have grown and the scrim has come in.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+      )
+      .toBe(0);
     await page.screenshot({ path: `test-results/dial-open-${scheme}.png` });
     await page.keyboard.press('Escape');
     await expect(option(page, 'newLead')).toHaveCount(0);
