@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -70,16 +70,15 @@ export function useRead<T>(type: Type<T>): T {
 /** Reads a root state holder and redraws the caller on every notification. */
 export function useWatch<T extends ChangeNotifier>(type: Type<T>): T {
   const notifier = useRead(type);
-  // A counter bumped on every notice, so that each notification is a new snapshot.
-  const version = useRef(0);
-  const subscribe = useRef((onChange: () => void) => {
-    const listener = () => {
-      version.current++;
-      onChange();
-    };
-    notifier.addListener(listener);
-    return () => notifier.removeListener(listener);
-  });
-  useSyncExternalStore(subscribe.current, () => version.current);
+  // The snapshot is the holder's own count of notifications, so that one sent between this draw and the
+  // subscription (a screen drawn while a load of its holder runs) still redraws it.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  useSyncExternalStore(subscribe, () => notifier.version);
   return notifier;
 }
