@@ -334,7 +334,10 @@ async function leadReload(browser: Browser, page: Page, size: number, marker: st
     `(${LEAD_WATCH})(${JSON.stringify(marker)}, ${size}, ${JSON.stringify(syncMark)})`,
   ) as Promise<{ at: number; painted: number; cached: number; reply: number }>;
   await page.waitForTimeout(50);
-  await page.locator('[data-testid="homeTab-leads"] ion-button[aria-label="Refresh"]').click();
+  await page
+    .locator('[data-testid="homeTab-leads"] ion-toolbar')
+    .getByRole('button', { name: 'Refresh' })
+    .click();
   const r = await watch;
   await page.waitForTimeout(200);
   const trace = await browser.stopTracing();

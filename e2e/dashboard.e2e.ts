@@ -74,7 +74,8 @@ test('a stage card opens its filtered list, and back returns to the dashboard', 
   // The pushed list has its back arrow; it leads back to the dashboard.
   await leadList(page).locator('ion-back-button').click();
   await expect(dashboard(page).getByTestId('revenueSection')).toBeVisible();
-  await expect(page.locator('.lead-list-screen')).toHaveCount(1);
+  // The pushed list is gone; the Leads tab's own list is drawn only once that tab is chosen.
+  await expect(page.locator('.lead-list-screen')).toHaveCount(0);
 
   await dashboard(page).getByTestId('quickStat-Overdue').click();
   await expect(leadList(page).getByText('Overdue').first()).toBeVisible();

@@ -100,7 +100,7 @@ test('offline: the bar shows and the cached first page stands in', async ({ page
 
   await context.setOffline(true);
   await expect(list.getByText('Offline Mode • Cached data only')).toBeVisible();
-  await list.locator('ion-button[aria-label="Refresh"]').click();
+  await list.locator('ion-toolbar').getByRole('button', { name: 'Refresh' }).click();
   await expect(pagingText(page)).toContainText('Page 1 of 1');
   expect(
     await leadCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-lead-id'))),
@@ -108,7 +108,7 @@ test('offline: the bar shows and the cached first page stands in', async ({ page
 
   await context.setOffline(false);
   await expect(list.getByText('Offline Mode • Cached data only')).toBeHidden();
-  await list.locator('ion-button[aria-label="Refresh"]').click();
+  await list.locator('ion-toolbar').getByRole('button', { name: 'Refresh' }).click();
   await expect(pagingText(page)).toContainText('Page 1 of 7');
 });
 
@@ -195,7 +195,7 @@ test('a new page, and the list after a save, start at the top, with a spinner wh
   expect(await listScrollTop(page)).toBe(0);
 
   await scrollListToEnd(page);
-  await leadList(page).locator('ion-fab-button[aria-label="New lead"]').click();
+  await leadList(page).getByRole('button', { name: 'New lead' }).click();
   const form = page.locator('.lead-interaction-screen');
   await form.getByLabel('Lead Title').fill('Solar carport for Harbour Dental');
   await form.getByLabel('Value', { exact: true }).fill('9800');

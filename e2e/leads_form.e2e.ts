@@ -18,7 +18,7 @@ test.beforeEach(async ({ page }) => {
 const form = (page: Page) => page.locator('.lead-interaction-screen');
 
 test('create a lead and find it in the list', async ({ page }) => {
-  await leadList(page).locator('ion-fab-button[aria-label="New lead"]').click();
+  await leadList(page).getByRole('button', { name: 'New lead' }).click();
   const f = form(page);
   await expect(f.getByText('New Lead')).toBeVisible();
   await expect(f.getByLabel('Active Pipeline')).toHaveValue('1');
@@ -62,7 +62,7 @@ test('create a lead and find it in the list', async ({ page }) => {
 });
 
 test('a duplicate contact asks before creating', async ({ page }) => {
-  await leadList(page).locator('ion-fab-button[aria-label="New lead"]').click();
+  await leadList(page).getByRole('button', { name: 'New lead' }).click();
   const f = form(page);
   await f.getByLabel('Lead Title').fill('Second deal');
   await f.getByLabel('Value', { exact: true }).fill('10');
@@ -105,7 +105,7 @@ test('editing the lead the server has changed shows the conflict message', async
 const leadPost = (r: LoggedRequest) => r.method === 'POST' && r.path === 'leads';
 
 async function fillNewLead(page: Page, title: string) {
-  await leadList(page).locator('ion-fab-button[aria-label="New lead"]').click();
+  await leadList(page).getByRole('button', { name: 'New lead' }).click();
   const f = form(page);
   await f.getByLabel('Lead Title').fill(title);
   await f.getByLabel('Value', { exact: true }).fill('10');

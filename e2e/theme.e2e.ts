@@ -90,7 +90,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('a dialog takes the surface, corners of 20 and no shadow', async ({ page }) => {
       await signInToLeads(page);
-      await leadList(page).locator('ion-fab-button[aria-label="New lead"]').click();
+      await leadList(page).getByRole('button', { name: 'New lead' }).click();
       const form = page.locator('.lead-interaction-screen');
       await form.getByLabel('Lead Title').fill('Duplicate probe');
       await form.getByLabel('Value', { exact: true }).fill('1');

@@ -7,9 +7,10 @@ import {
   mdiViewDashboard,
   mdiViewDashboardOutline,
 } from '@mdi/js';
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useRead } from '../core/registry';
 import { useThemeContext } from '../core/theme_context';
+import { LeadListLoads } from '../features/leads/lead_list_loads';
 import { LeadProvider } from '../features/leads/lead_provider';
 import { AppUpdateService } from '../features/profile/app_update_service';
 import { ProfileScreen } from '../features/profile/profile_screen';
@@ -41,6 +42,8 @@ export interface HomeTab {
   icon: string;
   selectedIcon: string;
   render: () => ReactNode;
+  /** Drawn with the shell from its first frame on, also while the tab's screen is not yet drawn. */
+  loads?: ComponentType;
   /** Runs on every tap of the tab, also when it is already selected. */
   onSelect?: () => void;
 }
@@ -59,7 +62,8 @@ export const defaultHomeTabs: HomeTab[] = [
     label: 'Leads',
     icon: mdiAccountGroupOutline,
     selectedIcon: mdiAccountGroup,
-    render: () => <LeadListScreen />,
+    render: () => <LeadListScreen loadsByHost />,
+    loads: LeadListLoads,
   },
   {
     id: 'profile',
@@ -70,7 +74,10 @@ export const defaultHomeTabs: HomeTab[] = [
   },
 ];
 
-/** The home shell: all three tabs stay alive, only the selected one is visible. */
+/**
+ * The home shell: a tab's screen is drawn when the tab is first selected and stays alive from then on;
+ * only the selected one is visible. The tabs' loads all start with the shell, whichever tab is selected.
+ */
 export function MainHomeScreen({ tabs = defaultHomeTabs }: { tabs?: HomeTab[] }) {
   const [selected, setSelected] = useState<HomeTabId>('dashboard');
   const leadProvider = useRead(LeadProvider);
@@ -84,6 +91,8 @@ export function MainHomeScreen({ tabs = defaultHomeTabs }: { tabs?: HomeTab[] })
   // the main thread free between them, rather than in one long task at sign-in.
   const [tabsDrawn, setTabsDrawn] = useState(false);
   useEffect(() => startTransition(() => setTabsDrawn(true)), []);
+  // The screens of tabs never selected are not drawn: at sign-in only the dashboard is.
+  const [opened, setOpened] = useState<ReadonlySet<HomeTabId>>(() => new Set([selected]));
 
   return (
     <IonPage data-testid="mainHomeScreen">
@@ -98,13 +107,15 @@ export function MainHomeScreen({ tabs = defaultHomeTabs }: { tabs?: HomeTab[] })
               hidden={tab.id !== selected}
               style={{ position: 'absolute', inset: 0, display: tab.id === selected ? 'block' : 'none' }}
             >
-              {tabsDrawn && (
+              {tabsDrawn && opened.has(tab.id) && (
                 <TabVisibleContext.Provider value={tab.id === selected}>
                   {tab.render()}
                 </TabVisibleContext.Provider>
               )}
             </div>
           ))}
+          {/* After the tabs, so that the selected tab's first-frame loads go first. */}
+          {tabsDrawn && tabs.map((tab) => tab.loads && <tab.loads key={tab.id} />)}
           <SpeedDialFAB raised={selected === 'leads'} />
         </div>
         <div className="home-tab-bar-box">
@@ -123,6 +134,7 @@ export function MainHomeScreen({ tabs = defaultHomeTabs }: { tabs?: HomeTab[] })
                   if (tab.id === 'leads') leadProvider.clearAllFilters();
                   tab.onSelect?.();
                   setSelected(tab.id);
+                  setOpened((shown) => (shown.has(tab.id) ? shown : new Set(shown).add(tab.id)));
                 }}
               >
                 <SvgIcon path={tab.id === selected ? tab.selectedIcon : tab.icon} size={24} />

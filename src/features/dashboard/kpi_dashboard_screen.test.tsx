@@ -31,7 +31,10 @@ describe('KPIDashboardScreen', () => {
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.filter((s) => s.includes(FAILED))).toEqual([]);
     // Before the figures came, the body was the spinner alone: no greeting under it.
-    const before = drawn.slice(0, drawn.findIndex((s) => s.includes('ACTIVITY OVERVIEW')));
+    const before = drawn.slice(
+      0,
+      drawn.findIndex((s) => s.includes('ACTIVITY OVERVIEW')),
+    );
     expect(before.length).toBeGreaterThan(0);
     for (const s of before) {
       expect(s).toMatch(/^\[spinner\]/);

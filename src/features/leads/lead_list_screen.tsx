@@ -26,14 +26,14 @@ import {
 } from '@mdi/js';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useNavigatorOrNull } from '../../core/navigation';
-import { useRead, useWatch } from '../../core/registry';
+import { useWatch } from '../../core/registry';
 import { IntentLauncher } from '../../core/intent_launcher';
 import { AppColors, cssColor } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import { valueText, type JsonMap } from '../../core/json_map';
 import type { Lead } from './lead';
-import { AuthProvider } from '../session/auth_provider';
 import { ConnectivityProvider } from '../../core/connectivity_provider';
+import { useLeadListLoads } from './lead_list_loads';
 import { LeadProvider, type DateRange } from './lead_provider';
 import { ClientVisitSheet } from './client_visit_sheet';
 import { centredBox, fieldColours, LeadingIcon } from '../../widgets/field_parts';
@@ -57,11 +57,13 @@ function stageIdOf(stage: JsonMap): number | null {
   return typeof stage.id === 'number' && Number.isInteger(stage.id) ? stage.id : null;
 }
 
-/** The paged, searchable and filterable list of leads. */
-export function LeadListScreen() {
+/**
+ * The paged, searchable and filterable list of leads. `loadsByHost`: its loads are run by the screen
+ * that holds it (the home shell's tab, through `LeadListLoads`).
+ */
+export function LeadListScreen({ loadsByHost = false }: { loadsByHost?: boolean }) {
   const leads = useWatch(LeadProvider);
   const connectivity = useWatch(ConnectivityProvider);
-  const auth = useRead(AuthProvider);
   const theme = useThemeContext();
   const navigator = useNavigatorOrNull();
   const [screen, host] = useScreenContext();
@@ -76,20 +78,7 @@ export function LeadListScreen() {
     latest.current = { searchText, minValueText, dateRange };
   });
 
-  useEffect(() => {
-    // After the first frame.
-    const frame = requestAnimationFrame(() => {
-      void leads.fetchMetadata();
-      if (!leads.hasActiveFilters) void leads.fetchLeads({ reset: true });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      // Just after the disposal, and only for a signed-in user: nobody else may be sent a page.
-      setTimeout(() => {
-        if (auth.isAuthenticated) leads.clearAllFilters();
-      }, 0);
-    };
-  }, [leads, auth]);
+  useLeadListLoads(!loadsByHost);
 
   const applyFilters = (override: Partial<typeof latest.current> = {}) => {
     const v = { ...latest.current, ...override };
