@@ -1,4 +1,5 @@
 import { AppDateTime, localIsoString } from '../../core/app_date_time';
+import { centsText } from '../../core/figures';
 import { trimText } from '../../core/text';
 import type { PickedPhoto } from '../../platform/camera';
 import { isJsonMap, parseDecimalInt, valueText, type JsonMap } from '../../core/json_map';
@@ -42,11 +43,19 @@ export function expenseRealOrNone(value: unknown): number | null {
 
 /** Above this, cents are no longer exact, so an amount could not be sent as the digits typed. */
 const MAX_SENT_AMOUNT = Number.MAX_SAFE_INTEGER / 100;
+export const MAX_SENT_CENTS = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** An amount as the claim form sends it: plain digits with two decimals; none when it cannot be. */
 export function sentAmountText(amount: number): string | null {
   if (!Number.isFinite(amount) || Math.abs(amount) > MAX_SENT_AMOUNT) return null;
   return amount.toFixed(2);
+}
+
+/** An item's amount as sent: its rounded cents when the sheet gave them, else its number. */
+export function sentItemAmount(item: ExpenseItemInput): string | null {
+  if (item.cents === null) return sentAmountText(item.amount);
+  const size = item.cents < 0n ? -item.cents : item.cents;
+  return size > MAX_SENT_CENTS ? null : centsText(item.cents);
 }
 
 function textOrNone(value: unknown): string | null {
@@ -301,6 +310,8 @@ export class ExpenseItemInput {
     vendor: string | null = null,
     description: string | null = null,
     readonly receipt: PickedPhoto | null = null,
+    /** The amount as typed, rounded once to cents; it is what is sent. None: `amount` is sent. */
+    readonly cents: bigint | null = null,
   ) {
     this.vendor = optionalTrimmed(vendor);
     this.description = optionalTrimmed(description);

@@ -8,7 +8,8 @@ import {
   limitWarning,
   sheetMoney,
   statusBadge,
-  totalAmount,
+  totalCents,
+  sheetCents,
 } from './expense_format';
 import { chooseCategory, chooseType, NO_TICKET_CHOICE, ticketLists } from './expense_ticket_choice';
 
@@ -54,12 +55,23 @@ describe('badges', () => {
 
 describe('sheet figures', () => {
   it('totals only readable positive amounts', () => {
-    expect(sheetMoney('₹', totalAmount(['10', 'abc', '-5', ' 2.5 ']))).toBe('₹ 12.50');
-    expect(totalAmount(['1,000', ''])).toBe(0);
+    expect(sheetCents('₹', totalCents(['10', 'abc', '-5', ' 2.5 ']))).toBe('₹ 12.50');
+    expect(totalCents(['1,000', ''])).toBe(0n);
   });
 
   it('never totals infinity: an amount that cannot be sent counts as 0', () => {
-    expect(sheetMoney('$', totalAmount(['1e308', '1e308', '0.004', '7']))).toBe('$ 7.00');
+    expect(sheetCents('$', totalCents(['1e308', '1e308', '0.004', '7']))).toBe('$ 7.00');
+  });
+
+  it.each([
+    [['1.005'], '$ 1.01'],
+    [['2.675'], '$ 2.68'],
+    [['90071992547409.91'], '$ 90,071,992,547,409.91'],
+    [['90071992547409.91', '90071992547409.91'], '$ 180,143,985,094,819.82'],
+    [['0.1', '0.2'], '$ 0.30'],
+    [['0.005', '0.005'], '$ 0.02'],
+  ])('totals %j once rounded per item, on the digits typed: %s', (amounts, shown) => {
+    expect(sheetCents('$', totalCents(amounts))).toBe(shown);
   });
 
   it.each([

@@ -3,7 +3,8 @@ import { trimText } from '../../core/text';
 import { AppLocalizationsEn } from '../../l10n/app_en';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ExpenseCategory } from './expense';
-import { expenseRealOrNone, sentAmountText } from './expense';
+import { decimalCents, groupedCents, numberCents } from '../../core/figures';
+import { expenseRealOrNone, MAX_SENT_CENTS } from './expense';
 
 /** The expense views' accent. */
 export const EXPENSE_TEAL = 0xff0d9488;
@@ -72,6 +73,11 @@ export function formatCurrency(currency: string, amount: number): string {
   return moneyText(symbol, amount);
 }
 
+/** The claim sheet's money of exact cents: its symbol, a blank, the amount with two decimals. */
+export function sheetCents(symbol: string, cents: bigint): string {
+  return `${cents < 0n ? '-' : ''}${symbol} ${groupedCents(cents)}`;
+}
+
 /** The claim sheet's money: its symbol, a blank, the amount. */
 export function sheetMoney(symbol: string, amount: number): string {
   return moneyText(`${symbol} `, amount);
@@ -120,24 +126,26 @@ export function parseAmount(text: string): number | null {
   return expenseRealOrNone(trimText(text));
 }
 
-/** The amount that an item may claim: readable, above 0.00 at two decimals, and sendable as digits. */
-function claimableAmount(text: string): number | null {
-  const n = parseAmount(text);
-  if (n === null || n <= 0) return null;
-  const sent = sentAmountText(n);
-  return sent === null || sent === '0.00' ? null : n;
+/**
+ * The cents that an item claims: the typed digits rounded once (halves away from zero), above 0.00 and
+ * sendable as digits; none otherwise. The total shows and the request sends this same figure.
+ */
+export function claimableCents(text: string): bigint | null {
+  if (parseAmount(text) === null) return null;
+  const cents = decimalCents(trimText(text));
+  return cents === null || cents <= 0n || cents > MAX_SENT_CENTS ? null : cents;
 }
 
-/** The claim total: amounts that an item may not claim count as 0. */
-export function totalAmount(amountTexts: readonly string[]): number {
-  return amountTexts.reduce((sum, text) => sum + (claimableAmount(text) ?? 0), 0);
+/** The claim total in cents: amounts that an item may not claim count as 0. */
+export function totalCents(amountTexts: readonly string[]): bigint {
+  return amountTexts.reduce((sum, text) => sum + (claimableCents(text) ?? 0n), 0n);
 }
 
 /** The amount field's message on a button press, or none when it passes. */
 export function amountError(text: string, texts: AppLocalizations | null): string | null {
   const t = expenseTexts(texts);
   if (trimText(text) === '') return t.enterExpenseAmount;
-  return claimableAmount(text) === null ? t.enterValidAmount : null;
+  return claimableCents(text) === null ? t.enterValidAmount : null;
 }
 
 /** The limit warning of an item, or none: only an amount above a positive limit warns. */
@@ -151,7 +159,9 @@ export function limitWarning(
   const category = categories.find((c) => c.id === categoryId);
   const limit = category?.max_limit ?? null;
   if (limit === null || limit <= 0) return null;
-  const amount = parseAmount(amountText) ?? 0;
-  if (amount <= limit) return null;
+  // The amount as it is shown and sent, against the limit's own figure.
+  const amount = parseAmount(amountText) === null ? null : decimalCents(trimText(amountText));
+  const limitCents = numberCents(limit);
+  if (amount === null || limitCents === null || amount <= limitCents) return null;
   return expenseTexts(texts).categoryLimitExceeded(sheetMoney(symbol, limit));
 }

@@ -12,7 +12,7 @@ import {
   ExpenseCategory,
   ExpenseClaim,
   PaginatedExpenses,
-  sentAmountText,
+  sentItemAmount,
   type ExpenseItemInput,
 } from './expense';
 
@@ -99,7 +99,7 @@ export async function buildExpenseForm(args: CreateExpenseArgs, now: Date = new 
   for (const [i, item] of args.items.entries()) {
     const key = (name: string) => `items[${i}][${name}]`;
     fields.push([key('category_id'), intText(item.categoryId)]);
-    const amount = sentAmountText(item.amount);
+    const amount = sentItemAmount(item);
     // Never an exponent form: such an amount is refused before anything is sent.
     if (amount === null) throw new AppException(CREATE_FAILED);
     fields.push([key('amount'), amount]);

@@ -14,7 +14,7 @@ import type { DashboardRepository } from '../dashboard/dashboard_repository';
 import { openPdf } from './claim_detail_sheet';
 import { ExpenseCategory, ExpenseClaim } from './expense';
 import { ExpenseProvider } from './expense_provider';
-import { ExpenseRepository, type CreateExpenseArgs } from './expense_repository';
+import { buildExpenseForm, ExpenseRepository, type CreateExpenseArgs } from './expense_repository';
 import { sheetCurrencySymbol, SubmitExpenseSheetContent } from './submit_expense_sheet';
 
 const texts = lookupAppLocalizations('en');
@@ -110,6 +110,23 @@ describe('SubmitExpenseSheetContent', () => {
       500.01,
       '/cache/bill.jpg',
     ]);
+  });
+
+  it.each([
+    ['1.005', '₹ 1.01', '1.01'],
+    ['2.675', '₹ 2.68', '2.68'],
+    ['90071992547409.91', '₹ 90,071,992,547,409.91', '90071992547409.91'],
+  ])('shows and sends %s as one rounded figure', async (typed, shown, sentText) => {
+    const onDone = show();
+    await waitFor(() => expect(screen.getByTestId('expenseSubmit')).toBeEnabled());
+    fireEvent.change(screen.getByTestId('expenseTitleField'), { target: { value: 'Cab' } });
+    fireEvent.change(screen.getByTestId('expenseItemCategory'), { target: { value: '2' } });
+    fireEvent.change(amounts()[0], { target: { value: typed } });
+    expect(screen.getByTestId('expenseTotal')).toHaveTextContent(shown);
+    fireEvent.click(screen.getByTestId('expenseSubmit'));
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith(true));
+    const form = await buildExpenseForm(repo.created[0]);
+    expect(form.get('items[0][amount]')).toBe(sentText);
   });
 
   it('shows the failure in the banner and keeps the entries', async () => {

@@ -23,16 +23,17 @@ import type { ScreenContext } from '../../widgets/screen_context';
 import { Spinner } from '../../widgets/spinner';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { DashboardProvider } from '../dashboard/dashboard_provider';
+import { centsText } from '../../core/figures';
 import { ExpenseItemInput } from './expense';
 import {
   amountError,
   EXPENSE_TEAL,
   expenseTexts,
   itemCountText,
-  parseAmount,
-  sheetMoney,
+  claimableCents,
+  sheetCents,
   TEAL,
-  totalAmount,
+  totalCents,
 } from './expense_format';
 import {
   ExpenseItemEditor,
@@ -228,17 +229,19 @@ export function SubmitExpenseSheetContent(props: SubmitExpenseSheetContentProps)
     }
     setBusy(true);
     setError(null);
-    const inputs = items.map(
-      (item) =>
-        new ExpenseItemInput(
-          item.categoryId!,
-          parseAmount(item.amount) ?? 0,
-          item.date,
-          item.vendor,
-          item.notes,
-          item.receipt,
-        ),
-    );
+    const inputs = items.map((item) => {
+      // The figure the total showed is the one sent.
+      const cents = claimableCents(item.amount) ?? 0n;
+      return new ExpenseItemInput(
+        item.categoryId!,
+        Number(centsText(cents)),
+        item.date,
+        item.vendor,
+        item.notes,
+        item.receipt,
+        cents,
+      );
+    });
     const trimmedNotes = trimText(notes);
     const claim = await provider.createExpense({
       title: trimText(title),
@@ -262,7 +265,7 @@ export function SubmitExpenseSheetContent(props: SubmitExpenseSheetContentProps)
 
   const blocked = busy || expenses.isSubmitting;
   const canSend = !blocked && expenses.categories.length > 0;
-  const total = totalAmount(items.map((i) => i.amount));
+  const total = totalCents(items.map((i) => i.amount));
   const field = expenseFieldColours(theme);
 
   return (
@@ -360,7 +363,7 @@ export function SubmitExpenseSheetContent(props: SubmitExpenseSheetContentProps)
 
       <div className="expense-total-box" data-testid="expenseTotal">
         <span style={{ color: theme.textPrimary }}>{t.totalClaimAmount}</span>
-        <span className="expense-total-amount">{sheetMoney(symbol, total)}</span>
+        <span className="expense-total-amount">{sheetCents(symbol, total)}</span>
       </div>
 
       {error !== null && (
