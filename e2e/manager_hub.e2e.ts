@@ -309,6 +309,29 @@ const roster = (page: Page) => page.locator('.admin-attendance-screen');
 const teamCards = (page: Page) => roster(page).getByTestId('teamAttendanceCard');
 const heading = (page: Page) => roster(page).getByTestId('rosterDateHeading');
 
+/** The names of every card of the roster: the list draws only the cards near the view, so it is read at its top and end. */
+async function rosterNames(page: Page): Promise<string[]> {
+  const names = new Set<string>();
+  const read = async () => {
+    for (const name of await teamCards(page).locator('.hub-card-name').allTextContents()) names.add(name);
+  };
+  await scrollRoster(page, 'top');
+  await read();
+  await scrollRoster(page, 'end');
+  await read();
+  await scrollRoster(page, 'top');
+  return [...names].sort();
+}
+
+async function scrollRoster(page: Page, to: 'top' | 'end') {
+  const content = roster(page).locator('ion-content');
+  await content.evaluate(
+    (el: HTMLIonContentElement, end) => (end ? el.scrollToBottom(0) : el.scrollToTop(0)),
+    to === 'end',
+  );
+  await expect(to === 'end' ? teamCards(page).last() : teamCards(page).first()).toBeInViewport();
+}
+
 async function openRoster(page: Page) {
   await openProfileTile(page, 'teamAttendance');
   await expect(teamCards(page).first()).toBeVisible();
@@ -333,7 +356,7 @@ test.describe('team roster', { tag: '@dates' }, () => {
     await openRoster(page);
     await expect(heading(page)).toHaveText(/^Today \([A-Z][a-z]{2} \d{1,2}, \d{4}\)$/);
     await expect.poll(() => rosterDates(page)).toEqual([localDay(demoDay())]);
-    await expect(teamCards(page)).toHaveCount(9);
+    await expect.poll(async () => (await rosterNames(page)).length).toBe(9);
     for (const [label, count] of [
       ['Present', '4'],
       ['Late', '1'],
@@ -344,8 +367,11 @@ test.describe('team roster', { tag: '@dates' }, () => {
     }
     await expect(cardOf(teamCards(page), 'Ramesh Kumar')).toContainText('8h 15m');
     await expect(cardOf(teamCards(page), 'Sunita Iyer')).toContainText('8h 0m');
+    // The last cards are drawn once the list is scrolled to its end.
+    await scrollRoster(page, 'end');
     await expect(cardOf(teamCards(page), 'Nikhil Joshi')).toContainText('In: 09:10 AM (Punched In)');
     await expect(cardOf(teamCards(page), 'Farah Khan').getByTestId('rosterStatusBadge')).toHaveText('Absent');
+    await scrollRoster(page, 'top');
 
     await roster(page).getByTestId('rosterFilter-on_leave').click();
     await expect(teamCards(page)).toHaveText([/Kavya Reddy/, /Rahul Verma/]);
@@ -363,7 +389,7 @@ test.describe('team roster', { tag: '@dates' }, () => {
     await roster(page).getByTestId('rosterSearchField').fill('zzz');
     await expect(roster(page).getByTestId('rosterEmptyState')).toContainText('No Attendance Records');
     await roster(page).getByRole('button', { name: 'Clear search' }).click();
-    await expect(teamCards(page)).toHaveCount(9);
+    await expect.poll(async () => (await rosterNames(page)).length).toBe(9);
 
     await cardOf(teamCards(page), 'Ramesh Kumar').click();
     await expect(page.getByText(`Ramesh Kumar - ${localDay(demoDay())}`)).toBeVisible();
@@ -384,7 +410,7 @@ test.describe('team roster', { tag: '@dates' }, () => {
     await expect(roster(page).getByTestId('rosterEmptyState')).toBeVisible();
   });
 
-  test('a late reply for yesterday does not replace the day before, and a failed day is empty', async ({
+  test('a late reply for yesterday does not replace the day before, and a failed day keeps the cards', async ({
     page,
   }) => {
     await openRoster(page);
@@ -402,10 +428,32 @@ test.describe('team roster', { tag: '@dates' }, () => {
     expect(await teamCards(page).allTextContents()).toEqual(shown);
     await expect.poll(() => rosterDates(page)).toContain(yesterday);
 
+    const present = (await roster(page).getByTestId('rosterCount-Present').textContent()) ?? '';
+    expect(present).toMatch(/^[1-9]\d*Present$/);
     await fault(page, { path: 'hr/attendance', status: 500, times: 1 });
     await roster(page).getByTestId('previousDayButton').click();
-    await expect(roster(page).getByTestId('rosterEmptyState')).toBeVisible();
-    await expect(roster(page).getByTestId('rosterCount-Present')).toHaveText('0Present');
+    const failedDay = demoDay(-3);
+    await expect(heading(page)).toHaveText(
+      new RegExp(`^${failedDay.toLocaleDateString('en-US', { weekday: 'long' })}, `),
+    );
+    await expect.poll(() => rosterDates(page)).toContain(localDay(failedDay));
+    // The previous cards and counts stay on show, and the hub counts from them.
+    await expect(roster(page).getByTestId('rosterCount-Present')).toHaveText(present);
+    expect(await teamCards(page).allTextContents()).toEqual(shown);
+    await roster(page).locator('ion-back-button').click();
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await expect(page.getByTestId('hubTeamTile')).toContainText(
+      `${present.replace('Present', '')} present today`,
+    );
+  });
+
+  test('team cards stand 12 px apart', async ({ page }) => {
+    await openRoster(page);
+    const [first, second] = [
+      await teamCards(page).nth(0).boundingBox(),
+      await teamCards(page).nth(1).boundingBox(),
+    ];
+    expect(first && second && Math.round(second.y - (first.y + first.height))).toBe(12);
   });
 
   test('a new visit starts on today with an empty search and keeps the status chip', async ({ page }) => {

@@ -122,7 +122,12 @@ export function AdminAttendanceScreen() {
             increaseViewportBy={600}
             data={filtered}
             computeItemKey={(index, record) => `${record.id}-${index}`}
-            itemContent={(_index, record) => <TeamAttendanceCard record={record} onOpen={openRecord} />}
+            itemContent={(index, record) => (
+              // The gap is inside the item, where the list measures it.
+              <div className={index === 0 ? undefined : 'roster-gap'}>
+                <TeamAttendanceCard record={record} onOpen={openRecord} />
+              </div>
+            )}
           />
         )}
       </div>

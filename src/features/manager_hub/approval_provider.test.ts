@@ -237,16 +237,20 @@ describe('ApprovalProvider roster', () => {
     expect(provider.isLoading).toBe(false);
   });
 
-  it('a failed load of another day empties the roster; a failed reload of the same day keeps it', async () => {
+  it('a failed load, of the same day or another, keeps the previous cards and counts', async () => {
     const { repo, provider } = await withRoster();
+    const present = provider.teamPresentCount;
     repo.roster = async () => {
       throw new AppException('down');
     };
-    await provider.loadTeamAttendanceForDate(new Date(2026, 2, 5, 18, 0));
-    expect(provider.teamAttendance).toHaveLength(8);
-    await provider.loadTeamAttendanceForDate(new Date(2026, 2, 4));
-    expect(provider.teamAttendance).toEqual([]);
-    expect(provider.teamPresentCount).toBe(0);
+    for (const day of [new Date(2026, 2, 5, 18, 0), new Date(2026, 2, 4)]) {
+      await provider.loadTeamAttendanceForDate(day);
+      expect(provider.teamAttendance).toHaveLength(8);
+      expect(provider.teamPresentCount).toBe(present);
+      expect(provider.error).toBe('Failed to load team attendance: Exception: down');
+    }
+    expect(provider.formattedSelectedDate).toBe('2026-03-04');
+    expect(present).toBeGreaterThan(0);
   });
 
   it('clear empties everything but keeps the selected day', async () => {

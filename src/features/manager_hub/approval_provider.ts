@@ -36,7 +36,6 @@ export class ApprovalProvider extends ChangeNotifier {
   private _listsRequest = 0;
   private _rosterRequest = 0;
   /** The day whose roster `teamAttendance` holds; null before any roster has been shown. */
-  private _rosterShownDay: string | null = null;
 
   constructor(readonly repository: ApprovalRepository) {
     super();
@@ -130,7 +129,7 @@ export class ApprovalProvider extends ChangeNotifier {
         this.pendingTickets = tickets.value;
         this.pendingExpenses = expenses.value;
       }
-      if (roster === this._rosterRequest) this._showRoster(day, team.value);
+      if (roster === this._rosterRequest) this.teamAttendance = team.value;
     } else if (lists === this._listsRequest) {
       log.debug(`ApprovalProvider loadData error: ${describeError(firstFailure)}`);
       this.error = `Failed to load approvals: ${errorText(firstFailure)}`;
@@ -150,23 +149,17 @@ export class ApprovalProvider extends ChangeNotifier {
     try {
       const records = await this.repository.getTeamAttendance(day);
       if (!live()) return;
-      if (roster === this._rosterRequest) this._showRoster(day, records);
+      if (roster === this._rosterRequest) this.teamAttendance = records;
     } catch (error) {
       if (!live()) return;
       if (roster === this._rosterRequest) {
         log.debug(`ApprovalProvider loadTeamAttendanceForDate error: ${describeError(error)}`);
+        // The previous cards and counts stay on show, whichever day they were of.
         this.error = `Failed to load team attendance: ${errorText(error)}`;
-        // Another day's cards must not stand under this day's heading.
-        if (this._rosterShownDay !== day) this._showRoster(day, []);
       }
     }
     this._endLoad();
     this.notifyListeners();
-  }
-
-  private _showRoster(day: string, records: TeamAttendanceRecord[]): void {
-    this.teamAttendance = records;
-    this._rosterShownDay = day;
   }
 
   setStatusFilter(value: string): void {
@@ -234,7 +227,6 @@ export class ApprovalProvider extends ChangeNotifier {
     this._session.end();
     this._loadsRunning = 0;
     this._decisionsRunning = 0;
-    this._rosterShownDay = null;
     this.pendingLeaves = [];
     this.pendingTickets = [];
     this.pendingExpenses = [];
