@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { mdiTimerOffOutline } from '@mdi/js';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { APP_DESTINATIONS } from './destinations';
 import { AppLockRule } from '../features/session/app_lock_rule';
@@ -269,16 +269,18 @@ function RootBody({ biometricService, platform, now, navigatorKey }: Required<My
   usePreloadHome(!auth.isAuthenticated);
 
   const isAuthenticated = auth.isAuthenticated;
-  const root = useMemo(
-    () =>
-      isAuthenticated ? () => <MainHomeScreen /> : () => <LoginScreen biometricService={biometricService} />,
-    [isAuthenticated, biometricService],
-  );
+  const homeRoot = useCallback(() => <MainHomeScreen />, []);
   const onUnlocked = useCallback(() => rule.onUnlocked(), [rule]);
+  // The sign-in screen pushes nothing: it is drawn without the stack, which is the home shell's alone.
+  if (!isAuthenticated) navigatorKey.current = null;
 
   return (
     <>
-      <AppNavigator key={isAuthenticated ? 'home' : 'login'} root={root} navigatorKey={navigatorKey} />
+      {isAuthenticated ? (
+        <AppNavigator root={homeRoot} navigatorKey={navigatorKey} />
+      ) : (
+        <LoginScreen biometricService={biometricService} />
+      )}
       {host &&
         createPortal(
           <div style={{ position: 'absolute', inset: 0, pointerEvents: covering ? 'auto' : 'none' }}>
@@ -300,7 +302,12 @@ export function MyApp({ biometricService, platform, now = Date.now, navigatorKey
         <ThemedShell>
           <LifeCycleScope port={platform.lifeCycle}>
             <DestinationsScope destinations={APP_DESTINATIONS}>
-              <RootBody biometricService={biometricService} platform={platform} now={now} navigatorKey={key} />
+              <RootBody
+                biometricService={biometricService}
+                platform={platform}
+                now={now}
+                navigatorKey={key}
+              />
             </DestinationsScope>
           </LifeCycleScope>
         </ThemedShell>

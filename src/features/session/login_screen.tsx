@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import {
   mdiAt,
   mdiEmailOutline,
@@ -8,7 +7,7 @@ import {
   mdiLockOutline,
   mdiOfficeBuildingOutline,
 } from '@mdi/js';
-import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import logoUrl from '../../assets/logo.svg';
 import { useRead, useWatch } from '../../core/registry';
 import { AppColors, withOpacity } from '../../core/theme';
@@ -312,10 +311,11 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
   const circleTint = theme.isDarkMode ? withOpacity(0xffe11d48, 0.12) : withOpacity(0xfffff1f2, 0.5);
 
   return (
-    <IonPage data-testid="loginScreen">
-      <IonContent
-        scrollY={false}
-        style={{ '--background': theme.isDarkMode ? '#0f172a' : '#f8fafc' } as CSSProperties}
+    // A plain page frame: the sign-in screen is drawn before any of the toolkit's page elements are needed.
+    <div className="ion-page" data-testid="loginScreen">
+      <div
+        role="main"
+        style={{ position: 'relative', flex: 1, background: theme.isDarkMode ? '#0f172a' : '#f8fafc' }}
       >
         <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
           <div
@@ -540,7 +540,7 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
           theme={theme}
           t={t}
         />
-      </IonContent>
-    </IonPage>
+      </div>
+    </div>
   );
 }

@@ -1,6 +1,13 @@
 import { IonModal } from '@ionic/react';
 import { mdiEyeOffOutline, mdiEyeOutline, mdiLockOutline } from '@mdi/js';
-import { useCallback, type CSSProperties, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useState,
+  type CSSProperties,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import type { ThemeContext } from '../../core/theme_context';
 import { afterDismissed } from '../../widgets/after_dismissed';
 import { useFloatingMessages } from '../../widgets/floating_message';
@@ -45,6 +52,11 @@ export function AppDialog({
   /** The content's inset. */
   padding?: string;
 }) {
+  // A dialog that was never opened is not built: a screen's closed dialogs cost nothing at its first draw.
+  // Once opened it stays, so that its closing runs to its end.
+  const [opened, setOpened] = useState(isOpen);
+  if (isOpen && !opened) setOpened(true);
+  if (!opened) return null;
   return (
     <IonModal
       isOpen={isOpen}
