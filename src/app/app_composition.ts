@@ -6,6 +6,7 @@ import { created, given, RootRegistry, type RootEntry } from '../core/registry';
 import { DatabaseHelper } from '../database/database_helper';
 import type { Platform } from '../platform';
 import { ImagePicker } from '../platform/camera';
+import { Pictures } from '../platform/pictures';
 import { AppExit } from '../platform/app_exit';
 import { ActivityProvider } from '../features/activities/activity_provider';
 import { ApprovalProvider } from '../features/manager_hub/approval_provider';
@@ -144,6 +145,7 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
   const locationService = new LocationService(client, platform.location);
   IntentLauncher.configure(platform.launcher);
   ImagePicker.configure(platform.camera);
+  Pictures.configure(platform.pictures);
   AppExit.configure(platform.appExit);
   DatabaseHelper.configure(platform.sql);
   const database = options.database ?? DatabaseHelper.instance;

@@ -10,4 +10,10 @@ describe('createPlatform', () => {
     expect(createPlatform(worker, true).httpTransport).toBeInstanceOf(NativeHttpTransport);
     expect(createPlatform(worker, false).httpTransport).toBeInstanceOf(WebHttpTransport);
   });
+
+  it('loads pictures as bytes on the phone only, where the page is https://localhost', () => {
+    const worker = () => ({}) as Worker;
+    expect(createPlatform(worker, true).pictures.needsBytes).toBe(true);
+    expect(createPlatform(worker, false).pictures.needsBytes).toBe(false);
+  });
 });

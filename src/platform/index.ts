@@ -16,6 +16,7 @@ import { WebConnectivity } from './connectivity_web';
 import type { DeviceAuthPort } from './device_auth';
 import type { DocumentsPort } from './documents';
 import type { HttpTransport } from './http_transport';
+import { TransportPictures, type PicturePort } from './pictures';
 import { NativeHttpTransport } from './http_transport_native';
 import { WebHttpTransport } from './http_transport_web';
 import { NativeDocuments } from './documents_native';
@@ -56,6 +57,7 @@ export interface Platform {
   documents: DocumentsPort;
   httpTransport: HttpTransport;
   cookies: CookieJar;
+  pictures: PicturePort;
 }
 
 /**
@@ -67,6 +69,8 @@ export function createPlatform(
   native = Capacitor.isNativePlatform(),
 ): Platform {
   if (native) {
+    // Native HTTP: the back end need not answer the WebView's origin, and plain-HTTP workspaces work.
+    const nativeHttp = new NativeHttpTransport();
     return {
       secureStore: new NativeSecureStore(),
       appInfo: new NativeAppInfo(),
@@ -81,11 +85,13 @@ export function createPlatform(
       lifeCycle: new NativeLifeCycle(),
       appExit: new NativeAppExit(),
       documents: new NativeDocuments(),
-      // Native HTTP: the back end need not answer the WebView's origin, and plain-HTTP workspaces work.
-      httpTransport: new NativeHttpTransport(),
+      httpTransport: nativeHttp,
       cookies: new NativeCookieJar(),
+      // The page is https://localhost: a plain-HTTP workspace's pictures come as bytes over native HTTP.
+      pictures: new TransportPictures(nativeHttp, true),
     };
   }
+  const webHttp = new WebHttpTransport();
   return {
     secureStore: new WebSecureStore(),
     appInfo: new WebAppInfo(),
@@ -99,7 +105,8 @@ export function createPlatform(
     lifeCycle: new WebLifeCycle(),
     appExit: new WebAppExit(),
     documents: new WebDocuments(),
-    httpTransport: new WebHttpTransport(),
+    httpTransport: webHttp,
     cookies: new WebCookieJar(),
+    pictures: new TransportPictures(webHttp, false),
   };
 }

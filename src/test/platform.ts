@@ -4,10 +4,12 @@ import { InProcessBackgroundWorker } from '../platform/background_worker';
 import { FakeAppExit, FakeConnectivity, FakeDeviceAuth, FakeLifeCycle } from './fakes';
 import { FakeCookieJar, FakeDocuments } from './fakes';
 import { WebHttpTransport } from '../platform/http_transport_web';
+import { TransportPictures } from '../platform/pictures';
 import { FakeAppInfo, FakeCamera, FakeLauncher, FakeLocation, MemorySecureStore } from './fakes';
 
 /** A platform made of test fakes; pass overrides for the ports a test drives. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  const httpTransport = overrides.httpTransport ?? new WebHttpTransport();
   return {
     secureStore: new MemorySecureStore(),
     appInfo: new FakeAppInfo(),
@@ -21,7 +23,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     lifeCycle: new FakeLifeCycle(),
     appExit: new FakeAppExit(),
     documents: new FakeDocuments(),
-    httpTransport: new WebHttpTransport(),
+    httpTransport,
+    pictures: new TransportPictures(httpTransport, false),
     cookies: new FakeCookieJar(),
     ...overrides,
   };

@@ -24,6 +24,7 @@ import { BottomSheetDragHandle } from '../../widgets/bottom_sheet_drag_handle';
 import { BottomSheetModal } from '../../widgets/bottom_sheet_modal';
 import type { ScreenContext } from '../../widgets/screen_context';
 import { Spinner } from '../../widgets/spinner';
+import { usePicture } from '../../widgets/use_picture';
 import { SvgIcon } from '../../widgets/svg_icon';
 import type { ExpenseClaim, ExpenseItem } from './expense';
 import { expenseTexts, formatCurrency, itemCountText, statusBadge, type StatusBadge } from './expense_format';
@@ -269,8 +270,8 @@ function DetailItemCard({
 }) {
   const theme = useThemeContext();
   const t = expenseTexts(texts);
-  const [broken, setBroken] = useState(false);
   const url = item.receipt_url ?? '';
+  const thumb = usePicture(url);
   const pdfBorder = theme.isDarkMode ? cssColor(0xffb71c1c) : cssColor(0xffef9a9a);
 
   return (
@@ -325,17 +326,19 @@ function DetailItemCard({
               color: theme.textPrimary,
             }}
           >
-            {broken ? (
+            {thumb.failed ? (
               <span className="expense-receipt-thumb expense-thumb-broken" data-testid="expenseBrokenThumb">
                 <SvgIcon path={mdiImageBrokenVariant} size={24} color={LIGHT_GREY} />
               </span>
+            ) : thumb.src === null ? (
+              <span className="expense-receipt-thumb" data-testid="expenseThumbLoading" />
             ) : (
               <img
                 className="expense-receipt-thumb"
-                src={url}
+                src={thumb.src}
                 alt=""
                 referrerPolicy="no-referrer"
-                onError={() => setBroken(true)}
+                onError={thumb.onError}
               />
             )}
             <span style={{ flex: 1, textAlign: 'left' }}>
@@ -372,7 +375,8 @@ export function ReceiptViewer({
 }
 
 function ViewerBody({ url, title, onClose }: { url: string; title: string; onClose: () => void }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const picture = usePicture(url, { withProgress: true });
+  const [shown, setShown] = useState(false);
   return (
     <div className="expense-viewer" data-testid="expenseReceiptViewer">
       <div className="expense-viewer-bar">
@@ -387,25 +391,27 @@ function ViewerBody({ url, title, onClose }: { url: string; title: string; onClo
         <span className="expense-viewer-title">{shownText(title, 1)}</span>
       </div>
       <div className="expense-viewer-body">
-        {state === 'failed' ? (
+        {picture.failed ? (
           <div className="expense-viewer-message">Failed to load receipt image</div>
         ) : (
-          <Suspense fallback={null}>
-            <ReceiptZoom>
-              <img
-                src={url}
-                alt={title}
-                referrerPolicy="no-referrer"
-                className="expense-viewer-image"
-                onLoad={() => setState('shown')}
-                onError={() => setState('failed')}
-              />
-            </ReceiptZoom>
-          </Suspense>
+          picture.src !== null && (
+            <Suspense fallback={null}>
+              <ReceiptZoom>
+                <img
+                  src={picture.src}
+                  alt={title}
+                  referrerPolicy="no-referrer"
+                  className="expense-viewer-image"
+                  onLoad={() => setShown(true)}
+                  onError={picture.onError}
+                />
+              </ReceiptZoom>
+            </Suspense>
+          )
         )}
-        {state === 'loading' && (
-          <div className="expense-viewer-spinner">
-            <Spinner color="#ffffff" size={36} />
+        {!shown && !picture.failed && (
+          <div className="expense-viewer-spinner" data-testid="expenseViewerProgress">
+            <Spinner color="#ffffff" size={36} share={picture.share} />
           </div>
         )}
       </div>

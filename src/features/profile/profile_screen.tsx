@@ -46,6 +46,7 @@ import { AppDialog } from '../session/session_widgets';
 import { checkForUpdates, showSecurityDialog, showThemeDialog } from './profile_settings';
 import { leavesLeftText, profileView, type ProfileView } from './profile_user';
 import './profile_screen.css';
+import { usePicture } from '../../widgets/use_picture';
 import { TextButton } from './dialog_parts';
 
 const GREY = cssColor(0xff9e9e9e);
@@ -67,13 +68,12 @@ function LetterAvatar({ initial }: { initial: string }) {
 }
 
 function Avatar({ view }: { view: ProfileView }) {
-  // The address that failed to load; a new address is tried again.
-  const [failed, setFailed] = useState<string | null>(null);
-  const url = view.imageUrl;
+  // An address that failed to load shows the letter; a new address is tried again.
+  const picture = usePicture(view.imageUrl);
   return (
     <div className="profile-avatar" data-testid="profileAvatar">
-      {url !== null && failed !== url ? (
-        <img src={url} alt="" referrerPolicy="no-referrer" onError={() => setFailed(url)} />
+      {picture.src !== null ? (
+        <img src={picture.src} alt="" referrerPolicy="no-referrer" onError={picture.onError} />
       ) : (
         <LetterAvatar initial={view.initial} />
       )}
