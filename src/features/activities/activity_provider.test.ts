@@ -66,6 +66,23 @@ describe('ActivityProvider', () => {
     expect(gets()).toHaveLength(2);
   });
 
+  it('a page 2 that repeats page 1 (a server that ignores the page) adds nothing and ends the list', async () => {
+    const p = await loaded();
+    const first = p.activities.map((a) => a.id);
+    fault({
+      path: 'activities',
+      method: 'GET',
+      status: 200,
+      body: { data: first.map((id) => ({ id, title: 'again', type: 'call' })) },
+      times: 1,
+    });
+    await p.fetchActivities();
+    expect(p.activities.map((a) => a.id)).toEqual(first);
+    expect(p.hasMore).toBe(false);
+    await p.fetchActivities();
+    expect(gets()).toHaveLength(2);
+  });
+
   it('a failed page 2 ends the list and keeps page 1', async () => {
     const p = await loaded();
     const first = p.activities;

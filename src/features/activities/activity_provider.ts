@@ -1,3 +1,4 @@
+import { appendPage, idKey } from '../../core/paging';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { SessionGuard } from '../../core/session_guard';
 import { errorText } from '../../core/errors';
@@ -44,10 +45,12 @@ export class ActivityProvider extends ChangeNotifier {
     try {
       const page = await this.repository.getActivities({}, this._nextPage);
       if (mine !== this._requestNumber) return;
-      if (page.length === 0) {
+      const { rows, added } = appendPage(this.activities, page, (a) => idKey(a.id));
+      // An empty page, or one with nothing new, ends the queue until a refresh.
+      if (added === 0) {
         this.hasMore = false;
       } else {
-        this.activities = [...this.activities, ...page];
+        this.activities = rows;
         this._nextPage++;
       }
     } catch (error) {

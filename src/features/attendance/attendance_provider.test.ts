@@ -145,6 +145,23 @@ describe('loads', () => {
     expect(repo.pages.length).toBe(before);
   });
 
+  it.each<[string, Json[], number, number[], number]>([
+    // [label, second reply's records, its current page, ids shown, requests after one more scroll]
+    ['a shifted page keeps one record per id', [{ id: 2 }, { id: 3 }], 2, [1, 2, 3], 3],
+    ['a page with nothing new ends the paging', [{ id: 1 }, { id: 2 }], 1, [1, 2], 2],
+  ])('%s', async (_label, second, current, shown, requests) => {
+    const { repo, provider } = setup();
+    const refresh = provider.refreshHistory();
+    repo.last().answer.resolve(page([{ id: 1 }, { id: 2 }], 1, 10, 30));
+    await refresh;
+    const more = provider.loadMoreHistory();
+    repo.last().answer.resolve(page(second, current, 10, 30));
+    await more;
+    expect(provider.history.map((r) => r.id)).toEqual(shown);
+    void provider.loadMoreHistory();
+    expect(repo.pages.length).toBe(requests);
+  });
+
   it('keeps the error of a failed next page and the records held', async () => {
     const { repo, provider } = setup();
     const refresh = provider.refreshHistory();

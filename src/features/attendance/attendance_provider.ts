@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { appendPage, idKey } from '../../core/paging';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { errorText, stripLeadingException } from '../../core/errors';
 import { SessionGuard } from '../../core/session_guard';
@@ -174,9 +175,11 @@ export class AttendanceProvider extends ChangeNotifier {
     try {
       const page = await this.repository.getMyAttendance(this.currentPage + 1, { month: this.month });
       if (!live() || mine !== this._historyRequest) return;
-      this.history = [...this.history, ...page.data];
+      const { rows, added } = appendPage(this.history, page.data, (r) => idKey(r.id));
+      this.history = rows;
       this.currentPage = page.current_page;
-      this.lastPage = page.last_page;
+      // A page with nothing new would be asked for again on every scroll.
+      this.lastPage = added === 0 ? this.currentPage : page.last_page;
       this.total = page.total;
     } catch (error) {
       if (!live() || mine !== this._historyRequest) return;

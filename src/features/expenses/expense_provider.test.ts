@@ -199,3 +199,38 @@ describe('writes', () => {
     expect([provider.error, provider.isSubmitting]).toEqual([null, false]);
   });
 });
+
+describe('claims paging without repeats', () => {
+  it.each<[string, number[], number, number[], number]>([
+    // [label, ids of the second reply, its current page, ids shown, requests after one more scroll]
+    // The server's pages shifted by one: the first row of page 2 was the last of page 1.
+    ['a shifted page keeps one row per id', [2, 3, 4], 2, [1, 2, 3, 4], 3],
+    // A server that ignores the page sends page 1 again: nothing new ends the paging.
+    ['a page with nothing new ends the paging', [1, 2], 1, [1, 2], 2],
+  ])('%s', async (_label, second, current, shown, requests) => {
+    const { repo, provider } = setUp();
+    const first = provider.fetchClaims({ refresh: true });
+    repo.pages[0].resolve(page([1, 2], 1, 3));
+    await first;
+    const next = provider.fetchNextPage();
+    repo.pages[1].resolve(page(second, current, 3));
+    await next;
+    expect(ids(provider)).toEqual(shown);
+    void provider.fetchNextPage();
+    expect(repo.pages).toHaveLength(requests);
+  });
+
+  it('pages again after a refresh', async () => {
+    const { repo, provider } = setUp();
+    const first = provider.fetchClaims({ refresh: true });
+    repo.pages[0].resolve(page([1, 2], 1, 3));
+    await first;
+    const next = provider.fetchNextPage();
+    repo.pages[1].resolve(page([1, 2], 1, 3));
+    await next;
+    const again = provider.fetchClaims({ refresh: true });
+    repo.pages[2].resolve(page([1, 2], 1, 3));
+    await again;
+    expect(provider.lastPage).toBe(3);
+  });
+});

@@ -1,3 +1,4 @@
+import { appendPage, idKey } from '../../core/paging';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { errorText, stripLeadingException } from '../../core/errors';
 import { describeError, log } from '../../core/log';
@@ -56,9 +57,17 @@ export class ExpenseProvider extends ChangeNotifier {
     try {
       const result = await this.repository.getExpenses(page, status);
       if (!live() || mine !== this._claimsRequest) return;
-      this.claims = refresh || page === 1 ? [...result.claims] : [...this.claims, ...result.claims];
-      this.currentPage = result.currentPage;
-      this.lastPage = result.lastPage;
+      if (refresh || page === 1) {
+        this.claims = [...result.claims];
+        this.currentPage = result.currentPage;
+        this.lastPage = result.lastPage;
+      } else {
+        const { rows, added } = appendPage(this.claims, result.claims, (c) => idKey(c.id));
+        this.claims = rows;
+        this.currentPage = result.currentPage;
+        // A page with nothing new would be asked for again on every scroll.
+        this.lastPage = added === 0 ? this.currentPage : result.lastPage;
+      }
     } catch (error) {
       if (!live() || mine !== this._claimsRequest) return;
       this.error = expenseErrorText(error);

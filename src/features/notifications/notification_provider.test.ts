@@ -72,6 +72,17 @@ describe('NotificationProvider', () => {
     expect(repo.fetches[1].page).toBe(2);
   });
 
+  it('a later page with nothing new ends the paging until the next load', async () => {
+    const { repo, provider } = await loaded(page(['1', '2'], 1, 3));
+    const more = provider.loadMore();
+    repo.fetches[1].resolve(page(['1', '2'], 1, 3));
+    await more;
+    expect(provider.notifications.map((n) => n.id)).toEqual(['1', '2']);
+    expect(provider.hasMore).toBe(false);
+    await provider.loadMore();
+    expect(repo.fetches).toHaveLength(2);
+  });
+
   it('markRead and markAllRead: already read sends nothing; a record no longer held gives false; the count stops at 0', async () => {
     const { repo, provider } = await loaded(page(['1', '2'], 1, 1, 0));
     expect(await provider.markRead(note('9', true))).toBe(true);

@@ -52,6 +52,8 @@ export class NotificationProvider extends ChangeNotifier {
       // The new page is not compared with itself: two equal ids of one page both stay.
       const fresh = page.notifications.filter((n) => n.id !== '' && !held.has(n.id));
       this._applyPage(page, [...this.notifications, ...fresh]);
+      // A page with nothing new would be asked for again on every scroll.
+      if (fresh.length === 0) this.hasMore = false;
     } catch (error) {
       if (!live()) return;
       this.error = errorText(error);
