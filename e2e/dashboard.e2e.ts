@@ -127,6 +127,34 @@ test('an empty pipeline says so, and View All still opens every lead', async ({ 
   await expect(leadList(page).getByText('64 leads total')).toBeVisible();
 });
 
+test('a figure too wide for its card is scaled down to fit, and a short one after a refresh is not', async ({
+  page,
+}) => {
+  await fault(page, {
+    path: 'dashboard-stats',
+    status: 200,
+    times: 1,
+    body: { assigned_leads_count: 123456789012, overdue_activities_count: 3, stage_summary: [] },
+  });
+  await openDashboard(page);
+  const card = dashboard(page).getByTestId('quickStat-Assigned');
+  const figure = card.locator('.kpi-quick-figure > span');
+  await expect(figure).toHaveText('123456789012');
+  await expect(figure).toHaveCSS('transform', /^matrix\(0\.\d+/);
+  const fits = () =>
+    figure.evaluate(
+      (el) => el.getBoundingClientRect().right <= el.parentElement!.getBoundingClientRect().right + 0.5,
+    );
+  await expect.poll(fits).toBe(true);
+  await expect(
+    dashboard(page).getByTestId('quickStat-Overdue').locator('.kpi-quick-figure > span'),
+  ).toHaveCSS('transform', 'none');
+  // The next reply has a short figure: the same card takes its full size again.
+  await dashboard(page).getByTestId('dashboardRefresh').click();
+  await expect(figure).not.toHaveText('123456789012');
+  await expect(figure).toHaveCSS('transform', 'none');
+});
+
 test('back in the foreground it reloads everything, the statistics forced', async ({ page }) => {
   await openDashboard(page);
   await page.request.delete('/__demo/requests');

@@ -15,6 +15,9 @@ export function ScaleDown({
 }) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
+  // Measured where the browser has laid out anyway (a resize observer's first notice comes before the
+  // frame is painted), never by forcing a layout in the middle of a commit; a change of the content's
+  // width is a resize of it.
   useLayoutEffect(() => {
     const box = outer.current;
     const content = inner.current;
@@ -24,13 +27,15 @@ export function ScaleDown({
       const scale = need > box.clientWidth && need > 0 ? box.clientWidth / need : 1;
       content.style.transform = scale < 1 ? `scale(${scale})` : '';
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
     const watch = new ResizeObserver(fit);
     watch.observe(box);
     watch.observe(content);
     return () => watch.disconnect();
-  });
+  }, []);
   return (
     <span
       ref={outer}

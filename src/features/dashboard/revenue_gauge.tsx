@@ -49,8 +49,12 @@ function useWidth(): [(el: Element | null) => void, number] {
     observer.current?.disconnect();
     observer.current = null;
     if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first notice gives the width once the browser has laid the page out: reading it here
+    // would force that layout in the middle of the commit.
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.getBoundingClientRect().width);
+      return;
+    }
     observer.current = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
     observer.current.observe(el);
   }, []);
