@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mdiCheckCircle, mdiMapMarker, mdiNoteOutline } from '@mdi/js';
 import {
   demoDay,
+  expectAccessible,
   leadCards,
   loggedRequests,
   pickDate,
@@ -174,6 +175,9 @@ test(
     await expect(sheet.getByText('Please enter an activity title')).toBeVisible();
 
     const ends = sheet.getByRole('button', { name: 'Ends' });
+    // Each time button is named by its label and the time it shows.
+    await expect(ends).toHaveAccessibleName(`Ends ${(await ends.textContent())?.trim()}`);
+    await expectAccessible(page, ['color-contrast']);
     const endBefore = await ends.textContent();
     await ends.click();
     await pickDayKeepingTime(page, demoDay(-1));

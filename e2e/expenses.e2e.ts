@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   demoDay,
+  expectAccessible,
   localDay,
   loggedRequests,
   ONE_PIXEL_PNG,
@@ -112,6 +113,8 @@ test('the detail sheet shows rejections, receipts and submits a draft', async ({
   const viewer = page.getByTestId('expenseReceiptViewer');
   await expect(viewer.locator('.expense-viewer-title')).toHaveText('EXP-2026-0023');
   await expect(viewer.locator('img')).toBeVisible();
+  await expect(page.locator('ion-modal.expense-viewer-modal')).toHaveAccessibleName('EXP-2026-0023');
+  await expectAccessible(page, [], 'ion-modal.expense-viewer-modal');
   await viewer.getByLabel('Close').click();
   await expect(viewer).toHaveCount(0);
   await page.keyboard.press('Escape');

@@ -80,6 +80,7 @@ test('a token that the server rejects brings Session Expired over the sign-in sc
   await expect(page.getByTestId('loginScreen')).toBeAttached();
   // What lies below takes no input.
   expect(await page.getByTestId('loginButton').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  await expectAccessible(page, [], '[data-testid="sessionExpiredOverlay"]');
   await overlay.getByRole('button', { name: 'Back to Login' }).click();
   await expect(overlay).toHaveCount(0);
   await expect(page.getByTestId('loginButton')).toBeVisible();

@@ -211,11 +211,15 @@ export async function signInToHome(page: Page): Promise<void> {
 export const toastWith = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text });
 /**
  * An axe-core scan of what is on screen: no serious or critical violation. `allowed` names rules whose
- * findings come from colours or sizes that the screens must keep (for example `color-contrast`).
+ * findings come from colours or sizes that the screens must keep (for example `color-contrast`);
+ * `within` scans one part of the page alone.
  */
-export async function expectAccessible(page: Page, allowed: string[] = []) {
+export async function expectAccessible(page: Page, allowed: string[] = [], within?: string) {
   const { AxeBuilder } = await import('@axe-core/playwright');
-  const results = await new AxeBuilder({ page }).disableRules(allowed).analyze();
+  const builder = new AxeBuilder({ page }).disableRules(allowed);
+  // A part of the page alone, where the rest holds findings that other scans answer for.
+  if (within !== undefined) builder.include(within);
+  const results = await builder.analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);

@@ -127,7 +127,7 @@ describe('start-up reads', () => {
 });
 
 describe('composition', () => {
-  it('publishes eighteen root entries in order', async () => {
+  it('publishes nineteen root entries in order', async () => {
     const { objects } = await run(platformWith(new MemorySecureStore()));
     expect(objects.registry.types.map((t) => t.name)).toEqual([
       'LocationService',
@@ -136,6 +136,7 @@ describe('composition', () => {
       'BiometricService',
       'AuthProvider',
       'LeadProvider',
+      'VisitDrafts',
       'ActivityLeads',
       'ActivityProvider',
       'DashboardProvider',

@@ -176,8 +176,9 @@ export function SessionExpiredOverlay() {
             color: '#ffffff',
             // Raised, unlike the flat buttons of the lock screen.
             boxShadow: '0 2px 4px rgba(0, 0, 0, 0.24)',
-            fontWeight: 600,
-            fontSize: 15,
+            // The named indigo under white reaches 4.47:1; a large bold label needs only 3:1.
+            fontWeight: 700,
+            fontSize: 19,
             minHeight: 48,
           }}
         >

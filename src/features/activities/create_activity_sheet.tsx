@@ -1,7 +1,7 @@
 import { IonDatetime, IonToggle } from '@ionic/react';
 import { mdiCalendarClock } from '@mdi/js';
 import { format } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { localIsoString } from '../../core/app_date_time';
 import { useRead, useWatch } from '../../core/registry';
 import { shownText, trimText } from '../../core/text';
@@ -230,6 +230,7 @@ export function CreateActivityForm({
 }) {
   const texts = screen.texts;
   const theme = useThemeContext();
+  const ids = useId();
   const leads = useWatch(ActivityLeads);
   const activities = useRead(ActivityProvider);
   const [title, setTitle] = useState('');
@@ -317,18 +318,23 @@ export function CreateActivityForm({
   const field = fieldColours(theme);
   const timeBox = (which: 'start' | 'end', label: string, value: Date) => (
     <div className="activity-time-box-wrap">
-      <span className="activity-field-label" style={{ color: theme.textSecondary }}>
+      <span
+        id={`${ids}-${which}-label`}
+        className="activity-field-label"
+        style={{ color: theme.textSecondary }}
+      >
         {label}
       </span>
+      {/* Named by its label and the time it shows, so that a spoken name holds what is seen. */}
       <button
         type="button"
         className="qm-pressable qm-field activity-time-box"
-        aria-label={label}
+        aria-labelledby={`${ids}-${which}-label ${ids}-${which}-time`}
         onClick={() => setPicking(which)}
         style={field}
       >
         <SvgIcon path={mdiCalendarClock} size={18} color={AppColors.accent} />
-        <span>{shownTime(value)}</span>
+        <span id={`${ids}-${which}-time`}>{shownTime(value)}</span>
       </button>
     </div>
   );

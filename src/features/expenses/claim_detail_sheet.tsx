@@ -368,7 +368,12 @@ export function ReceiptViewer({
 }) {
   const [open, setOpen] = useState(true);
   return (
-    <IonModal isOpen={open} className="expense-viewer-modal" onDidDismiss={afterDismissed(onClosed)}>
+    <IonModal
+      isOpen={open}
+      className="expense-viewer-modal"
+      aria-label={title}
+      onDidDismiss={afterDismissed(onClosed)}
+    >
       <ViewerBody url={url} title={title} onClose={() => setOpen(false)} />
     </IonModal>
   );
