@@ -121,6 +121,20 @@ test.describe('approvals console', () => {
     expect((await requestLog(page)).filter((r) => r.method === 'GET')).toEqual([]);
   });
 
+  test('an approval message stays its 4 s when the console is left at once', async ({ page }) => {
+    await openConsole(page);
+    await cardOf(leaveCards(page), 'Ramesh Kumar').getByTestId('approveButton').click();
+    const toast = page.locator('ion-toast.qm-toast-success', { hasText: 'Approved leave for Ramesh Kumar' });
+    await expect(toast).toBeVisible();
+    const shown = Date.now();
+    await page.keyboard.press('Escape');
+    await expect(consoleScreen(page)).toHaveCount(0);
+    await expect(page.getByTestId(`profileTile-approvalsConsole`)).toBeVisible();
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(0, { timeout: 10_000 });
+    expect(Date.now() - shown).toBeGreaterThanOrEqual(3800);
+  });
+
   test('a rejection from a card asks for a reason and sends it trimmed', async ({ page }) => {
     await openConsole(page);
     await cardOf(leaveCards(page), 'Priya Nair').getByTestId('rejectButton').click();

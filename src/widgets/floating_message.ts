@@ -25,6 +25,11 @@ export interface FloatingMessage {
    * on the screen that follows. Any other message goes with its screen; one with an action always does.
    */
   outlivesScreen?: boolean;
+  /**
+   * With `outlivesScreen`: the message belongs to the screen that asks for it, which stays, and shows at
+   * once. Without it, such a message waits a moment for the screen that follows (its tab bar).
+   */
+  showsAtOnce?: boolean;
   /** Waits for the message showing (or asked for just before) to go, instead of replacing it. */
   waitsForShowing?: boolean;
   /** An icon before the text: an @mdi/js path, or `'spinner'` for a small white spinner. */
@@ -139,6 +144,7 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
       action,
       aboveLocks = false,
       outlivesScreen = false,
+      showsAtOnce = false,
       waitsForShowing = false,
       icon,
     }: FloatingMessage) => {
@@ -159,7 +165,7 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
       current.current = null;
       if (previous) close(previous);
       // The screen that follows may still be drawing its tab bar.
-      if (staysAfter) await settledScreen();
+      if (staysAfter && !showsAtOnce) await settledScreen();
       const buttons: ToastButton[] = action
         ? [{ text: action.text, role: 'cancel', handler: action.handler }]
         : [];

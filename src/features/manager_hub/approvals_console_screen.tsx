@@ -215,10 +215,20 @@ export function ApprovalsConsoleScreen() {
   );
 }
 
-/** The approve and reject steps: the holder decides, and the outcome is told only while the console is shown. */
+/**
+ * The approve and reject steps: the holder decides, and the outcome is told only while the console is
+ * shown; told, it stays for its time after the console has gone.
+ */
 function decisionSteps(screen: ScreenContext, approvals: ApprovalProvider) {
   const report = (ok: boolean, message: () => string, success: boolean) => {
-    if (ok && screen.isMounted()) screen.toast({ message: message(), tone: success ? 'success' : 'plain' });
+    if (ok && screen.isMounted()) {
+      screen.toast({
+        message: message(),
+        tone: success ? 'success' : 'plain',
+        outlivesScreen: true,
+        showsAtOnce: true,
+      });
+    }
   };
   const t = () => screen.texts;
   return {
