@@ -9,6 +9,7 @@ import {
   requestLog,
   reset,
   signIn,
+  recordMessages,
   swipeSheetDown,
   useDemoClock,
   watchConsole,
@@ -283,7 +284,7 @@ test('amounts that cannot be sent as plain digits are refused, and the total sta
   });
 });
 
-test('a sheet swiped away while the claim is created still reports it', async ({ page }) => {
+test('a sheet swiped away while the claim is created shows the claim and no message', async ({ page }) => {
   await openExpenses(page);
   await list(page).locator('ion-fab-button').click();
   await sheet(page).getByTestId('expenseTitleField').fill('Toll receipts');
@@ -297,9 +298,35 @@ test('a sheet swiped away while the claim is created still reports it', async ({
   await expect(sheet(page).getByTestId('expenseSubmit')).toBeDisabled();
   await swipeSheetDown(page);
   await expect(sheet(page)).toHaveCount(0);
+  const messages = await recordMessages(page);
   await answered;
-  await expect(page.locator('ion-toast', { hasText: 'Expense claim submitted successfully!' })).toBeVisible();
   await expect(cards(page).first()).toContainText('Toll receipts');
+  expect(await messages()).toEqual([]);
+});
+
+test('a sheet swiped away while the claim is refused still tells the failure', async ({ page }) => {
+  await openExpenses(page);
+  await list(page).locator('ion-fab-button').click();
+  await sheet(page).getByTestId('expenseTitleField').fill('Toll receipts');
+  await sheet(page).getByTestId('expenseItemCategory').selectOption({ label: 'Travel' });
+  await sheet(page).getByTestId('expenseItemAmount').fill('45');
+  await fault(page, {
+    path: 'expenses',
+    method: 'POST',
+    status: 500,
+    delayMs: 6000,
+    times: 1,
+    body: { message: 'Claims are closed for the month.' },
+  });
+  await sheet(page).getByTestId('expenseSubmit').click();
+  await expect(sheet(page).getByTestId('expenseSubmit')).toBeDisabled();
+  await swipeSheetDown(page);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(
+    page.locator('ion-toast.qm-toast-error', { hasText: 'Claims are closed for the month.' }),
+  ).toBeVisible({
+    timeout: 10_000,
+  });
 });
 
 test('failures: first page, categories, create and a later page', async ({ page }) => {

@@ -7,6 +7,7 @@ import {
   requestLog,
   reset,
   signIn,
+  recordMessages,
   swipeSheetDown,
   useDemoClock,
   watchConsole,
@@ -295,7 +296,27 @@ test('replies that cannot be used: plain texts in the banner, and the second pre
   expect(new Set(keys).size).toBe(1);
 });
 
-test('a sheet swiped away while the ticket is raised still reports the result', async ({ page }) => {
+test('a sheet swiped away while the ticket is raised shows the ticket and no message', async ({ page }) => {
+  await openTickets(page);
+  const sheet = await openRaiseSheet(page);
+  await fault(page, { path: 'helpdesk/tickets', method: 'POST', delayMs: 6000, times: 1 });
+  await sheet.getByTestId('ticketSubjectField').fill('Badge reader');
+  await sheet.getByTestId('ticketDescriptionField').fill('The badge reader at the side door is dead.');
+  await sheet.getByRole('textbox', { name: 'Asset Tag *' }).fill('QM-2');
+  const answered = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith('/api/mobile/helpdesk/tickets'),
+  );
+  await sheet.getByTestId('submitTicketButton').click();
+  await expect(sheet.getByTestId('submitTicketButton')).toBeDisabled();
+  await swipeSheetDown(page);
+  await expect(sheet).toHaveCount(0);
+  const messages = await recordMessages(page);
+  await answered;
+  await expect(cards(page).first()).toContainText('Badge reader');
+  expect(await messages()).toEqual([]);
+});
+
+test('a sheet swiped away while the ticket is raised still reports a failure', async ({ page }) => {
   await openTickets(page);
   const sheet = await openRaiseSheet(page);
   await fault(page, {

@@ -366,3 +366,41 @@ export async function pickDate(picker: Locator, day: Date): Promise<void> {
     await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 1_000 });
   }).toPass({ timeout: 20_000 });
 }
+
+/**
+ * Records the text of every floating message shown from now on; the result reads them once no message
+ * is on its way (the app marks how many are) and two more frames have been drawn.
+ */
+export async function recordMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __messages: string[] };
+    w.__messages = [];
+    // Messages already on screen are not among those shown from now on.
+    const before = new Set(document.querySelectorAll('ion-toast'));
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll<HTMLIonToastElement>('ion-toast:not(.overlay-hidden)')) {
+        if (before.has(toast)) continue;
+        const text = String(toast.message ?? '');
+        if (!w.__messages.includes(text)) w.__messages.push(text);
+      }
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+  });
+  return async () => {
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.messagesPreparing))
+      .toBe('0');
+    return page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve((window as unknown as { __messages: string[] }).__messages)),
+          ),
+        ),
+    );
+  };
+}

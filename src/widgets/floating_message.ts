@@ -107,6 +107,15 @@ let lastAskedGone: Promise<void> = Promise.resolve();
 /** Counts the hides: a message asked for before the last hide and not yet shown is dropped. */
 let hides = 0;
 
+/** Messages asked for and not yet shown or dropped. */
+let preparing = 0;
+
+/** Marks on the document how many messages are on their way, so that a check can wait for none. */
+function markPreparing(change: number): void {
+  preparing += change;
+  if (typeof document !== 'undefined') document.documentElement.dataset.messagesPreparing = String(preparing);
+}
+
 /** Hides the message showing anywhere (and drops one still being made); settles once it has gone. */
 export async function hideFloatingMessage(): Promise<void> {
   hides++;
@@ -136,7 +145,7 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
     };
   }, []);
 
-  return useCallback(
+  const show = useCallback(
     async ({
       message,
       tone = 'plain',
@@ -209,5 +218,16 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
       }
     },
     [],
+  );
+  return useCallback(
+    async (message: FloatingMessage) => {
+      markPreparing(1);
+      try {
+        await show(message);
+      } finally {
+        markPreparing(-1);
+      }
+    },
+    [show],
   );
 }

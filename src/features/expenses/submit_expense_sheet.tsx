@@ -72,7 +72,7 @@ function SubmitExpenseSheetModal({ screen, onClosed }: { screen: ScreenContext; 
   const expenses = useWatch(ExpenseProvider);
   const texts = screen.texts;
   const t = expenseTexts(texts);
-  // Taken while the sheet shows: a result that comes after it was swiped away is still told.
+  // Taken while the sheet shows: a failure that comes after it was swiped away is still told.
   const toast = screen.toast;
   const done = (submit: boolean) => (submit ? t.expenseClaimSubmitted : t.expenseSavedAsDraft);
   return (
@@ -92,13 +92,10 @@ function SubmitExpenseSheetModal({ screen, onClosed }: { screen: ScreenContext; 
           setOpen(false);
           toast({ message: done(submit), tone: 'success' });
         }}
-        onResultAfterClose={(submit, failure) =>
-          toast(
-            failure === null
-              ? { message: done(submit), tone: 'success', outlivesScreen: true }
-              : { message: failure, tone: 'error', outlivesScreen: true },
-          )
-        }
+        onResultAfterClose={(_submit, failure) => {
+          // Swiped away: a success says nothing more; a failure is still told, or the claim is lost unseen.
+          if (failure !== null) toast({ message: failure, tone: 'error', outlivesScreen: true });
+        }}
       />
     </BottomSheetModal>
   );

@@ -55,7 +55,7 @@ function RaiseTicketModal({ screen, onClosed }: { screen: ScreenContext; onClose
   const [open, setOpen] = useState(true);
   const tickets = useWatch(TicketProvider);
   const texts = screen.texts;
-  // Taken while the sheet shows: a result that comes after it was swiped away is still told.
+  // Taken while the sheet shows: a failure that comes after it was swiped away is still told.
   const toast = screen.toast;
   const raised = texts?.ticketRaisedSuccess ?? 'Support ticket raised successfully!';
   return (
@@ -73,13 +73,10 @@ function RaiseTicketModal({ screen, onClosed }: { screen: ScreenContext; onClose
           setOpen(false);
           toast({ message: raised, tone: 'success' });
         }}
-        onResultAfterClose={(failure) =>
-          toast(
-            failure === null
-              ? { message: raised, tone: 'success', outlivesScreen: true }
-              : { message: failure, tone: 'error', outlivesScreen: true },
-          )
-        }
+        onResultAfterClose={(failure) => {
+          // Swiped away: a success says nothing more; a failure is still told, or the ticket is lost unseen.
+          if (failure !== null) toast({ message: failure, tone: 'error', outlivesScreen: true });
+        }}
       />
     </BottomSheetModal>
   );
