@@ -25,6 +25,21 @@ describe('ApiErrorHelper.extractFromData', () => {
     ['plain text body', 'Internal Server Error', null],
     ['list body', [{ message: 'x' }], null],
     ['null body', null, null],
+    // The server's internals never become a message: only texts and numbers do.
+    [
+      'an error object with a trace',
+      { message: '', error: { type: 'QueryException', trace: [{ file: 'Builder.php', line: 12 }] } },
+      null,
+    ],
+    ['a message that is an object', { message: { code: 'E42' } }, null],
+    ['a message that is a list', { message: ['first', 'second'] }, null],
+    ['a message that is true', { message: true, error: 'Denied' }, 'Denied'],
+    [
+      'a field error that is an object',
+      { errors: { name: [{ rule: 'required' }] }, message: 'Invalid' },
+      'Invalid',
+    ],
+    ['a field error that is a nested list', { errors: { name: [['a', 'b']] } }, null],
   ])('%s', (_name, body, expected) => {
     expect(ApiErrorHelper.extractFromData(body)).toBe(expected);
   });
@@ -57,6 +72,12 @@ describe('ApiErrorHelper.extractMessage', () => {
       'connect ECONNREFUSED',
     ],
     ['empty transport text', new HttpFailure('unknown', request, ''), FALLBACK],
+    [
+      'a trace in the body falls to the transport text',
+      badResponse({ message: '', error: { type: 'QueryException', trace: ['#0 vendor'] } }, 'status 500'),
+      'status 500',
+    ],
+    ['a list message and no transport text', badResponse({ message: ['first', 'second'] }), FALLBACK],
   ])('%s', (_name, error, expected) => {
     expect(ApiErrorHelper.extractMessage(error)).toBe(expected);
   });

@@ -17,6 +17,17 @@ const INT_TEXT = /^([+-]?)(?:0x([0-9a-f]+)|(\d+))$/i;
 const MIN_INT64 = -(2n ** 63n);
 const MAX_INT64 = 2n ** 63n - 1n;
 
+/**
+ * A value of an error body as a message for the user: a text, or a number in its decimal form. Anything
+ * else (an object with the server's trace, a list, true) is no message: it would show the server's
+ * internals, so the caller's own text stands instead.
+ */
+export function serverMessage(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return valueText(value);
+  return null;
+}
+
 /** Turns failed requests into one user-facing text, and reads integers leniently. */
 export class ApiErrorHelper {
   static readonly defaultFallback = 'Request failed. Please try again.';
@@ -41,19 +52,18 @@ export class ApiErrorHelper {
     const errors = body['errors'];
     if (isObject(errors)) {
       for (const value of Object.values(errors)) {
+        // A list's first element counts even when empty; a bare text only when it says something.
         if (Array.isArray(value)) {
-          if (value.length > 0) return valueText(value[0]);
+          const text = value.length > 0 ? serverMessage(value[0]) : null;
+          if (text !== null) return text;
         } else if (typeof value === 'string' && value !== '') {
           return value;
         }
       }
     }
     for (const key of ['message', 'error']) {
-      const value = body[key];
-      if (value !== null && value !== undefined) {
-        const text = valueText(value);
-        if (text !== '') return text;
-      }
+      const text = serverMessage(body[key]);
+      if (text !== null && text !== '') return text;
     }
     return null;
   }

@@ -85,16 +85,20 @@ describe.each<[string, () => HttpClient]>([
     expect(reply.data).toEqual(expected);
   });
 
-  // A captive portal, a proxy page or an empty success is never a success without data.
+  // A captive portal or a proxy page is never a success without data.
   it.each([
     ['html', '<p>hi</p>'],
-    ['empty', ''],
     ['broken', '{"data": ['],
   ])('a 200 with a %s body is a bad response with a plain text', async (path, body) => {
     const failure = await failureOf(client().get(path));
     expect(failure.kind).toBe('badResponse');
     expect(failure.response).toMatchObject({ status: 200, data: body });
     expect(String(failure)).toBe("The server's reply could not be read.");
+  });
+
+  it('an empty 200 completes with no data, for each reader to give its empty result', async () => {
+    const reply = await client().get('empty');
+    expect(reply).toMatchObject({ status: 200, data: null });
   });
 
   it('204 completes with no data', async () => {

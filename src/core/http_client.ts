@@ -78,6 +78,19 @@ export class HttpFailure extends Error {
   }
 }
 
+/** A success whose body is not the JSON that the app expects (a web page, a proxy's text). */
+export class UnreadableReply extends HttpFailure {
+  constructor(request: HttpRequest, response: HttpResponse) {
+    super('badResponse', request, NOT_JSON_TEXT, response);
+    this.name = 'UnreadableReply';
+  }
+}
+
+/** A failure of the client for a reply with a success status whose body could not be read. */
+export function isUnusableSuccess(error: unknown): boolean {
+  return error instanceof UnreadableReply;
+}
+
 /** A failure whose kind the transport could tell itself (a time-out on the phone, a refused certificate). */
 export class TransportFailure extends Error {
   constructor(readonly kind: FailureKind) {
@@ -268,7 +281,8 @@ export class HttpClient {
 
   /**
    * The decoded body of a reply. Every request but a binary one expects JSON: a success whose body is
-   * empty or not JSON is a bad response (204 No Content excepted), never a success without data.
+   * not JSON (a web page, a proxy's text) is a bad response, never a success without data; an empty
+   * body decodes as nothing.
    */
   private _decode(
     status: number,
@@ -286,15 +300,9 @@ export class HttpClient {
       if (text.trim() === '') return null;
       return JSON.parse(text);
     }
-    if (status === 204) return null;
-    const notJson = () =>
-      new HttpFailure('badResponse', request, NOT_JSON_TEXT, {
-        status,
-        data: text,
-        headers,
-        request,
-      });
-    if (text.trim() === '') throw notJson();
+    // An empty body is nothing: each reader gives its own empty result (an empty list, an empty page).
+    if (status === 204 || text.trim() === '') return null;
+    const notJson = () => new UnreadableReply(request, { status, data: text, headers, request });
     try {
       return JSON.parse(text);
     } catch {

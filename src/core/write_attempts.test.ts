@@ -3,24 +3,34 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient, HttpFailure, NOT_JSON_TEXT } from './http_client';
-import { contentText, isUnusableSuccess, sendWrite } from './write_attempts';
+import { contentText, isUnusableSuccess, sendWrite, WriteRefused } from './write_attempts';
 
 interface Scripted {
   status: number;
   type: string;
   body: string;
+  /** Drop the connection without an answer: the outcome of the write is unknown to the app. */
+  drop?: boolean;
+  /** Answer only after this many milliseconds. */
+  delayMs?: number;
 }
 
 let server: FastifyInstance;
 let base: string;
 let replies: Scripted[];
-let keys: string[];
+let keys: Array<string | undefined>;
 
 beforeAll(async () => {
   server = Fastify();
   server.all('/api/*', async (request, reply) => {
-    keys.push(String(request.headers['x-idempotency-key']));
+    const key = request.headers['x-idempotency-key'];
+    keys.push(typeof key === 'string' ? key : undefined);
     const next = replies.shift() ?? { status: 200, type: 'application/json', body: '{"ok":true}' };
+    if (next.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, next.delayMs));
+    if (next.drop) {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
     return reply.code(next.status).type(next.type).send(next.body);
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
@@ -40,52 +50,87 @@ const json = (status: number, body: unknown): Scripted => ({
   type: 'application/json',
   body: JSON.stringify(body),
 });
-const refused = json(500, { message: 'down' });
+const refused = json(422, { message: 'Invalid.' });
+const stored = json(201, { id: 1 });
+const lost: Scripted = { ...stored, drop: true };
+const unreadable: Scripted = { status: 201, type: 'application/json', body: '{"data": [' };
 
-/** One write that counts as done when the reply is 2xx. */
+/** One write that counts as done when the reply is 2xx with a body it can read. */
 function save(body: unknown, options: { path?: string; sameAs?: unknown } = {}) {
   const { path = 'things', ...rest } = options;
-  return sendWrite(client, 'POST', path, { body, ...rest }, (reply) => reply.status).catch(
-    (error: unknown) => error,
-  );
+  return sendWrite(
+    client,
+    'POST',
+    path,
+    { body, ...rest },
+    (reply) => (reply.data === null ? 'unread' : reply.status),
+    (result) => result !== 'unread',
+  ).catch((error: unknown) => error);
 }
 
 describe('the key of a write', () => {
-  it('stays while the same write is tried again, and changes after a success', async () => {
-    replies = [refused, refused];
-    await save({ a: 1, b: [2] });
-    await save({ b: [2], a: 1 });
-    await save({ a: 1, b: [2] });
-    await save({ a: 1, b: [2] });
+  it('is new for every request, unless the attempt before it got no readable answer', async () => {
+    replies = [refused, refused, lost, unreadable, stored, stored];
+    for (let i = 0; i < 6; i++) await save({ a: 1, b: [2] });
     expect(keys[0]).toMatch(/^mobile-\d+-\d+$/);
-    expect([keys[1], keys[2]]).toEqual([keys[0], keys[0]]);
-    expect(keys[3]).not.toBe(keys[0]);
+    // Refused twice: each attempt its own key. Lost, then unreadable: the retries carry the lost one's key.
+    expect(new Set([keys[0], keys[1], keys[2]]).size).toBe(3);
+    expect([keys[3], keys[4]]).toEqual([keys[2], keys[2]]);
+    // After the stored answer the same fields are a new write.
+    expect(keys[5]).not.toBe(keys[2]);
   });
 
-  it('changes when what is sent changes, and for another path', async () => {
-    replies = [refused, refused, refused];
-    await save({ a: 1 });
-    await save({ a: 2 });
-    await save({ a: 2 }, { path: 'others' });
-    expect(new Set(keys).size).toBe(3);
+  it('is new after a success that could not be read but that its caller counts as stored', async () => {
+    replies = [unreadable, stored];
+    const log = () =>
+      sendWrite(client, 'POST', 'activities', { body: { type: 'call' } }, (r) => r.status < 300);
+    expect(await log()).toBe(true);
+    await log();
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
-  it('ignores what the user did not choose when the write names what it is', async () => {
-    replies = [refused];
+  it('belongs to the write, not to its path: another save in between does not take it', async () => {
+    replies = [lost, stored, stored];
+    await save({ name: 'First' });
+    await save({ name: 'Second' });
+    await save({ name: 'First' });
+    expect(keys[2]).toBe(keys[0]);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it('is never shared by two attempts under way, even after a lost reply', async () => {
+    replies = [lost, { ...stored, delayMs: 150 }, { ...stored, delayMs: 150 }];
+    await save({ type: 'meeting' });
+    await Promise.all([save({ type: 'meeting' }), save({ type: 'meeting' })]);
+    expect(new Set(keys).size).toBe(2);
+    expect(keys.slice(1)).toContain(keys[0]);
+  });
+
+  it('differs for two identical taps whose replies are under way', async () => {
+    replies = [
+      { ...stored, delayMs: 150 },
+      { ...stored, delayMs: 150 },
+    ];
+    await Promise.all([save({ type: 'meeting' }), save({ type: 'meeting' })]);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
+  it('is kept after a lost reply whatever fresh reading the body carries, when the write names itself', async () => {
+    replies = [lost];
     await save({ lat: 1.5 }, { sameAs: 'check-in' });
     await save({ lat: 1.6 }, { sameAs: 'check-in' });
     expect(keys[1]).toBe(keys[0]);
   });
 
   it('starts afresh with a new session', async () => {
-    replies = [refused];
+    replies = [lost];
     await save({ a: 1 });
     client.endSession();
     await save({ a: 1 });
     expect(keys[1]).not.toBe(keys[0]);
   });
 
-  it('stays when the reply could not be used', async () => {
+  it('is kept when a success could not be used by its reader', async () => {
     replies = [json(200, { unexpected: true })];
     const read = () =>
       sendWrite(client, 'PUT', 'things/1', { body: { a: 1 } }, (reply) => {
@@ -96,11 +141,45 @@ describe('the key of a write', () => {
     await read();
     expect(keys[1]).toBe(keys[0]);
   });
+
+  it('is not sent with a DELETE', async () => {
+    replies = [lost];
+    await sendWrite(client, 'DELETE', 'things/1', {}, () => true).catch(() => null);
+    await sendWrite(client, 'DELETE', 'things/1', {}, () => true);
+    expect(keys).toEqual([undefined, undefined]);
+  });
+});
+
+describe('a success that says it failed', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['with its message', { success: false, message: 'Quota reached.' }, 'Quota reached.'],
+    ['without a message', { success: false }, undefined],
+    ['with a message that is no text', { success: false, message: { trace: [] } }, undefined],
+  ])('%s is a refusal', async (_case, body, message) => {
+    replies = [json(200, body), stored];
+    const failure = await save({ a: 1 });
+    expect(failure).toBeInstanceOf(WriteRefused);
+    expect((failure as WriteRefused).messageText).toBe(message);
+    expect(isUnusableSuccess(failure)).toBe(false);
+    // A readable answer: the next attempt is a write of its own.
+    await save({ a: 1 });
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it.each<[string, unknown]>([
+    ['success true', { success: true }],
+    ['success as the text "false"', { success: 'false' }],
+    ['a list', [{ success: false }]],
+  ])('%s is no refusal', async (_case, body) => {
+    replies = [json(201, body)];
+    expect(await save({})).toBe(201);
+  });
 });
 
 describe('the reply of a write', () => {
   it.each<[string, Scripted, number]>([
     ['an empty 201', { status: 201, type: 'application/json', body: '' }, 201],
+    ['an empty 200 without a type', { status: 200, type: '', body: '' }, 200],
     ['a 200 that is not JSON', { status: 200, type: 'application/json', body: '{"data": [' }, 200],
     ['a 200 in plain text', { status: 200, type: 'text/plain', body: 'OK' }, 200],
   ])('%s comes back without data, for its status to decide', async (_case, reply, status) => {

@@ -1,6 +1,7 @@
 import {
   HttpFailure,
   IDEMPOTENCY_HEADER,
+  isUnusableSuccess,
   newIdempotencyKey,
   type HttpClient,
   type HttpResponse,
@@ -16,27 +17,25 @@ export interface WriteOptions extends RequestOptions {
   sameAs?: unknown;
 }
 
-interface Slot {
-  content: string;
-  key: string;
-}
-
 interface Attempts {
   generation: number;
-  slots: Map<string, Slot>;
+  /** The key of each write whose last attempt has an unknown outcome, by the write it belongs to. */
+  unknown: Map<string, string>;
+  /** The keys of the attempts under way. */
+  underWay: Set<string>;
 }
 
 // One table per client, so that a test's client never shares keys with another's.
 const attemptsByClient = new WeakMap<HttpClient, Attempts>();
 
-function attemptsOf(client: HttpClient): Map<string, Slot> {
+function attemptsOf(client: HttpClient): Attempts {
   let attempts = attemptsByClient.get(client);
   // A new session starts with no attempts: nothing of one user's writes carries over to the next.
   if (attempts === undefined || attempts.generation !== client.generation) {
-    attempts = { generation: client.generation, slots: new Map() };
+    attempts = { generation: client.generation, unknown: new Map(), underWay: new Set() };
     attemptsByClient.set(client, attempts);
   }
-  return attempts.slots;
+  return attempts;
 }
 
 /** A stable text of what is sent: object keys sorted, form fields in order, files by name, size and type. */
@@ -64,31 +63,37 @@ export function contentText(value: unknown): string {
 }
 
 /**
- * One attempt of a write. A second attempt of the same write (same method, path and content, as a second
- * press or a Retry sends it) carries the first attempt's idempotency key, so that a server that stored the
- * first one does not store it twice; after a success, or once what is sent changes, a new key.
+ * One attempt of a write, with a key of its own. Only the next attempt of a write whose last attempt
+ * got no readable answer (the reply was lost, or a success could not be read) carries that attempt's
+ * key, so that a server that stored it does not store it twice; two attempts under way never share one.
  */
 export class WriteAttempt {
   readonly key: string;
 
   private constructor(
-    private readonly slots: Map<string, Slot>,
-    private readonly slot: string,
-    content: string,
+    private readonly attempts: Attempts,
+    private readonly write: string,
   ) {
-    const previous = slots.get(slot);
-    this.key = previous !== undefined && previous.content === content ? previous.key : newIdempotencyKey();
-    slots.set(slot, { content, key: this.key });
+    const previous = attempts.unknown.get(write);
+    this.key = previous !== undefined && !attempts.underWay.has(previous) ? previous : newIdempotencyKey();
+    attempts.underWay.add(this.key);
   }
 
   static begin(client: HttpClient, method: string, path: string, content: unknown): WriteAttempt {
-    return new WriteAttempt(attemptsOf(client), `${method.toUpperCase()} ${path}`, contentText(content));
+    return new WriteAttempt(attemptsOf(client), `${method.toUpperCase()} ${path} ${contentText(content)}`);
   }
 
-  /** The write went through: the next attempt is a new write with a new key. */
-  succeeded(): void {
-    const current = this.slots.get(this.slot);
-    if (current?.key === this.key) this.slots.delete(this.slot);
+  /**
+   * The attempt has ended: `answered` when a readable answer came (a success or a refusal), after which
+   * the same write sent again is a new write; else its key waits for the next attempt of this write.
+   */
+  ended(answered: boolean): void {
+    this.attempts.underWay.delete(this.key);
+    if (answered) {
+      if (this.attempts.unknown.get(this.write) === this.key) this.attempts.unknown.delete(this.write);
+    } else {
+      this.attempts.unknown.set(this.write, this.key);
+    }
   }
 }
 
@@ -99,27 +104,57 @@ function isWebPage(reply: HttpResponse): boolean {
   return /html/i.test(reply.headers['content-type'] ?? '') || text.startsWith('<');
 }
 
+/** A write reply whose success status comes with a body that is not JSON: it could not be read. */
+interface WriteReply {
+  reply: HttpResponse;
+  unreadable: boolean;
+}
+
 /**
- * The reply of a write as its caller reads it: a success status with a body that is empty or not JSON
- * comes back with no data, so that the caller decides by the status; a web page answered in place of the
- * API fails as the client reported it, since it never means that the write was stored.
+ * The reply of a write as its caller reads it: a success status with a body that is not JSON comes back
+ * with no data, so that the caller decides by the status; a web page answered in place of the API fails
+ * as the client reported it, since it never means that the write was stored.
  */
-async function writeReply(reply: Promise<HttpResponse>): Promise<HttpResponse> {
+async function writeReply(reply: Promise<HttpResponse>): Promise<WriteReply> {
   try {
-    return await reply;
+    return { reply: await reply, unreadable: false };
   } catch (error) {
     const response = error instanceof HttpFailure ? error.response : undefined;
-    if (response === undefined || response.status < 200 || response.status > 299 || isWebPage(response)) {
-      throw error;
-    }
-    return { ...response, data: null };
+    if (response === undefined || !isSuccess(response.status) || isWebPage(response)) throw error;
+    return { reply: { ...response, data: null }, unreadable: true };
   }
 }
 
-/** A failure of the client for a reply with a success status (a web page in place of the API's answer). */
-export function isUnusableSuccess(error: unknown): boolean {
-  const status = error instanceof HttpFailure ? error.response?.status : undefined;
-  return status !== undefined && status >= 200 && status <= 299;
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+export { isUnusableSuccess };
+
+/**
+ * A success status whose body says `success: false`: the server refused the write. Its message is the
+ * body's `message` when that is a text, else none, for the caller's own failure text to stand.
+ */
+export class WriteRefused extends HttpFailure {
+  constructor(response: HttpResponse) {
+    const message = (response.data as { message?: unknown }).message;
+    super(
+      'badResponse',
+      response.request,
+      typeof message === 'string' && message.trim() !== '' ? message : undefined,
+      response,
+    );
+    this.name = 'WriteRefused';
+  }
+}
+
+function refusesInBody(data: unknown): boolean {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    !Array.isArray(data) &&
+    (data as { success?: unknown }).success === false
+  );
 }
 
 /**
@@ -132,9 +167,11 @@ function sessionEnded(): Promise<never> {
 }
 
 /**
- * Sends one write with its attempt's key and reads the reply with `read`. The attempt counts as a
- * success when `read` returns and `succeeded` holds for its result; a failure of the request or of
- * `read` keeps the key for the next attempt of the same write. A write whose session ended meanwhile
+ * Sends one write and reads the reply with `read`. POST, PUT and PATCH carry the key of their attempt
+ * (see `WriteAttempt`); DELETE carries none. A success status whose body is an object with `success`
+ * false fails as `WriteRefused`. The attempt's outcome stays unknown, and its key waits for the next
+ * attempt of the same write, when no reply came, when `read` failed on a success, or when a success that
+ * could not be read did not count for the caller (`succeeded`). A write whose session ended meanwhile
  * never settles (see `sessionEnded`).
  */
 export async function sendWrite<T>(
@@ -146,22 +183,39 @@ export async function sendWrite<T>(
   succeeded: (result: T) => boolean = () => true,
 ): Promise<T> {
   const { sameAs, ...request } = options;
-  const attempt = WriteAttempt.begin(client, method, path, 'sameAs' in options ? sameAs : request.body);
+  const attempt =
+    method === 'DELETE'
+      ? null
+      : WriteAttempt.begin(client, method, path, 'sameAs' in options ? sameAs : request.body);
+  const headers =
+    attempt === null ? request.headers : { ...request.headers, [IDEMPOTENCY_HEADER]: attempt.key };
   const generation = client.generation;
-  let reply: HttpResponse;
+  let answer: WriteReply;
   try {
-    reply = await writeReply(
-      client.request(method, path, {
-        ...request,
-        headers: { ...request.headers, [IDEMPOTENCY_HEADER]: attempt.key },
-      }),
-    );
+    answer = await writeReply(client.request(method, path, { ...request, headers }));
   } catch (error) {
+    const status = error instanceof HttpFailure ? error.response?.status : undefined;
+    // A refusal was read; a web page in place of the API, a lost reply or a time-out says nothing.
+    attempt?.ended(status !== undefined && !isSuccess(status));
     if (client.generation !== generation) return sessionEnded();
     throw error;
   }
-  if (client.generation !== generation) return sessionEnded();
-  const result = read(reply);
-  if (succeeded(result)) attempt.succeeded();
+  if (client.generation !== generation) {
+    attempt?.ended(true);
+    return sessionEnded();
+  }
+  const { reply, unreadable } = answer;
+  if (refusesInBody(reply.data)) {
+    attempt?.ended(true);
+    throw new WriteRefused(reply);
+  }
+  let result: T;
+  try {
+    result = read(reply);
+  } catch (error) {
+    attempt?.ended(false);
+    throw error;
+  }
+  attempt?.ended(!unreadable || succeeded(result));
   return result;
 }

@@ -223,6 +223,50 @@ describe('time limits on the device', () => {
   });
 });
 
+describe('the time a large body is given', () => {
+  const silent = () => new ScriptedCapacitorHttp(() => new Promise<NativeReply>(() => undefined));
+
+  /** A claim with receipts of these sizes, as the expense form sends it. */
+  const claim = (...sizes: number[]) => {
+    const form = new FormData();
+    form.append('title', 'Trip');
+    sizes.forEach((size, i) => form.append(`receipt_${i}`, new Blob([new Uint8Array(size)]), `r${i}.jpg`));
+    return form;
+  };
+
+  /** The time after which the request ends as a send time-out, to the millisecond. */
+  async function cutAfter(body: unknown): Promise<number> {
+    vi.useFakeTimers();
+    const started = Date.now();
+    let ended = -1;
+    const pending = failureOf(nativeClient(silent()).post('form', { body })).then((failure) => {
+      ended = Date.now() - started;
+      return failure;
+    });
+    while (ended < 0) await vi.advanceTimersByTimeAsync(50);
+    expect((await pending).kind).toBe('sendTimeout');
+    return ended;
+  }
+
+  it('grows with the body, at 64 kbit/s, past the overall limit of a small one', async () => {
+    // 3 MB of receipts take 375 s at 8,000 bytes a second; the limits of the client add 4 s.
+    const bytes = 3 * 1024 * 1024;
+    const form = claim(bytes / 2, bytes / 2);
+    const expected =
+      1000 +
+      Math.ceil(((bytes + 'title'.length + 'Trip'.length + 2 * 'receipt_0'.length) * 1000) / 8000) +
+      3000;
+    expect(await cutAfter(form)).toBeGreaterThanOrEqual(expected);
+    expect(await cutAfter(form)).toBeLessThan(expected + 100);
+  });
+
+  it('stays at the three limits together for a small body', async () => {
+    const ended = await cutAfter(claim(1000));
+    expect(ended).toBeGreaterThanOrEqual(6000);
+    expect(ended).toBeLessThan(6100);
+  });
+});
+
 describe('failures reported by the plugin', () => {
   it.each<[string, string, FailureKind]>([
     [

@@ -125,13 +125,35 @@ function replyBody(reply: NativeReply, binary: boolean): string | ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
+/** The slowest uplink a body is given time for, in bytes a second (64 kbit/s). */
+const SLOWEST_UPLINK = 8_000;
+
+/** The bytes of a request body as it goes out: text as UTF-8, a form's fields and files. */
+export function bodyBytes(data: unknown): number {
+  if (typeof data === 'string') return new TextEncoder().encode(data).length;
+  if (data instanceof FormData) {
+    let bytes = 0;
+    for (const [key, value] of data.entries()) {
+      bytes += bodyBytes(key) + (typeof value === 'string' ? bodyBytes(value) : value.size);
+    }
+    return bytes;
+  }
+  return 0;
+}
+
+/** The time a body is given to go out: the send limit, or more for a body too large for it on a slow uplink. */
+export function sendAllowance(data: unknown, sendLimit: number): number {
+  return Math.max(sendLimit, Math.ceil((bodyBytes(data) * 1000) / SLOWEST_UPLINK));
+}
+
 /**
  * The phone: every request goes through Capacitor's native HTTP (`CapacitorHttp.request`), outside the
  * WebView, so neither CORS nor the WebView's mixed-content block applies. The plugin takes a connect
  * limit and a read limit (restarted by each part received) and shows no progress: the client's connect
  * limit becomes the plugin's connect limit and its receive limit the read limit. Android writes the body
  * with no limit of its own and the plugin gives no sign of when it is sent, so a request with a body also
- * has one overall limit of all three together, reported as a send time-out.
+ * has one overall limit of all three together, reported as a send time-out; a large body's send share
+ * grows with its size (`sendAllowance`), so that a long upload on a slow uplink is not cut off.
  */
 export class NativeHttpTransport implements HttpTransport {
   readonly keepsTimeLimits = true;
@@ -161,7 +183,7 @@ export class NativeHttpTransport implements HttpTransport {
       if (config.data !== undefined && config.data !== null) {
         backstop = setTimeout(
           () => finish(() => reject(new TransportFailure('sendTimeout'))),
-          limits.connect + limits.send + limits.receive,
+          limits.connect + sendAllowance(config.data, limits.send) + limits.receive,
         );
       }
 

@@ -1,8 +1,8 @@
-import { ApiErrorHelper } from '../../core/api_error_helper';
+import { ApiErrorHelper, serverMessage } from '../../core/api_error_helper';
 import { AppException } from '../../core/errors';
 import { HttpFailure, type HttpClient, type QueryValue } from '../../core/http_client';
 import { isUnusableSuccess, sendWrite } from '../../core/write_attempts';
-import { isJsonMap, valueText } from '../../core/json_map';
+import { isJsonMap } from '../../core/json_map';
 import { Attendance, OfficeLocation, PaginatedAttendance } from './attendance';
 
 /** The transport failure's message for the user, else the error unchanged. */
@@ -47,7 +47,7 @@ export class AttendanceRepository {
     } catch (error) {
       if (!(error instanceof HttpFailure)) throw error;
       const reply = error.response?.data;
-      const fromBody = isJsonMap(reply) ? valueText(reply.error) : null;
+      const fromBody = isJsonMap(reply) ? serverMessage(reply.error) : null;
       if (fromBody !== null && fromBody !== '') throw new AppException(fromBody);
       if (error.messageText !== undefined && error.messageText !== '')
         throw new AppException(error.messageText);

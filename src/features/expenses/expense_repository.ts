@@ -1,12 +1,12 @@
 import { format } from 'date-fns';
-import { ApiErrorHelper } from '../../core/api_error_helper';
+import { ApiErrorHelper, serverMessage } from '../../core/api_error_helper';
 import { AppException, errorText } from '../../core/errors';
 import { HttpFailure, type HttpClient, type QueryValue } from '../../core/http_client';
 import { intText, trimText } from '../../core/text';
 import { sendWrite } from '../../core/write_attempts';
 import { baseName } from '../../platform/camera';
 import { contentTypeFor } from '../../services/location_service';
-import { isJsonMap, valueText, type JsonMap } from '../../core/json_map';
+import { isJsonMap, type JsonMap } from '../../core/json_map';
 import {
   EligibleExpenseTicket,
   ExpenseCategory,
@@ -66,9 +66,8 @@ function claimOf(body: unknown): ExpenseClaim {
 function readFailure(error: unknown, fallback: string): AppException {
   if (error instanceof HttpFailure) {
     const body = error.response?.data;
-    if (isJsonMap(body) && body.message !== undefined && body.message !== null) {
-      return new AppException(valueText(body.message) ?? '');
-    }
+    const message = isJsonMap(body) ? serverMessage(body.message) : null;
+    if (message !== null) return new AppException(message);
     if (error.messageText !== undefined && error.messageText !== '')
       return new AppException(error.messageText);
     return new AppException(fallback);

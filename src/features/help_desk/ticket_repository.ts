@@ -1,11 +1,11 @@
-import { ApiErrorHelper } from '../../core/api_error_helper';
+import { ApiErrorHelper, serverMessage } from '../../core/api_error_helper';
 import { AppException, errorText } from '../../core/errors';
 import { HttpFailure, type HttpClient, type HttpResponse } from '../../core/http_client';
 import { describeError, log, redact } from '../../core/log';
 import { trimText } from '../../core/text';
 import { isUnusableSuccess, sendWrite } from '../../core/write_attempts';
 import { EmailMessage } from '../email/email_message';
-import { isJsonMap, valueText, type JsonMap } from '../../core/json_map';
+import { isJsonMap, type JsonMap } from '../../core/json_map';
 import { HelpDeskRequestType, Ticket, TicketPersonOption } from './ticket';
 
 const JSON_ACCEPT = { Accept: 'application/json' };
@@ -33,7 +33,7 @@ function readEach<T>(items: unknown[], what: string, read: (json: JsonMap) => T)
 function listFailureMessage(error: HttpFailure, fallback: string): string {
   const body = error.response?.data;
   if (isJsonMap(body) && body.message !== undefined && body.message !== null) {
-    return valueText(body.message) ?? fallback;
+    return serverMessage(body.message) ?? fallback;
   }
   return error.messageText !== undefined && error.messageText !== '' ? error.messageText : fallback;
 }
@@ -45,9 +45,13 @@ function createFailureMessage(error: HttpFailure): string | null {
     const errors = body.errors;
     if (isJsonMap(errors)) {
       const first = Object.values(errors)[0];
-      if (Array.isArray(first) && first.length > 0) return valueText(first[0]) ?? '';
+      if (Array.isArray(first) && first.length > 0) {
+        const text = serverMessage(first[0]);
+        if (text !== null) return text;
+      }
     }
-    if (body.message !== undefined && body.message !== null) return valueText(body.message);
+    const message = serverMessage(body.message);
+    if (message !== null) return message;
   }
   return error.messageText !== undefined && error.messageText !== '' ? error.messageText : null;
 }

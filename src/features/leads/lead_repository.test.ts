@@ -8,6 +8,7 @@ import { HttpClient, HttpFailure } from '../../core/http_client';
 import { gatedWorker, repositoryFixture, startDemoBackend, type DemoFault } from '../../test/demo_backend';
 import { DatabaseHelper } from '../../database/database_helper';
 import { MemorySqlPort } from '../../test/sql_fakes';
+import { Lead } from './lead';
 import { LeadRepository } from './lead_repository';
 
 const fx = repositoryFixture((client, db) => new LeadRepository(client, db));
@@ -298,8 +299,6 @@ describe('replies that are not what a save or a page needs', () => {
 
   it.each<[string, 'create' | 'update', DemoFault]>([
     ['a create answered with an HTML page', 'create', { path: 'leads', method: 'POST', html: PORTAL }],
-    ['a create answered with an empty body', 'create', { path: 'leads', method: 'POST', html: '' }],
-    ['a create answered with no lead', 'create', { path: 'leads', method: 'POST', status: 201, body: { data: {} } }],
     ['an update answered with an HTML page', 'update', { path: 'leads/64', method: 'PUT', html: PORTAL }],
     ['an update answered with no lead', 'update', { path: 'leads/64', method: 'PUT', status: 200, body: { ok: true } }],
   ])('%s is a failure, and nothing is cached', async (_name, kind, f) => {
@@ -310,6 +309,33 @@ describe('replies that are not what a save or a page needs', () => {
     expect(String(error)).not.toMatch(/HttpFailure|TypeError|\[/);
     expect(fx.db.leads.size).toBe(0);
   }); // prettier-ignore
+
+  // The server stored the lead: reporting a failure would have the user save it a second time.
+  it.each<[string, DemoFault]>([
+    ['an empty body', { path: 'leads', method: 'POST', html: '' }],
+    ['only success', { path: 'leads', method: 'POST', status: 201, body: { success: true } }],
+    ['an empty lead', { path: 'leads', method: 'POST', status: 201, body: { data: {} } }],
+  ])('a create answered 201 with %s is a success', async (_name, f) => {
+    fault({ ...f, status: 201 });
+    await expect(fx.repo.createLead({ title: 'x' })).resolves.toBeInstanceOf(Lead);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['its message', { success: false, message: 'Lead limit reached.' }, 'Lead limit reached.'],
+    ['no message', { success: false }, 'Failed to create lead'],
+  ])('a create answered 200 with success false and %s is a failure', async (_name, body, text) => {
+    fault({ path: 'leads', method: 'POST', status: 200, body });
+    await expect(fx.repo.createLead({ title: 'x' })).rejects.toThrow(text);
+  });
+
+  it('a lead page answered 200 with an empty body is an empty page, and empties the cache', async () => {
+    await fx.repo.getLeads({}, 1);
+    expect(fx.db.leads.size).toBe(10);
+    fault({ path: 'leads', method: 'GET', status: 200, html: '' });
+    const page = await fx.repo.getLeads({}, 1);
+    expect(page.leads).toHaveLength(0);
+    expect(fx.db.leads.size).toBe(0);
+  });
 
   it('a lead page answered with an HTML page keeps the cache and shows the cached page', async () => {
     await fx.repo.getLeads({}, 1);

@@ -1,10 +1,10 @@
-import { ApiErrorHelper, parseCount } from '../../core/api_error_helper';
+import { ApiErrorHelper, parseCount, serverMessage } from '../../core/api_error_helper';
 import { AppException } from '../../core/errors';
 import { HttpFailure, type HttpClient, type QueryValue } from '../../core/http_client';
 import { describeError, log, redact } from '../../core/log';
 import { SyncConflictException } from '../../core/sync_conflict_exception';
 import { trimText } from '../../core/text';
-import { sendWrite } from '../../core/write_attempts';
+import { sendWrite, WriteRefused } from '../../core/write_attempts';
 import type { DatabaseHelper } from '../../database/database_helper';
 import { Activity } from '../activities/activity';
 import { EmailMessage } from '../email/email_message';
@@ -39,6 +39,25 @@ function savedLead(data: unknown): Lead {
   }
   if (lead.id <= 0) throw new AppException(NO_LEAD_IN_REPLY);
   return lead;
+}
+
+/**
+ * The lead of a create reply. The server stored the lead whatever the body holds (`{"success": true}`
+ * alone, fields that do not read), so the save is never reported as failed: the list is read again.
+ */
+function createdLead(data: unknown): Lead {
+  try {
+    return Lead.fromJson(leadObject(data));
+  } catch (error) {
+    log.debug(`Created lead could not be read: ${describeError(error)}`);
+    return Lead.fromJson({});
+  }
+}
+
+/** The text of a failed save when the server said nothing: a refusal in a success names the save. */
+function failureFallback(error: HttpFailure, save: 'create' | 'update'): string {
+  if (error instanceof WriteRefused) return `Failed to ${save} lead`;
+  return `Server Error ${error.response?.status}`;
 }
 
 /** What a reply body may show in a log line: its shape, never its content. */
@@ -137,7 +156,7 @@ export class LeadRepository {
   async createLead(body: JsonMap): Promise<Lead> {
     try {
       return await sendWrite(this.client, 'POST', 'leads', { body }, (res) => {
-        if (res.status === 200 || res.status === 201) return savedLead(res.data);
+        if (res.status === 200 || res.status === 201) return createdLead(res.data);
         throw new AppException('Failed to create lead');
       });
     } catch (error) {
@@ -146,7 +165,7 @@ export class LeadRepository {
       if (cause !== null) throw new AppException(cause);
       if (!error.response) throw error;
       log.debug(`Server Create Lead Error Data: ${bodyShape(error.response.data)}`);
-      throw new AppException(ApiErrorHelper.extractMessage(error, `Server Error ${error.response.status}`));
+      throw new AppException(ApiErrorHelper.extractMessage(error, failureFallback(error, 'create')));
     }
   }
 
@@ -162,14 +181,14 @@ export class LeadRepository {
       if (!(error instanceof HttpFailure)) throw error;
       if (error.response?.status === 409) {
         const reply = isJsonMap(error.response.data) ? error.response.data : {};
-        const message = valueText(reply.message);
+        const message = serverMessage(reply.message);
         throw new SyncConflictException(message ?? SyncConflictException.defaultMessage);
       }
       const cause = textCause(error);
       if (cause !== null) throw new AppException(cause);
       if (!error.response) throw error;
       log.debug(`Server Update Lead Error Data: ${bodyShape(error.response.data)}`);
-      throw new AppException(ApiErrorHelper.extractMessage(error, `Server Error ${error.response.status}`));
+      throw new AppException(ApiErrorHelper.extractMessage(error, failureFallback(error, 'update')));
     }
     // The server accepted the update: a failed cache write must not turn it into a failure.
     if (this.client.generation === generation) {

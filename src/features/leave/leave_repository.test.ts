@@ -183,17 +183,12 @@ describe('cancelling', () => {
     await expect(fx.repo.cancelLeaveRequest(6)).rejects.toThrow("The server's reply could not be read.");
   });
 
-  it('a second try of a cancel sends the key of the first; the next cancel a new one', async () => {
+  it('a cancel carries no idempotency key, also when tried again', async () => {
     fault({ path: 'hr/leaves/6', method: 'DELETE', status: 503, times: 1 });
     await expect(fx.repo.cancelLeaveRequest(6)).rejects.toThrow();
     expect(await fx.repo.cancelLeaveRequest(6)).toBe(true);
-    expect(await fx.repo.cancelLeaveRequest(7)).toBe(true);
-    const keys = fx.backend.server.controls.log
-      .filter((r) => r.method === 'DELETE')
-      .map((r) => r.headers['x-idempotency-key']);
-    expect(keys[0]).toMatch(/^mobile-/);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
+    const deletes = fx.backend.server.controls.log.filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => r.headers['x-idempotency-key'])).toEqual([undefined, undefined]);
   });
 
   it('takes only the message of a refusal, not its error text', async () => {

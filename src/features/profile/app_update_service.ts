@@ -1,7 +1,7 @@
 import { mdiCheckCircle } from '@mdi/js';
 import { createElement } from 'react';
 import { AppConfig } from '../../core/app_config';
-import { HttpClient, type HttpClientOptions } from '../../core/http_client';
+import { HttpClient, isUnusableSuccess, type HttpClientOptions } from '../../core/http_client';
 import { describeError, log } from '../../core/log';
 import { realText, trimText } from '../../core/text';
 import { readUri } from '../../core/uri';
@@ -78,9 +78,11 @@ export class AppUpdateService {
         if (info.latestVersion !== '' && info.latestBuildNumber > 0) return info;
       }
     } catch (error) {
-      log.debug(
-        `[APP_UPDATE] Primary update check failed (${describeError(error)}), falling back to CRM backend...`,
-      );
+      // A 200 that is not JSON is a manifest that cannot be used, not a failed request: no line.
+      if (!isUnusableSuccess(error))
+        log.debug(
+          `[APP_UPDATE] Primary update check failed (${describeError(error)}), falling back to CRM backend...`,
+        );
     }
     try {
       const res = await this.client.get('app-version', {

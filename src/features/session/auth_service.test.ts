@@ -289,7 +289,7 @@ describe('login', () => {
     [
       '200 with unreadable JSON',
       () => fault({ path: 'login', status: 200, malformed: true }),
-      'Server Error (200): Unexpected Error',
+      "App Error: The server's reply could not be read.",
     ],
     [
       'time-out',

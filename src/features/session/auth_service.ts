@@ -4,7 +4,9 @@ import { errorText } from '../../core/errors';
 import {
   HttpFailure,
   IDEMPOTENCY_HEADER,
+  isUnusableSuccess,
   newIdempotencyKey,
+  NOT_JSON_TEXT,
   type HttpClient,
   type HttpRequest,
 } from '../../core/http_client';
@@ -140,6 +142,8 @@ export class AuthService {
     } catch (error) {
       if (!(error instanceof HttpFailure))
         return { success: false, message: `App Error: ${errorText(error)}` };
+      // A 200 whose body is no JSON at all is a reply that is not an object, not a failed request.
+      if (isUnusableSuccess(error)) return { success: false, message: `App Error: ${NOT_JSON_TEXT}` };
       const message = this._loginFailureText(error);
       log.debug(`[AUTH] Login Failure: ${redact(message)}`);
       return { success: false, message };
