@@ -114,7 +114,9 @@ async function fillNewLead(page: Page, title: string) {
   return f;
 }
 
-test("Retry sends the first attempt's key again; the message goes with the form", async ({ page }) => {
+test('Retry after a refusal is a new request; a save whose reply was lost goes again with its key', async ({
+  page,
+}) => {
   await page.request.post('/__demo/faults', {
     data: { path: 'leads', method: 'POST', status: 503, times: 1 },
   });
@@ -132,25 +134,57 @@ test("Retry sends the first attempt's key again; the message goes with the form"
   const posts = await loggedRequests(page, leadPost, 2);
   expect(posts).toHaveLength(2);
   expect(posts[0].headers['x-idempotency-key']).toMatch(/^mobile-\d+-\d+$/);
-  expect(posts[1].headers['x-idempotency-key']).toBe(posts[0].headers['x-idempotency-key']);
+  // The refusal was an answer: the next attempt is a request of its own.
+  expect(posts[1].headers['x-idempotency-key']).not.toBe(posts[0].headers['x-idempotency-key']);
 
-  // A new lead is a new key; pressing Create Lead again with the same fields is the same save.
+  // The back end stores the next lead, but its reply never reaches the app.
+  let dropped = false;
+  await page.route('**/api/mobile/leads', async (route) => {
+    if (route.request().method() !== 'POST' || dropped) return route.fallback();
+    dropped = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await fillNewLead(page, 'Second kiln');
+  await form(page).getByText('Create Lead').click();
+  await expect(retry).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(form(page)).toHaveCount(0);
+  // Another lead in between, then the first one again with the same fields: the same write.
+  await (await fillNewLead(page, 'Third kiln')).getByText('Create Lead').click();
+  await expect(page.getByText('Lead saved successfully')).toBeVisible();
+  await (await fillNewLead(page, 'Second kiln')).getByText('Create Lead').click();
+  await expect(form(page)).toHaveCount(0);
+  const keys = (await loggedRequests(page, leadPost, 5)).map((r) => r.headers['x-idempotency-key']);
+  expect(keys).toHaveLength(5);
+  expect(keys[4]).toBe(keys[2]);
+  expect(new Set(keys).size).toBe(4);
+  const search = leadList(page).getByPlaceholder('Search leads...');
+  await search.fill('Second kiln');
+  await search.press('Enter');
+  await expect(leadCards(page)).toHaveCount(1);
+});
+
+test('while a save runs, the Retry of its failed attempt sends nothing', async ({ page }) => {
   await page.request.post('/__demo/faults', {
     data: { path: 'leads', method: 'POST', status: 503, times: 1 },
   });
-  const g = await fillNewLead(page, 'Second kiln');
-  await g.getByText('Create Lead').click();
+  const f = await fillNewLead(page, 'Busy kiln');
+  await f.getByText('Create Lead').click();
+  const retry = page.locator('ion-toast.qm-toast-accent').getByRole('button', { name: 'Retry' });
   await expect(retry).toBeVisible();
-  await g.getByText('Create Lead').click();
+  await page.request.post('/__demo/faults', {
+    data: { path: 'leads', method: 'POST', delayMs: 1500, times: 1 },
+  });
+  await f.getByText('Create Lead').click();
+  await expect(f.getByRole('progressbar')).toBeVisible();
+  await retry.click();
   await expect(page.getByText('Lead saved successfully')).toBeVisible();
-  const keys = (await loggedRequests(page, leadPost, 4)).map((r) => r.headers['x-idempotency-key']);
-  expect(keys).toHaveLength(4);
-  expect(keys[3]).toBe(keys[2]);
-  expect(new Set(keys).size).toBe(2);
-  // The form's failure message went with the form.
-  await expect(page.locator('ion-toast.qm-toast-accent')).toHaveCount(0);
+  expect(await loggedRequests(page, leadPost, 2)).toHaveLength(2);
+});
 
-  // A failure message with an action does not outlive its form.
+test('a failure message with an action does not outlive its form', async ({ page }) => {
+  const retry = page.locator('ion-toast.qm-toast-accent').getByRole('button', { name: 'Retry' });
   await page.request.post('/__demo/faults', {
     data: { path: 'leads', method: 'POST', status: 503, times: 1 },
   });

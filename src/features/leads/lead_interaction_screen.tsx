@@ -173,6 +173,8 @@ export function LeadInteractionScreen({
   const textRef = useRef(text);
   const orgSearch = useRef(0);
   const saveRef = useRef<() => Promise<void>>(async () => undefined);
+  /** Set from the first check of a save to its end: a Retry or a second press meanwhile does nothing. */
+  const savingRef = useRef(false);
 
   const applyIds = (next: LeadFormIds) => {
     idsRef.current = next;
@@ -243,6 +245,16 @@ export function LeadInteractionScreen({
 
   // A save tried again (Retry, or Save once more) with the same fields sends its first attempt's key.
   const saveLead = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    try {
+      await saveOnce();
+    } finally {
+      savingRef.current = false;
+    }
+  };
+
+  const saveOnce = async () => {
     const t = textRef.current;
     const failed: Partial<Record<keyof LeadFormText, string>> = {};
     for (const key of ['title', 'value', 'person', 'org'] as const)
