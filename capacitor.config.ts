@@ -16,6 +16,9 @@ const config: CapacitorConfig = {
     // global patch of fetch and XMLHttpRequest would hand binary replies (the payslip PDF) back as base64
     // text, show no progress and pass on no time limits.
     CapacitorHttp: { enabled: false },
+    // The page is drawn under the bars (viewport-fit=cover in index.html); the plugin hands their sizes to
+    // the page as --safe-area-inset-* (Ionic's --ion-safe-area-* read them), which the screens keep clear.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
 

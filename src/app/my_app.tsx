@@ -13,6 +13,7 @@ import { AppThemeRoot } from '../core/theme_root';
 import { useThemeContext } from '../core/theme_context';
 import { AppLocalizationsScope, useL10n } from '../l10n/app_localizations';
 import type { Platform } from '../platform';
+import type { SystemBarsPort } from '../platform/system_bars';
 import { LifeCycleScope } from '../core/life_cycle_scope';
 import { ABOVE_LOCKS_ATTRIBUTE } from '../platform/device_auth_web';
 import { AuthProvider } from '../features/session/auth_provider';
@@ -189,9 +190,13 @@ export function SessionExpiredOverlay() {
   );
 }
 
-function ThemedShell({ children }: { children: ReactNode }) {
+function ThemedShell({ systemBars, children }: { systemBars: SystemBarsPort; children: ReactNode }) {
   const theme = useWatch(ThemeProvider);
-  return <AppThemeRoot mode={theme.themeMode}>{children}</AppThemeRoot>;
+  return (
+    <AppThemeRoot mode={theme.themeMode} systemBars={systemBars}>
+      {children}
+    </AppThemeRoot>
+  );
 }
 
 function RootBody({ biometricService, platform, now, navigatorKey }: Required<MyAppProps>) {
@@ -300,7 +305,7 @@ export function MyApp({ biometricService, platform, now = Date.now, navigatorKey
   return (
     <IonApp>
       <AppLocalizationsScope>
-        <ThemedShell>
+        <ThemedShell systemBars={platform.systemBars}>
           <LifeCycleScope port={platform.lifeCycle}>
             <DestinationsScope destinations={APP_DESTINATIONS}>
               <RootBody

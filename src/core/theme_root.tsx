@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { AppTheme, themeCssVariables, type Brightness } from './theme';
+import type { SystemBarsPort } from '../platform/system_bars';
 import { BrightnessContext, ThemeContext } from './theme_context';
 import './theme.css';
 
@@ -71,9 +72,17 @@ export function applyThemeVariables(
 /**
  * The theme root: picks the brightness from the mode (system follows `prefers-color-scheme`), writes the
  * Ionic and app CSS variables on the document root, animates a change over 200 ms and provides the
- * brightness to `useThemeContext()` below it.
+ * brightness to `useThemeContext()` below it. The phone's bars follow every change.
  */
-export function AppThemeRoot({ mode, children }: { mode: ThemeModeSetting; children?: ReactNode }) {
+export function AppThemeRoot({
+  mode,
+  systemBars,
+  children,
+}: {
+  mode: ThemeModeSetting;
+  systemBars?: SystemBarsPort;
+  children?: ReactNode;
+}) {
   const system = useSystemBrightness();
   const brightness = brightnessFor(mode, system);
   const applied = useRef<Brightness | null>(null);
@@ -89,11 +98,12 @@ export function AppThemeRoot({ mode, children }: { mode: ThemeModeSetting; child
       timer = setTimeout(() => root.classList.remove(CHANGING_CLASS), THEME_CHANGE_MS);
     }
     applyThemeVariables(brightness, root);
+    void systemBars?.follow(brightness, AppTheme.themeFor(brightness).appBar.background);
     return () => {
       if (timer) clearTimeout(timer);
       root.classList.remove(CHANGING_CLASS);
     };
-  }, [brightness]);
+  }, [brightness, systemBars]);
 
   return <BrightnessContext.Provider value={brightness}>{children}</BrightnessContext.Provider>;
 }

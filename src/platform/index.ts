@@ -16,6 +16,8 @@ import { WebConnectivity } from './connectivity_web';
 import type { DeviceAuthPort } from './device_auth';
 import type { DocumentsPort } from './documents';
 import type { HttpTransport } from './http_transport';
+import { WebSystemBars, type SystemBarsPort } from './system_bars';
+import { NativeSystemBars } from './system_bars_native';
 import { TransportPictures, type PicturePort } from './pictures';
 import { NativeHttpTransport } from './http_transport_native';
 import { WebHttpTransport } from './http_transport_web';
@@ -58,6 +60,7 @@ export interface Platform {
   httpTransport: HttpTransport;
   cookies: CookieJar;
   pictures: PicturePort;
+  systemBars: SystemBarsPort;
 }
 
 /**
@@ -89,6 +92,7 @@ export function createPlatform(
       cookies: new NativeCookieJar(),
       // The page is https://localhost: a plain-HTTP workspace's pictures come as bytes over native HTTP.
       pictures: new TransportPictures(nativeHttp, true),
+      systemBars: new NativeSystemBars(),
     };
   }
   const webHttp = new WebHttpTransport();
@@ -108,5 +112,6 @@ export function createPlatform(
     httpTransport: webHttp,
     cookies: new WebCookieJar(),
     pictures: new TransportPictures(webHttp, false),
+    systemBars: new WebSystemBars(),
   };
 }

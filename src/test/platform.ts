@@ -5,6 +5,7 @@ import { FakeAppExit, FakeConnectivity, FakeDeviceAuth, FakeLifeCycle } from './
 import { FakeCookieJar, FakeDocuments } from './fakes';
 import { WebHttpTransport } from '../platform/http_transport_web';
 import { TransportPictures } from '../platform/pictures';
+import { WebSystemBars } from '../platform/system_bars';
 import { FakeAppInfo, FakeCamera, FakeLauncher, FakeLocation, MemorySecureStore } from './fakes';
 
 /** A platform made of test fakes; pass overrides for the ports a test drives. */
@@ -25,6 +26,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     documents: new FakeDocuments(),
     httpTransport,
     pictures: new TransportPictures(httpTransport, false),
+    systemBars: new WebSystemBars(),
     cookies: new FakeCookieJar(),
     ...overrides,
   };

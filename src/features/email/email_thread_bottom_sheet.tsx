@@ -240,8 +240,8 @@ export function EmailThreadView({
         color: theme.textPrimary,
         borderRadius: '24px 24px 0 0',
         paddingTop: 12,
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
+        paddingLeft: 'var(--ion-safe-area-left, 0px)',
+        paddingRight: 'var(--ion-safe-area-right, 0px)',
       }}
     >
       <BottomSheetDragHandle />
@@ -302,7 +302,7 @@ export function EmailThreadView({
           alignItems: 'flex-end',
           gap: 10,
           padding: '12px 16px',
-          paddingBottom: 'calc(16px + env(keyboard-inset-height, 0px) + env(safe-area-inset-bottom, 0px))',
+          paddingBottom: 'calc(16px + env(keyboard-inset-height, 0px) + var(--ion-safe-area-bottom, 0px))',
           borderTop: `1px solid ${theme.borderColor}`,
           flex: 'none',
         }}

@@ -173,7 +173,8 @@ export function AppLockScreen({
         style={{
           boxSizing: 'border-box',
           minHeight: '100%',
-          padding: 'calc(env(safe-area-inset-top) + 24px) 32px calc(env(safe-area-inset-bottom) + 24px)',
+          padding:
+            'calc(var(--ion-safe-area-top, 0px) + 24px) 32px calc(var(--ion-safe-area-bottom, 0px) + 24px)',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

@@ -336,7 +336,7 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
               style={{
                 boxSizing: 'border-box',
                 padding:
-                  'calc(env(safe-area-inset-top) + 40px) 32px calc(env(safe-area-inset-bottom) + 24px)',
+                  'calc(var(--ion-safe-area-top, 0px) + 40px) 32px calc(var(--ion-safe-area-bottom, 0px) + 24px)',
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'stretch',
