@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { DOCUMENTS_FOLDER } from '../platform/documents_native';
 
@@ -82,6 +82,22 @@ describe('the Android build', () => {
     expect(JSON.parse(web.define.__APP_BUILD__)).toBe(pkg.config.buildNumber);
     // A whole number, as Android's versionCode must be.
     expect(pkg.config.buildNumber).toMatch(/^[1-9]\d*$/);
+  });
+
+  it('builds every Capacitor plugin the app depends on, as the last sync wrote them', () => {
+    const deps = Object.keys(
+      (
+        JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+          dependencies: Record<string, string>;
+        }
+      ).dependencies,
+    );
+    const plugins = deps.filter((d) =>
+      existsSync(new URL(`../../node_modules/${d}/android/build.gradle`, import.meta.url)),
+    );
+    const settings = readFileSync(new URL('../capacitor.settings.gradle', app), 'utf8');
+    expect(plugins).toContain('@capacitor/status-bar');
+    for (const plugin of plugins) expect(settings).toContain(`new File('../node_modules/${plugin}/android')`);
   });
 
   it.each([
