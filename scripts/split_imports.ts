@@ -9,7 +9,7 @@
  *   built again from the barrel's own definition over Ionic's per-component module, so each lands in the
  *   chunk that uses it. Those it builds otherwise (the app, page, nav, overlays, tab bar, buttons) still
  *   come from the barrel.
- *   Of those, the tab bar, tab button, back button and floating action button define their element in
+ *   Of those, the tab bar, tab button, back button, floating action button and alert define their element in
  *   the chunk that uses them: the barrel's own definition of it is left empty (see `lateElements`).
  * Ionic's per-component modules (`@ionic/core/components/ion-*.js`) only define their element when asked
  * to, so they are marked free of side effects: one that no kept code uses is left out.
@@ -164,6 +164,9 @@ const LATE_ELEMENTS: Record<string, string> = {
   IonTabButton: 'ion-tab-button',
   IonBackButton: 'ion-back-button',
   IonFabButton: 'ion-fab-button',
+  // The alert's element and its shared code are as large as a screen; only a few later screens use it.
+  IonAlert: 'ion-alert',
+  useIonAlert: 'ion-alert',
 };
 /** Elements of the barrel that the app never draws (the router's tabs and outlet). */
 const UNUSED_ELEMENTS = ['ion-tabs', 'ion-router-outlet', 'ion-tab'];
