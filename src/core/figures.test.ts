@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { centsText, decimalCents, groupedCents } from './figures';
+import {
+  centsText,
+  DAY_RANGE,
+  decimalCents,
+  fixedFigure,
+  groupedCents,
+  idFigure,
+  idOrText,
+  MONEY_RANGE,
+  shortFigure,
+  type FigureRange,
+} from './figures';
 
 describe('decimalCents', () => {
   it.each<[string, bigint | null]>([
@@ -33,5 +44,44 @@ describe('cents as text', () => {
     [18014398509481982n, '180143985094819.82', '180,143,985,094,819.82'],
   ])('%s cents', (cents, plain, grouped) => {
     expect([centsText(cents), groupedCents(cents)]).toEqual([plain, grouped]);
+  });
+});
+
+describe('the display rule', () => {
+  it.each<[number, number, FigureRange, string | null, string | null]>([
+    // [value, decimals, range, fixed, short]
+    [0.20000000000000018, 2, {}, '0.20', '0.2'],
+    [2.675, 2, {}, '2.68', '2.68'],
+    [7, 2, {}, '7.00', '7'],
+    [-0.001, 2, {}, '0.00', '0'],
+    [1e308, 2, DAY_RANGE, null, null],
+    [-5, 2, DAY_RANGE, null, null],
+    [NaN, 2, {}, null, null],
+    [Infinity, 2, {}, null, null],
+    [1e20, 2, MONEY_RANGE, null, null],
+    [1e20, 0, {}, '100000000000000000000', '100000000000000000000'],
+  ])('%d at %i decimals in %j', (value, decimals, range, fixed, short) => {
+    expect([fixedFigure(value, decimals, range), shortFigure(value, decimals, range)]).toEqual([
+      fixed,
+      short,
+    ]);
+  });
+
+  it.each<[unknown, string | null, string | null]>([
+    // [value, id, id or text]
+    [17, '17', '17'],
+    [' 17 ', '17', '17'],
+    [0, null, null],
+    [-5, null, null],
+    [2.5, null, null],
+    [1e308, null, null],
+    [NaN, null, null],
+    ['NaN', null, null],
+    ['1e308', null, null],
+    ['x', null, 'x'],
+    ['7a', null, '7a'],
+    [null, null, null],
+  ])('%j as an id', (value, id, text) => {
+    expect([idFigure(value), idOrText(value)]).toEqual([id, text]);
   });
 });

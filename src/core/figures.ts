@@ -10,10 +10,10 @@ const DECIMAL_TEXT = /^([+-]?)(\d+\.?\d*|\.\d+)(?:[eE]([+-]?\d+))?$/;
 const MAX_EXPONENT = 400;
 
 /**
- * The amount of a decimal text in cents, rounded once to two decimals, halves away from zero, on the
- * digits as written ("1.005" is 101 cents, "2.675" is 268); none for text that is not a decimal number.
+ * A decimal text scaled by 10^decimals and rounded once, halves away from zero, on the digits as written
+ * ("1.005" at 2 decimals is 101, "2.675" is 268); none for text that is not a decimal number.
  */
-export function decimalCents(text: string): bigint | null {
+export function decimalScaled(text: string, decimals: number): bigint | null {
   const match = DECIMAL_TEXT.exec(text.trim());
   if (!match) return null;
   const [, sign, mantissa, exponentText] = match;
@@ -22,16 +22,21 @@ export function decimalCents(text: string): bigint | null {
   const point = mantissa.indexOf('.');
   const fraction = point < 0 ? '' : mantissa.slice(point + 1);
   const digits = BigInt((point < 0 ? mantissa : mantissa.slice(0, point) + fraction) || '0');
-  // The digits stand for digits × 10^shift cents.
-  const shift = exponent - fraction.length + 2;
-  let cents: bigint;
-  if (shift >= 0) cents = digits * 10n ** BigInt(shift);
-  else if (-shift > MAX_EXPONENT + fraction.length) cents = 0n;
+  // The digits stand for digits × 10^shift units.
+  const shift = exponent - fraction.length + decimals;
+  let scaled: bigint;
+  if (shift >= 0) scaled = digits * 10n ** BigInt(shift);
+  else if (-shift > MAX_EXPONENT + fraction.length) scaled = 0n;
   else {
     const unit = 10n ** BigInt(-shift);
-    cents = digits / unit + ((digits % unit) * 2n >= unit ? 1n : 0n);
+    scaled = digits / unit + ((digits % unit) * 2n >= unit ? 1n : 0n);
   }
-  return sign === '-' ? -cents : cents;
+  return sign === '-' ? -scaled : scaled;
+}
+
+/** The amount of a decimal text in cents, rounded once as `decimalScaled` does. */
+export function decimalCents(text: string): bigint | null {
+  return decimalScaled(text, 2);
 }
 
 /** Cents as plain digits with exactly two decimals, as a request carries them ("-12.50"). */
@@ -51,4 +56,87 @@ export function groupedCents(cents: bigint): string {
 /** The cents of a real number read by its shortest decimal text; none when it is not finite. */
 export function numberCents(value: number): bigint | null {
   return Number.isFinite(value) ? decimalCents(String(value)) : null;
+}
+
+/** The range a view defines for a figure; a value outside it is shown as the view's empty form. */
+export interface FigureRange {
+  min?: number;
+  max?: number;
+}
+
+/** Plain digits of a scaled figure with `decimals` decimals, e.g. 1250n at 2 is "12.50". */
+function scaledText(scaled: bigint, decimals: number): string {
+  const size = scaled < 0n ? -scaled : scaled;
+  const unit = 10n ** BigInt(decimals);
+  const whole = `${scaled < 0n ? '-' : ''}${size / unit}`;
+  return decimals === 0 ? whole : `${whole}.${String(size % unit).padStart(decimals, '0')}`;
+}
+
+function scaledFigure(value: number, decimals: number, range: FigureRange): bigint | null {
+  if (!Number.isFinite(value)) return null;
+  if (value < (range.min ?? -Number.MAX_VALUE) || value > (range.max ?? Number.MAX_VALUE)) return null;
+  return decimalScaled(String(value), decimals);
+}
+
+/**
+ * A figure as a view shows it: finite, within the view's range, rounded once to `decimals` (halves away
+ * from zero), in plain digits without an exponent and with exactly `decimals` decimals; none otherwise.
+ */
+export function fixedFigure(value: number, decimals: number, range: FigureRange = {}): string | null {
+  const scaled = scaledFigure(value, decimals, range);
+  return scaled === null ? null : scaledText(scaled, decimals);
+}
+
+/** As `fixedFigure`, but in its shortest form: trailing zeros of the fraction and a bare point go. */
+export function shortFigure(value: number, decimals: number, range: FigureRange = {}): string | null {
+  const fixed = fixedFigure(value, decimals, range);
+  if (fixed === null) return null;
+  const short = fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed;
+  return short === '-0' ? '0' : short;
+}
+
+/** The rounded value of `shortFigure`, for views that compare or pick words by it; none likewise. */
+export function shownNumber(value: number, decimals: number, range: FigureRange = {}): number | null {
+  const short = shortFigure(value, decimals, range);
+  return short === null ? null : Number(short);
+}
+
+/** An id as shown after "#": a whole number from 1 up to the safe range, or its decimal text; none else. */
+export function idFigure(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? String(value) : null;
+  if (typeof value !== 'string' || !/^\s*\d+\s*$/.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n > 0 ? String(n) : null;
+}
+
+/** Money as shown with two decimals: exact cents only, so within ±90071992547409.91. */
+export const MONEY_RANGE: FigureRange = {
+  min: -Number.MAX_SAFE_INTEGER / 100,
+  max: Number.MAX_SAFE_INTEGER / 100,
+};
+
+/** Text that reads as a number (also "NaN", "Infinity"), as JavaScript would read it. */
+const NUMBER_TEXT = /^\s*[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)\s*$/;
+
+/**
+ * An id as its record names it in a fallback title ("Ticket #…"): a whole id as its digits; other text
+ * as the server wrote it; a number, or number text, that is no id (NaN, 1e308, -5, 2.5) as none.
+ */
+export function idOrText(value: unknown): string | null {
+  const id = idFigure(value);
+  if (id !== null) return id;
+  if (typeof value === 'string' && !NUMBER_TEXT.test(value)) return value;
+  return null;
+}
+
+/** Day counts of leave and attendance: a leave year holds no more than this. */
+export const DAY_RANGE: FigureRange = { min: 0, max: 999 };
+
+/** Hours worked in one attendance record. */
+export const HOURS_RANGE: FigureRange = { min: 0, max: 999 };
+
+/** "#" and an id, or none when the id is not one (0, negative, a fraction, beyond the safe range). */
+export function idTag(value: unknown): string | null {
+  const id = idFigure(value);
+  return id === null ? null : `#${id}`;
 }

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { HOURS_RANGE, shownNumber } from '../../core/figures';
 import { parseCount } from '../../core/api_error_helper';
 import { AppDateTime } from '../../core/app_date_time';
 import { AppException } from '../../core/errors';
@@ -173,7 +174,7 @@ export class Attendance {
 
   /** The time worked: the server's hours when it counts some, else the span of the two punches. */
   get displayHours(): string {
-    const total = this.total_hours;
+    const total = this.total_hours === null ? null : shownNumber(this.total_hours, 6, HOURS_RANGE);
     if (total !== null && total > 0) {
       const [h, m] = hoursAndMinutes(total);
       if (h > 0 && m > 0) return `${h}h ${m}m`;
@@ -182,6 +183,8 @@ export class Attendance {
     }
     if (this.check_in_at && this.check_out_at) {
       const minutes = Math.trunc((this.check_out_at.getTime() - this.check_in_at.getTime()) / 60_000);
+      // A check-out before the check-in counts no time worked.
+      if (minutes < 0) return '--';
       const h = Math.trunc(minutes / 60);
       const m = minutes - h * 60;
       return `${h}h ${m}m`;

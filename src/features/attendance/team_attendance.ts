@@ -1,4 +1,5 @@
 import { AppDateTime } from '../../core/app_date_time';
+import { HOURS_RANGE, idOrText, shownNumber } from '../../core/figures';
 import { isJsonMap, lenientInt, valueText, type JsonMap } from '../../core/json_map';
 import { hoursAndMinutes, lenientReal, objectField, punchTime, textField } from './attendance';
 
@@ -73,7 +74,7 @@ export class TeamAttendanceRecord {
     return new TeamAttendanceRecord(
       lenientInt(json.id, 0),
       lenientInt(json.user_id, 0),
-      name ?? `Employee #${valueText(json.user_id) ?? 'null'}`,
+      name ?? `Employee #${idOrText(json.user_id) ?? 'null'}`,
       textOrNested(json, 'user_email', 'user', 'email'),
       phone,
       textField(json, 'date') ?? '',
@@ -111,7 +112,7 @@ export class TeamAttendanceRecord {
 
   /** The worked time of the day: "8h 15m", or "--" without hours. */
   get durationDisplay(): string {
-    const total = this.totalHours;
+    const total = this.totalHours === null ? null : shownNumber(this.totalHours, 6, HOURS_RANGE);
     if (total === null || !(total > 0)) return '--';
     const [h, m] = hoursAndMinutes(total);
     return `${h}h ${m}m`;

@@ -1,4 +1,5 @@
 import { IonAlert, IonModal } from '@ionic/react';
+import { idTag } from '../../core/figures';
 import {
   mdiAlertCircleOutline,
   mdiCalendarMonthOutline,
@@ -188,11 +189,14 @@ export function ClaimDetailContent({
       <div className="expense-detail-title">{shownText(claim.title)}</div>
       <div className="expense-detail-total">{money(claim.total_amount)}</div>
 
-      {claim.ticket_id !== null && (
+      {idTag(claim.ticket_id) !== null && (
         <div className="expense-detail-box expense-ticket-box" style={box}>
           <SvgIcon path={mdiTicketConfirmationOutline} size={18} color={AppColors.accent} />
           <span className="expense-ellipsis" style={{ flex: 1 }}>
-            {shownText(subject !== '' ? `#${claim.ticket_id} • ${subject}` : `#${claim.ticket_id}`, 1)}
+            {shownText(
+              subject !== '' ? `${idTag(claim.ticket_id)} • ${subject}` : idTag(claim.ticket_id)!,
+              1,
+            )}
           </span>
           {claim.ticket_is_internal !== null && (
             <span

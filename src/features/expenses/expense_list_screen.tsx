@@ -1,4 +1,5 @@
 import { shownText } from '../../core/text';
+import { idTag } from '../../core/figures';
 import {
   IonBackButton,
   IonButton,
@@ -272,12 +273,12 @@ const ClaimCard = memo(function ClaimCard({
         <span className="expense-ellipsis expense-card-vendor" style={{ color: GREY }}>
           {first && (first.vendor ?? '') !== '' ? shownText(first.vendor, 1) : ''}
         </span>
-        {claim.ticket_id !== null && (
+        {idTag(claim.ticket_id) !== null && (
           <span
             className="expense-pill expense-ticket-pill"
             style={{ backgroundColor: withOpacity(0xffe11d48, 0.1) }}
           >
-            {`#${claim.ticket_id}`}
+            {idTag(claim.ticket_id)}
           </span>
         )}
         {claim.hasReceipt && (

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { idOrText } from '../../core/figures';
 import { enUS } from 'date-fns/locale';
 import { AppDateTime } from '../../core/app_date_time';
 import { trimText } from '../../core/text';
@@ -74,7 +75,7 @@ export class Ticket {
   static fromJson(json: JsonMap): Ticket {
     const id = lenientInt(json.id, 0);
     const subject =
-      strictText(json, 'subject') ?? strictText(json, 'name') ?? `Ticket #${valueText(json.id) ?? id}`;
+      strictText(json, 'subject') ?? strictText(json, 'name') ?? `Ticket #${idOrText(json.id) ?? id}`;
     let requesterName = strictText(json, 'requester_name');
     if (requesterName === null) requesterName = valueText(strictObject(json, 'requester')?.name);
     // Held by no field, but a reply whose user fields are not of their kind is not a ticket list.

@@ -1,4 +1,5 @@
 import { differenceInCalendarDays } from 'date-fns';
+import { DAY_RANGE, fixedFigure, shortFigure, shownNumber } from '../../core/figures';
 import { AppDateTime } from '../../core/app_date_time';
 import { isJsonObject, lenientInt, lenientReal, type JsonObject } from '../../core/lenient_json';
 import { withOpacity } from '../../core/theme';
@@ -26,7 +27,8 @@ function capitalised(text: string): string {
 
 /** A day figure: a whole number as such (7), else its shortest decimal text (7.5, 2.25). */
 export function dayFigureText(days: number): string {
-  return String(days);
+  // Rounded to what a day count can mean: 0.20000000000000018 is 0.2; one outside 0 to 999 shows 0.
+  return shortFigure(days, 2, DAY_RANGE) ?? '0';
 }
 
 /**
@@ -137,8 +139,9 @@ export class LeaveRequest {
 
   /** "1 day", "3 days", "0.5 days": a fraction always with one decimal. */
   get displayDuration(): string {
-    const n = this.days_count;
-    const figure = Number.isInteger(n) ? String(n) : n.toFixed(1);
+    // A count no leave can have reads as the default of one day.
+    const n = shownNumber(this.days_count, 2, DAY_RANGE) ?? 1;
+    const figure = Number.isInteger(n) ? String(n) : fixedFigure(n, 1)!;
     return `${figure} ${n === 1 ? 'day' : 'days'}`;
   }
 

@@ -1,4 +1,5 @@
 import { shownText } from '../../core/text';
+import { DAY_RANGE, shownNumber } from '../../core/figures';
 import { mdiArrowRight, mdiPlus, mdiUmbrellaBeachOutline } from '@mdi/js';
 import { useNavigatorOrNull } from '../../core/navigation';
 import { useWatch } from '../../core/registry';
@@ -140,7 +141,7 @@ function BalanceChip({ balance, dark }: { balance: LeaveBalance; dark: boolean }
       </span>
       <span className="leave-chip-figure" style={{ color }}>
         <span style={{ fontSize: 24, fontWeight: 800 }}>{dayFigureText(balance.remaining)}</span>
-        {balance.total_allocated > 0 && (
+        {(shownNumber(balance.total_allocated, 2, DAY_RANGE) ?? 0) > 0 && (
           <span style={{ fontSize: 13, fontWeight: 600, color: faint }}>
             {`/${dayFigureText(balance.total_allocated)}`}
           </span>

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { DAY_RANGE, idOrText, shownNumber } from '../../core/figures';
 import { valueText as anyText } from '../../core/api_error_helper';
 import { AppDateTime } from '../../core/app_date_time';
 import { lenientReal } from '../attendance/attendance';
@@ -64,7 +65,7 @@ export class LeaveApprovalItem {
     const name =
       strictText(json, 'user_name') ??
       nestedStrictText(json, 'user', 'name') ??
-      `Employee #${anyText(json.user_id)}`;
+      `Employee #${idOrText(json.user_id) ?? anyText(null)}`;
     return new LeaveApprovalItem(
       lenientInt(json.id, 0),
       name,
@@ -81,7 +82,8 @@ export class LeaveApprovalItem {
   }
 
   get durationDisplay(): string {
-    const days = this.days_count;
+    // A count no leave can have reads as the default of one day.
+    const days = shownNumber(this.days_count, 2, DAY_RANGE) ?? 1;
     if (days === 0.5) return 'Half Day';
     if (days === 1) return '1 Day';
     // The shortest decimal form: 1.5 Days, and a whole number without a point (2 Days).
@@ -156,7 +158,9 @@ export class TicketApprovalItem {
     const customData = json.custom_data;
     return new TicketApprovalItem(
       lenientInt(json.id, 0),
-      strictText(json, 'subject') ?? strictText(json, 'name') ?? `Ticket #${anyText(json.id)}`,
+      strictText(json, 'subject') ??
+        strictText(json, 'name') ??
+        `Ticket #${idOrText(json.id) ?? anyText(null)}`,
       strictText(json, 'requester_name') ?? nestedStrictText(json, 'requester', 'name') ?? 'Employee',
       (looseText(json.priority) ?? 'medium').toLowerCase(),
       strictText(json, 'status') ?? 'pending',

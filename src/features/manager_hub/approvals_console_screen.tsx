@@ -1,4 +1,5 @@
 import { CARD_TEXT_LINES, shownText } from '../../core/text';
+import { fixedFigure, idTag, MONEY_RANGE } from '../../core/figures';
 import {
   IonBackButton,
   IonButtons,
@@ -55,7 +56,7 @@ type Tab = 'leaves' | 'tickets' | 'expenses';
 export function expenseAmountText(item: ExpenseApprovalItem): string {
   const upper = item.currency.toUpperCase();
   const prefix = upper === 'INR' ? '₹' : upper === 'USD' ? '$' : `${item.currency} `;
-  return `${prefix}${item.total_amount.toFixed(2)}`;
+  return `${prefix}${fixedFigure(item.total_amount, 2, MONEY_RANGE) ?? '0.00'}`;
 }
 
 /** The first letter of a name in capitals, "E" for an empty name. */
@@ -425,12 +426,14 @@ function ExpenseCard({ item, texts, busy, onApprove, onReject }: CardProps<Expen
       <div className="hub-small-secondary">
         {shownText(item.user_name, CARD_TEXT_LINES)} • {item.formattedCreatedAt}
       </div>
-      {item.ticket_id !== null && (
+      {idTag(item.ticket_id) !== null && (
         <div className="hub-inner-panel hub-ticket-link">
           <SvgIcon path={mdiTicketConfirmationOutline} size={16} color={cssColor(HUB_ACCENT)} />
           <span className="hub-one-line">
             {shownText(
-              subject !== null && subject !== '' ? `#${item.ticket_id} • ${subject}` : `#${item.ticket_id}`,
+              subject !== null && subject !== ''
+                ? `${idTag(item.ticket_id)} • ${subject}`
+                : idTag(item.ticket_id)!,
               1,
             )}
           </span>
