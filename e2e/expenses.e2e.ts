@@ -284,13 +284,14 @@ test('amounts that cannot be sent as plain digits are refused, and the total sta
   });
 });
 
-test('a sheet swiped away while the claim is created shows the claim and no message', async ({ page }) => {
+/** Creates a claim whose reply `answer` holds back, and swipes the sheet away meanwhile. */
+async function createAndSwipe(page: Page, answer: Record<string, unknown>) {
   await openExpenses(page);
   await list(page).locator('ion-fab-button').click();
   await sheet(page).getByTestId('expenseTitleField').fill('Toll receipts');
   await sheet(page).getByTestId('expenseItemCategory').selectOption({ label: 'Travel' });
   await sheet(page).getByTestId('expenseItemAmount').fill('45');
-  await fault(page, { path: 'expenses', method: 'POST', delayMs: 6000, times: 1 });
+  await fault(page, { path: 'expenses', method: 'POST', delayMs: 6000, times: 1, ...answer });
   const answered = page.waitForResponse(
     (r) => r.request().method() === 'POST' && r.url().endsWith('/api/mobile/expenses'),
   );
@@ -298,6 +299,11 @@ test('a sheet swiped away while the claim is created shows the claim and no mess
   await expect(sheet(page).getByTestId('expenseSubmit')).toBeDisabled();
   await swipeSheetDown(page);
   await expect(sheet(page)).toHaveCount(0);
+  return answered;
+}
+
+test('a sheet swiped away while the claim is created shows the claim and no message', async ({ page }) => {
+  const answered = await createAndSwipe(page, {});
   const messages = await recordMessages(page);
   await answered;
   await expect(cards(page).first()).toContainText('Toll receipts');
@@ -305,28 +311,14 @@ test('a sheet swiped away while the claim is created shows the claim and no mess
 });
 
 test('a sheet swiped away while the claim is refused still tells the failure', async ({ page }) => {
-  await openExpenses(page);
-  await list(page).locator('ion-fab-button').click();
-  await sheet(page).getByTestId('expenseTitleField').fill('Toll receipts');
-  await sheet(page).getByTestId('expenseItemCategory').selectOption({ label: 'Travel' });
-  await sheet(page).getByTestId('expenseItemAmount').fill('45');
-  await fault(page, {
-    path: 'expenses',
-    method: 'POST',
+  const answered = await createAndSwipe(page, {
     status: 500,
-    delayMs: 6000,
-    times: 1,
     body: { message: 'Claims are closed for the month.' },
   });
-  await sheet(page).getByTestId('expenseSubmit').click();
-  await expect(sheet(page).getByTestId('expenseSubmit')).toBeDisabled();
-  await swipeSheetDown(page);
-  await expect(sheet(page)).toHaveCount(0);
+  await answered;
   await expect(
     page.locator('ion-toast.qm-toast-error', { hasText: 'Claims are closed for the month.' }),
-  ).toBeVisible({
-    timeout: 10_000,
-  });
+  ).toBeVisible();
 });
 
 test('failures: first page, categories, create and a later page', async ({ page }) => {

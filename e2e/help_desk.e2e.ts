@@ -296,40 +296,14 @@ test('replies that cannot be used: plain texts in the banner, and the second pre
   expect(new Set(keys).size).toBe(1);
 });
 
-test('a sheet swiped away while the ticket is raised shows the ticket and no message', async ({ page }) => {
+/** Raises a ticket whose reply `answer` holds back, and swipes the sheet away meanwhile. */
+async function raiseAndSwipe(page: Page, subject: string, answer: Record<string, unknown>) {
   await openTickets(page);
   const sheet = await openRaiseSheet(page);
-  await fault(page, { path: 'helpdesk/tickets', method: 'POST', delayMs: 6000, times: 1 });
-  await sheet.getByTestId('ticketSubjectField').fill('Badge reader');
+  await fault(page, { path: 'helpdesk/tickets', method: 'POST', delayMs: 6000, times: 1, ...answer });
+  await sheet.getByTestId('ticketSubjectField').fill(subject);
   await sheet.getByTestId('ticketDescriptionField').fill('The badge reader at the side door is dead.');
   await sheet.getByRole('textbox', { name: 'Asset Tag *' }).fill('QM-2');
-  const answered = page.waitForResponse(
-    (r) => r.request().method() === 'POST' && r.url().endsWith('/api/mobile/helpdesk/tickets'),
-  );
-  await sheet.getByTestId('submitTicketButton').click();
-  await expect(sheet.getByTestId('submitTicketButton')).toBeDisabled();
-  await swipeSheetDown(page);
-  await expect(sheet).toHaveCount(0);
-  const messages = await recordMessages(page);
-  await answered;
-  await expect(cards(page).first()).toContainText('Badge reader');
-  expect(await messages()).toEqual([]);
-});
-
-test('a sheet swiped away while the ticket is raised still reports a failure', async ({ page }) => {
-  await openTickets(page);
-  const sheet = await openRaiseSheet(page);
-  await fault(page, {
-    path: 'helpdesk/tickets',
-    method: 'POST',
-    status: 422,
-    delayMs: 6000,
-    times: 1,
-    body: { message: 'Invalid.', errors: { subject: ['The subject is too vague.'] } },
-  });
-  await sheet.getByTestId('ticketSubjectField').fill('Help');
-  await sheet.getByTestId('ticketDescriptionField').fill('Something broke.');
-  await sheet.getByRole('textbox', { name: 'Asset Tag *' }).fill('QM-1');
   const answered = page.waitForResponse(
     (r) => r.request().method() === 'POST' && r.url().endsWith('/api/mobile/helpdesk/tickets'),
   );
@@ -338,6 +312,22 @@ test('a sheet swiped away while the ticket is raised still reports a failure', a
   await expect(sheet.getByRole('button', { name: 'Close' })).toBeDisabled();
   await swipeSheetDown(page);
   await expect(sheet).toHaveCount(0);
+  return answered;
+}
+
+test('a sheet swiped away while the ticket is raised shows the ticket and no message', async ({ page }) => {
+  const answered = await raiseAndSwipe(page, 'Badge reader', {});
+  const messages = await recordMessages(page);
+  await answered;
+  await expect(cards(page).first()).toContainText('Badge reader');
+  expect(await messages()).toEqual([]);
+});
+
+test('a sheet swiped away while the ticket is raised still reports a failure', async ({ page }) => {
+  const answered = await raiseAndSwipe(page, 'Help', {
+    status: 422,
+    body: { message: 'Invalid.', errors: { subject: ['The subject is too vague.'] } },
+  });
   await answered;
   await expect(
     page.locator('ion-toast.qm-toast-error', { hasText: 'The subject is too vague.' }),
