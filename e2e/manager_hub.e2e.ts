@@ -245,6 +245,23 @@ test.describe('approvals console', () => {
     await expect(leaveCards(page)).toHaveCount(6);
   });
 
+  test('empty lists answered 200 with no body are empty tabs, not an error', async ({ page }) => {
+    for (const path of ['hr/leaves', 'helpdesk/tickets', 'expense-approvals']) {
+      await fault(page, { path, method: 'GET', status: 200, html: '' });
+    }
+    await openProfileTile(page, 'approvalsConsole');
+    for (const [tab, heading] of [
+      ['leaves', 'All Caught Up!'],
+      ['tickets', 'No Pending Tickets'],
+      ['expenses', 'All Caught Up!'],
+    ] as const) {
+      await showTab(page, tab);
+      const content = consoleScreen(page).getByTestId(`${tab}TabContent`);
+      await expect(content.getByTestId('emptyState')).toContainText(heading);
+      await expect(content.getByTestId('errorState')).toHaveCount(0);
+    }
+  });
+
   test('approving the last leave request leaves the tab all caught up', async ({ page }) => {
     await openConsole(page);
     for (let left = 6; left > 0; left--) {

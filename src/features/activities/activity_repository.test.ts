@@ -94,6 +94,20 @@ describe('createActivity and updateStatus', () => {
     expect(fx.repo.lastError).toBeNull();
   });
 
+  it('two taps under way at once are two requests, and both are stored', async () => {
+    const activitiesOf = async () =>
+      (await fx.backend.client.get<unknown[]>('leads/4/activities')).data.length;
+    const before = await activitiesOf();
+    fault({ path: 'activities', method: 'POST', delayMs: 300, times: 2 });
+    const tap = () => fx.repo.createActivity({ title: 'Meeting', type: 'meeting', lead_id: 4, is_done: 1 });
+    expect(await Promise.all([tap(), tap()])).toEqual([true, true]);
+    const keys = fx.backend.server.controls.log
+      .filter((r) => r.method === 'POST' && r.path === 'activities')
+      .map((r) => r.headers['x-idempotency-key']);
+    expect(new Set(keys).size).toBe(2);
+    expect(await activitiesOf()).toBe(before + 2);
+  });
+
   it('a refused create keeps the validation message', async () => {
     expect(await fx.repo.createActivity({ title: ' ' })).toBe(false);
     expect(fx.repo.lastError).toBe('The title field is required.');

@@ -1,4 +1,4 @@
-import { ApiErrorHelper, valueText } from '../../core/api_error_helper';
+import { ApiErrorHelper, serverMessage } from '../../core/api_error_helper';
 import { AppException } from '../../core/errors';
 import { HttpFailure, type HttpClient, type HttpResponse } from '../../core/http_client';
 import { describeError, log } from '../../core/log';
@@ -12,8 +12,7 @@ const UPDATE_FAILED = 'Failed to update notification';
 /** The body's `message` as text when present and not null. */
 function messageOf(body: unknown): string | null {
   if (!isJsonMap(body)) return null;
-  const message = body['message'];
-  return message === undefined || message === null ? null : valueText(message);
+  return serverMessage(body['message']);
 }
 
 /** The feed's API client; its failures raise an error that carries the user's message. */

@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { HttpClient } from '../../core/http_client';
 import { repositoryFixture } from '../../test/demo_backend';
@@ -58,6 +60,25 @@ describe('AppUpdateService.checkAppVersion', () => {
     const info = await fx.repo.checkAppVersion();
     expect(info?.latestBuildNumber).toBe(22);
     expect(backendCalls()).toHaveLength(1);
+  });
+
+  it.each<[string, string, string]>([
+    ['text that is not JSON', 'text/plain', 'version=2.0.0'],
+    ['broken JSON', 'application/json', '{"version": "2.0.0",'],
+    ['no body', 'application/json', ''],
+    ['a web page', 'text/html', '<html><body>Hotel Wi-Fi</body></html>'],
+  ])('a 200 manifest with %s falls back to the back end without a log line', async (_l, type, body) => {
+    const site = Fastify();
+    site.get('/app-version.json', (_request, reply) => reply.type(type).send(body));
+    await site.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      fx.repo.manifestUrl = `http://127.0.0.1:${(site.server.address() as AddressInfo).port}/app-version.json`;
+      await demoVersion({ backend: { version: '1.0.20', build_number: 22 } });
+      expect((await fx.repo.checkAppVersion())?.latestBuildNumber).toBe(22);
+      expect(fx.lines.filter((l) => l.startsWith('[APP_UPDATE]'))).toEqual([]);
+    } finally {
+      await site.close();
+    }
   });
 
   it('an unreachable manifest and a refusing back end give none, each logged', async () => {

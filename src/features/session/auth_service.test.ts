@@ -247,6 +247,21 @@ describe('login', () => {
       'Server Error (422): 42',
     ],
     [
+      '500 with a trace in place of a message',
+      () =>
+        fault({
+          path: 'login',
+          status: 500,
+          body: { message: { type: 'QueryException', trace: [{ file: 'Connection.php' }] } },
+        }),
+      'Server Error (500): Unexpected Error',
+    ],
+    [
+      '200 with an empty body',
+      () => fault({ path: 'login', status: 200, html: '' }),
+      'App Error: The sign-in reply is not an object',
+    ],
+    [
       '503 without a message',
       () => fault({ path: 'login', status: 503, body: {} }),
       'Server Error (503): Unexpected Error',

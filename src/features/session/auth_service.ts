@@ -1,4 +1,4 @@
-import { valueText } from '../../core/api_error_helper';
+import { serverMessage } from '../../core/api_error_helper';
 import { AppConfig } from '../../core/app_config';
 import { errorText } from '../../core/errors';
 import {
@@ -39,8 +39,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** The body's `message` as text when the body is an object that has one. */
 function bodyMessage(body: unknown): string | null {
   if (!isObject(body)) return null;
-  const message = body['message'];
-  return message === null || message === undefined ? null : valueText(message);
+  // A message that is no text (an object with the server's trace) is none.
+  return serverMessage(body['message']);
 }
 
 function hasHeader(request: HttpRequest, name: string): boolean {
