@@ -7,8 +7,9 @@
  *    longest main-thread task from the tap until the dashboard has settled (2 s after that paint, which
  *    takes in what the sign-in starts after it: the cache engine, the first page writes).
  * 2. Long lists of 1,200 rows (the demo back end's bench-rows setting) at 4x CPU: expenses, roster,
- *    notifications and tickets: open → first card painted, the longest task meanwhile, a chip tap and a
- *    key typed in the search box until the next frame is drawn.
+ *    notifications and tickets, each the first opened after a sign-in of its own: open → first card
+ *    painted, the longest task meanwhile, a chip tap and a key typed in the search box until the next
+ *    frame is drawn.
  * 3. JS heap after a tour of every screen (after a garbage collection) against the bare page's.
  *
  * Environment: BENCH_SIGNIN_RUNS (default 5), BENCH_LIST_RUNS (default 3), BENCH_HEAP_RUNS (default 3).
@@ -109,7 +110,8 @@ interface SignInRun {
 
 // The figures, not the column: the column alone may be the "Failed to load" line.
 const DASHBOARD = '[data-testid="homeTab-dashboard"] [data-testid="activityOverview"]';
-const DASHBOARD_BUSY = '[data-testid="homeTab-dashboard"] [role="progressbar"]';
+// The dashboard's own loading spinner (the pull-to-refresh indicator holds spinners of its own).
+const DASHBOARD_BUSY = '[data-testid="homeTab-dashboard"] .kpi-centred [role="progressbar"]';
 
 async function signInRun(browser: Browser, url: string, host: string, rate: number): Promise<SignInRun> {
   const context = await newContext(browser);
@@ -369,7 +371,7 @@ export async function goalsBench(cold: ColdLoads): Promise<void> {
         // Each app load ran just after its bare load: the ratio of each pair, then their median.
         const ratios = runs.app.map((l, i) => l.usableMs / runs.bare[i].usableMs);
         goals.push({
-          measure: `first usable input, CPU ${rate}x (median of ${ratios.length} per-run ratios)`,
+          measure: `e-mail field takes a typed key, CPU ${rate}x (median of ${ratios.length} per-run ratios)`,
           app: ms(m(runs.app.map((l) => l.usableMs))),
           bare: ms(m(runs.bare.map((l) => l.usableMs))),
           ratio: ratioText(m(ratios)),
@@ -410,22 +412,25 @@ export async function goalsBench(cold: ColdLoads): Promise<void> {
 
       console.log(`\nLists of ${ROWS} rows at CPU 4x, median of ${LIST_RUNS}\n`);
       const byList = new Map<string, ListRun[]>(LISTS.map((l) => [l.name, []]));
+      // Each list is the first opened after its own sign-in: no list's code or library is warm.
       for (let i = 0; i < LIST_RUNS; i++) {
-        const context = await newContext(browser);
-        try {
-          await context.addInitScript(LATENCY_PROBE);
-          const page = await context.newPage();
-          await page.goto(app.url);
-          await page.request.post(`${app.url}__demo/bench-rows`, { data: { count: ROWS } });
-          await signIn(page, app.host);
-          await page.locator(DASHBOARD).waitFor();
-          await page.waitForTimeout(1500);
-          const cdp = await throttle(page, 4);
-          for (const list of LISTS) byList.get(list.name)?.push(await listRun(browser, page, list));
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        } finally {
-          await context.close();
-          await fetch(`${app.url}__demo/reset`, { method: 'POST' });
+        for (const list of LISTS) {
+          const context = await newContext(browser);
+          try {
+            await context.addInitScript(LATENCY_PROBE);
+            const page = await context.newPage();
+            await page.goto(app.url);
+            await page.request.post(`${app.url}__demo/bench-rows`, { data: { count: ROWS } });
+            await signIn(page, app.host);
+            await page.locator(DASHBOARD).waitFor();
+            await page.waitForTimeout(1500);
+            const cdp = await throttle(page, 4);
+            byList.get(list.name)?.push(await listRun(browser, page, list));
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          } finally {
+            await context.close();
+            await fetch(`${app.url}__demo/reset`, { method: 'POST' });
+          }
         }
       }
       for (const list of LISTS) {

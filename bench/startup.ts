@@ -3,9 +3,9 @@
  * at a phone viewport. Prints figures; not a timed test.
  *
  * 1. Cold loads (a new browser context each) of the app's sign-in screen and of the bare page, served
- *    the same way by the demo back end, with and without 4x CPU throttling: the time until the first
- *    text field is on screen and the main thread is free to take a key, and the JS+CSS and all bytes
- *    downloaded by then (gzip sizes of the files, and what went over the wire).
+ *    the same way by the demo back end, with and without 4x CPU throttling: the time until a key typed
+ *    into the e-mail field (as soon as it is on screen) has been taken and drawn, and the JS+CSS and all
+ *    bytes downloaded by then (gzip sizes of the files, and what went over the wire).
  * 2. Signed in, the lead list reloads a page of 10 and of 500 leads: from the reply's last byte to the
  *    cards on screen, to the cache file holding the page, and the longest main-thread task meanwhile.
  *
@@ -36,22 +36,23 @@ declare global {
   }
 }
 
-/** Runs before any page script: notes when the first text field is shown and a task after it runs. */
-const FIRST_INPUT_PROBE = `(() => {
-  const visible = (el) => {
-    if (el.disabled || el.type === 'hidden') return false;
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-  };
-  const check = () => {
-    const input = Array.from(document.querySelectorAll('input')).find(visible);
-    if (!input) { requestAnimationFrame(check); return; }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => { window.__firstInputUsable = performance.now(); };
-    channel.port2.postMessage(0);
-  };
-  requestAnimationFrame(check);
+/**
+ * Runs before any page script: notes when the first key typed into the e-mail field has been taken and
+ * drawn (the frame after its input event), which is when a person's typing starts to count.
+ */
+const FIRST_KEY_PROBE = `(() => {
+  window.addEventListener('input', (event) => {
+    if (window.__firstInputUsable !== undefined || !(event.target instanceof HTMLInputElement)) return;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.__firstInputUsable = performance.now(); };
+      channel.port2.postMessage(0);
+    });
+  }, true);
 })();`;
+
+/** The e-mail field of each page: the app's, and the bare page's native input inside its Ionic input. */
+export const EMAIL_FIELD = { app: '[data-testid="emailField"]', bare: 'input[type="email"]' };
 
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -148,14 +149,30 @@ async function coldLoad(
   url: string,
   rate: number,
   gz: (url: string) => number,
+  field: string,
 ): Promise<Load> {
   const context = await newContext(browser);
   try {
-    await context.addInitScript(FIRST_INPUT_PROBE);
+    await context.addInitScript(FIRST_KEY_PROBE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(url);
+    await page.goto(url, { waitUntil: 'commit' });
+    // A key as soon as the field is on screen: it is taken once the page's main thread gets to it.
+    const shownAt = (await (
+      await page.waitForFunction(
+        (selector) => {
+          const el = document.querySelector(selector);
+          if (!el) return false;
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 ? performance.now() : false;
+        },
+        field,
+        { polling: 'raf', timeout: 60_000 },
+      )
+    ).jsonValue()) as number;
+    await page.focus(field);
+    await page.keyboard.type('a');
     await page.waitForFunction(() => window.__firstInputUsable !== undefined, null, { timeout: 60_000 });
     // What the sign-in screen fetches after its first input too (the cache engine, fonts).
     await page.waitForTimeout(2000);
@@ -169,7 +186,8 @@ async function coldLoad(
     );
     const usable = await page.evaluate(() => window.__firstInputUsable ?? 0);
     const isCode = (name: string) => /\.(js|css)(\?|$)/.test(new URL(name).pathname);
-    const before = entries.filter((e) => e.end <= usable);
+    // The bytes count up to the moment the form is on screen, where typing starts.
+    const before = entries.filter((e) => e.end <= shownAt);
     const sum = (xs: typeof entries, f: (e: (typeof entries)[number]) => number) =>
       xs.reduce((n, e) => n + f(e), 0);
     return {
@@ -375,8 +393,8 @@ export async function startupBench(): Promise<ColdLoads> {
         const runs = { app: [] as Load[], bare: [] as Load[] };
         for (let i = 0; i < LOADS; i++) {
           // Interleaved, so that drift of the machine touches both alike.
-          runs.bare.push(await coldLoad(browser, bare.url, rate, bareGz));
-          runs.app.push(await coldLoad(browser, app.url, rate, appGz));
+          runs.bare.push(await coldLoad(browser, bare.url, rate, bareGz, EMAIL_FIELD.bare));
+          runs.app.push(await coldLoad(browser, app.url, rate, appGz, EMAIL_FIELD.app));
         }
         byRate[rate] = runs;
       }
@@ -397,7 +415,7 @@ export async function startupBench(): Promise<ColdLoads> {
       for (const rate of RATES) {
         const r = byRate[rate];
         line(
-          `first input usable, CPU ${rate}x`,
+          `e-mail field takes a typed key, CPU ${rate}x`,
           m(r.app, (l) => l.usableMs),
           m(r.bare, (l) => l.usableMs),
           ms,
