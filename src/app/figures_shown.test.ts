@@ -6,6 +6,9 @@ import { dayFigureText, LeaveBalance, LeaveRequest } from '../features/leave/lea
 import { ExpenseApprovalItem, LeaveApprovalItem, TicketApprovalItem } from '../features/manager_hub/approval';
 import { expenseAmountText } from '../features/manager_hub/approvals_console_screen';
 import { idTag } from '../core/figures';
+import { formatMoney } from '../features/dashboard/dashboard_format';
+import { formatCurrency } from '../features/expenses/expense_format';
+import { formattedAmount } from '../features/payslips/payslip';
 
 // Every figure that reaches a screen, fed the values that used to reach it raw.
 describe('figures on screen', () => {
@@ -86,6 +89,11 @@ describe('figures on screen', () => {
     ],
     ['a ticket whose id is 1e308', () => Ticket.fromJson({ id: '1e308' }).subject, 'Ticket #0'],
     ['a ticket whose id is x', () => Ticket.fromJson({ id: 'x' }).subject, 'Ticket #x'],
+    ['a payslip of 1e308', () => formattedAmount(1e308), '$0.00'],
+    ['a payslip of -120.5', () => formattedAmount(-120.5), '-$120.50'],
+    ['a dashboard figure of 1e308', () => formatMoney('$', 1e308), '$0'],
+    ['a claim of 1e20 in the list', () => formatCurrency('USD', 1e20), '$0.00'],
+    ['a claim of 2.675 in the list', () => formatCurrency('USD', 2.675), '$2.68'],
     ['a linked ticket of 1e308', () => idTag(1e308), null],
     ['a linked ticket of 12', () => idTag(12), '#12'],
   ])('%s', (_label, shown, expected) => {

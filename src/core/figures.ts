@@ -140,3 +140,17 @@ export function idTag(value: unknown): string | null {
   const id = idFigure(value);
   return id === null ? null : `#${id}`;
 }
+
+/**
+ * Money as the lists and cards show it: the symbol, English grouping, `decimals` decimals, a minus before
+ * the symbol, and no minus on a figure that rounds to zero. A value beyond exact cents (or not finite)
+ * shows as the amount a record has when it gives none, 0.
+ */
+export function moneyFigure(symbol: string, amount: number, decimals: 0 | 2): string {
+  const scaled = decimalScaled(fixedFigure(amount, decimals, MONEY_RANGE) ?? '0', decimals) ?? 0n;
+  const size = scaled < 0n ? -scaled : scaled;
+  const unit = 10n ** BigInt(decimals);
+  const whole = WHOLE_GROUPED.format(size / unit);
+  const digits = decimals === 0 ? whole : `${whole}.${String(size % unit).padStart(decimals, '0')}`;
+  return `${scaled < 0n ? '-' : ''}${symbol}${digits}`;
+}

@@ -1,14 +1,11 @@
+import { moneyFigure } from '../../core/figures';
 import { trimText } from '../../core/text';
 import { cssColor } from '../../core/theme';
 import { valueText } from '../../core/json_map';
 
-const WHOLE = new Intl.NumberFormat('en', { maximumFractionDigits: 0 });
-
 /** An amount in whole units with English grouping after the symbol; a minus goes before the symbol. */
 export function formatMoney(symbol: string, amount: number): string {
-  const rounded = Math.round(Math.abs(amount));
-  const text = `${symbol}${WHOLE.format(rounded)}`;
-  return amount < 0 && rounded !== 0 ? `-${text}` : text;
+  return moneyFigure(symbol, amount, 0);
 }
 
 /** The signed-in user's name as greeted: trimmed, "User" when there is none. */

@@ -3,7 +3,7 @@ import { trimText } from '../../core/text';
 import { AppLocalizationsEn } from '../../l10n/app_en';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ExpenseCategory } from './expense';
-import { decimalCents, groupedCents, numberCents } from '../../core/figures';
+import { decimalCents, groupedCents, moneyFigure, numberCents } from '../../core/figures';
 import { expenseRealOrNone, MAX_SENT_CENTS } from './expense';
 
 /** The expense views' accent. */
@@ -54,16 +54,9 @@ export function expenseTexts(texts: AppLocalizations | null): AppLocalizations {
   return texts ?? fallbackTexts;
 }
 
-const grouped = new Intl.NumberFormat('en', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
-
 /** The amount with commas and exactly two decimals; a minus sign stands before the symbol. */
 export function moneyText(symbol: string, amount: number): string {
-  const digits = grouped.format(Math.abs(amount));
-  return `${amount < 0 ? '-' : ''}${symbol}${digits}`;
+  return moneyFigure(symbol, amount, 2);
 }
 
 /** A claim's amount in its currency: ₹ for INR, $ for USD, else the code and a blank. */

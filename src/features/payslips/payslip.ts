@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { moneyFigure } from '../../core/figures';
 import { valueText } from '../../core/api_error_helper';
 import { isJsonObject, lenientInt, lenientReal, type JsonObject } from '../../core/lenient_json';
 import { withOpacity } from '../../core/theme';
@@ -49,12 +50,9 @@ function readItems(value: unknown): PayslipItem[] {
   return [];
 }
 
-const MONEY = new Intl.NumberFormat('en', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** "$45,250.00", "-$120.50". */
 export function formattedAmount(amount: number): string {
-  const text = MONEY.format(Math.abs(amount));
-  return amount < 0 && text !== '0.00' ? `-$${text}` : `$${text}`;
+  return moneyFigure('$', amount, 2);
 }
 
 /** An item's label: its `name` as text, else the given default. */
