@@ -478,3 +478,35 @@ for (const scheme of ['light', 'dark'] as const) {
     await shoot('sheet-bottom');
   });
 }
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the receipt viewer shows the share of bytes loaded, then the picture (${scheme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openExpenses(page);
+    await cards(page).filter({ hasText: 'Client dinner with Harbor Logistics' }).click();
+    await expect(detail(page).locator('img.expense-receipt-thumb')).toBeVisible();
+    // From here the receipt sends its size and a quarter of its bytes, then waits.
+    await page.request.post('/api/mobile/__demo/receipt-files', { data: { stall: true } });
+    await detail(page).getByTestId('expenseViewReceipt').click();
+    const viewer = page.getByTestId('expenseReceiptViewer');
+    const ring = viewer.getByTestId('expenseViewerProgress').getByRole('progressbar');
+    await expect(ring).toHaveAttribute('aria-valuenow', '25');
+    await expect(viewer.locator('img')).toHaveCount(0);
+    // The viewer has finished sliding in.
+    await expect
+      .poll(() =>
+        page.locator('ion-modal.expense-viewer-modal').evaluate((el) => {
+          const wrapper = el.shadowRoot?.querySelector('.modal-wrapper');
+          return wrapper ? getComputedStyle(wrapper).opacity : null;
+        }),
+      )
+      .toBe('1');
+    await page.screenshot({ path: `test-results/expenses/${scheme}-viewer-progress.png` });
+    await page.request.post('/api/mobile/__demo/receipt-files', { data: { stall: false } });
+    await expect(viewer.locator('img.expense-viewer-image')).toBeVisible();
+    await expect(viewer.getByTestId('expenseViewerProgress')).toHaveCount(0);
+    await expect(viewer.locator('img.expense-viewer-image')).toHaveAttribute('src', /^blob:/);
+  });
+}

@@ -60,6 +60,8 @@ interface ExpenseArea {
   claims: ClaimRecord[];
   nextId: number;
   forms: ReceivedForm[];
+  /** Receipt files wait after a quarter of their bytes (a test control). */
+  stallFiles?: boolean;
   uploads: Map<string, { mimetype: string; bytes: Buffer }>;
 }
 
@@ -468,6 +470,15 @@ export const expenseRoutes: RouteModule = (api, { state, root }) => {
   // Test control: every claim form received since the last reset, fields in the order sent.
   api.get('/__demo/expense-forms', async () => area().forms);
 
+  // Test control: receipt files send their size and a quarter of their bytes, then wait for the release
+  // (or 15 s), so that a viewer's progress can be seen.
+  const stalled = new Set<() => void>();
+  api.post<{ Body: { stall?: unknown } | null }>('/__demo/receipt-files', async (request) => {
+    area().stallFiles = request.body?.stall === true;
+    if (!area().stallFiles) for (const release of [...stalled]) release();
+    return { stall: area().stallFiles, waiting: stalled.size };
+  });
+
   // Receipt files, without sign-in as stored files are served: a PNG, a PDF, uploads, else 404.
   root.get<{ Params: { '*': string } }>('/demo-files/*', async (request, reply) => {
     const name = request.params['*'];
@@ -484,6 +495,17 @@ export const expenseRoutes: RouteModule = (api, { state, root }) => {
     const ext = /\.(\w+)$/.exec(name)?.[1].toLowerCase() ?? '';
     if (name.startsWith('missing') || !FILES[ext]) return reply.code(404).send({ message: 'Not found.' });
     const file = FILES[ext]();
-    return reply.type(file.type).send(file.bytes);
+    if (area().stallFiles !== true) return reply.type(file.type).send(file.bytes);
+    reply.hijack();
+    const quarter = Math.floor(file.bytes.length / 4);
+    reply.raw.writeHead(200, { 'content-type': file.type, 'content-length': file.bytes.length });
+    reply.raw.write(file.bytes.subarray(0, quarter));
+    const release = () => {
+      clearTimeout(timer);
+      stalled.delete(release);
+      reply.raw.end(file.bytes.subarray(quarter));
+    };
+    const timer = setTimeout(release, 15_000);
+    stalled.add(release);
   });
 };
