@@ -141,7 +141,8 @@ export function keepClear(toast: HTMLElement): () => void {
   };
 
   const tick = () => {
-    if (stopped) return;
+    // Stopped, or taken away without a dismissal.
+    if (stopped || !toast.isConnected) return;
     place();
     frame = requestAnimationFrame(tick);
   };
