@@ -114,6 +114,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByTestId('dashboardRefresh').click();
       const message = toastWith(page, 'Dashboard updated');
       await expect(message).toBeVisible();
+      // Faded in.
+      await expect
+        .poll(() =>
+          message.evaluate((t) => getComputedStyle(t.shadowRoot!.querySelector('.toast-wrapper')!).opacity),
+        )
+        .toBe('1');
       await page.screenshot({ path: `test-results/message-dashboard-${scheme}.png` });
       await expect(message).toHaveCount(0, { timeout: 8000 });
       const frames = await stopFrames(page);
