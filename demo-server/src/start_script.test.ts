@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { describe, expect, it } from 'vitest';
 
@@ -48,12 +51,34 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * A copy of the project with its installed packages: the build there is one of its own, so that other runs
+ * of the suite and the journeys' build in this checkout are neither waited for (Vite allows one build of a
+ * project at a time) nor overwritten.
+ */
+function projectCopy(): string {
+  const copy = mkdtempSync(join(tmpdir(), 'qm-start-'));
+  for (const entry of readdirSync('.')) {
+    if (['node_modules', 'dist', 'test-results', '.git', 'android'].includes(entry)) continue;
+    cpSync(entry, join(copy, entry), { recursive: true });
+  }
+  symlinkSync(join(process.cwd(), 'node_modules'), join(copy, 'node_modules'));
+  return copy;
+}
+
+/** The shell's environment without its demo settings: a newcomer's `npm start` runs on the defaults. */
+function withoutDemoSettings(): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('DEMO_')));
+}
+
 // What a newcomer sees from `npm start`: the build kept quiet, then the address and account last.
 describe('npm start', () => {
   it('prints the build quietly, ends with the five lines of address, workspace and account, and stops with npm', async () => {
     const port = await freePort();
+    const project = projectCopy();
     const child = spawn('npm', ['start'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+      cwd: project,
+      env: { ...withoutDemoSettings(), PORT: String(port), HOST: '127.0.0.1' },
       detached: true,
     });
     let out = '';
@@ -84,6 +109,7 @@ describe('npm start', () => {
       } catch {
         // The group has already gone.
       }
+      rmSync(project, { recursive: true, force: true });
     }
     // The sign-in and its update check ask only the demo back end, the manifest included.
     expect(requests.filter((url) => !url.startsWith(`http://127.0.0.1:${port}/`))).toEqual([]);
