@@ -262,8 +262,8 @@ async function storedCacheText(page: Page): Promise<string> {
   });
 }
 
-test('after a logout the stored cache holds none of the leads it held', async ({ page }) => {
-  // The first page of leads as the back end sends it: their titles and every e-mail address in them.
+/** The first page of leads as the back end sends it: their titles and every e-mail address in them. */
+async function firstLeadTexts(page: Page): Promise<string[]> {
   const login = await page.request.post('/api/mobile/login', { data: { email: EMAIL, password: PASSWORD } });
   const headers = { Authorization: `Bearer ${(await login.json()).token}` };
   const leads = (await (await page.request.get('/api/mobile/leads?page=1', { headers })).json())
@@ -277,14 +277,36 @@ test('after a logout the stored cache holds none of the leads it held', async ({
   };
   leads.forEach((lead) => collect(lead));
   expect(values.size).toBeGreaterThan(3);
-  const kept = async () => {
-    const text = await storedCacheText(page);
-    return [...values].filter((v) => text.includes(v));
-  };
+  return [...values];
+}
 
+/** Which of `values` the stored cache file still holds. */
+async function keptInCache(page: Page, values: string[]): Promise<string[]> {
+  const text = await storedCacheText(page);
+  return values.filter((v) => text.includes(v));
+}
+
+test('after a logout the stored cache holds none of the leads it held', async ({ page }) => {
+  const values = await firstLeadTexts(page);
   await signInToLeads(page);
-  await expect.poll(async () => (await kept()).length).toBeGreaterThan(3);
+  await expect.poll(async () => (await keptInCache(page, values)).length).toBeGreaterThan(3);
   await logOut(page);
   await expect(page.getByTestId('loginButton')).toBeVisible();
-  await expect.poll(kept).toEqual([]);
+  await expect.poll(() => keptInCache(page, values)).toEqual([]);
+});
+
+test('a logout whose request never answers shows the sign-in screen at once, and a reload stays signed out', async ({
+  page,
+}) => {
+  const values = await firstLeadTexts(page);
+  await signInToLeads(page);
+  await expect.poll(async () => (await keptInCache(page, values)).length).toBeGreaterThan(3);
+  await page.request.post('/__demo/faults', { data: { path: 'logout', method: 'POST', delayMs: 60_000 } });
+  await logOut(page);
+  // Long before the client's 30 s time-out: the phone ended the session without waiting for the server.
+  await expect(page.getByTestId('loginButton')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('loginButton')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Profile' })).toHaveCount(0);
+  expect(await keptInCache(page, values)).toEqual([]);
 });
