@@ -7,6 +7,7 @@ import { RootScope } from './core/registry';
 import { MyApp } from './app/my_app';
 import { createPlatform } from './platform';
 import { ErrorBoundary } from './widgets/error_boundary';
+import { whenSettled } from './widgets/first_frame';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -32,19 +33,10 @@ export async function main(): Promise<void> {
       </ErrorBoundary>
     </RootScope>,
   );
-  afterFirstUsableFrame(() => {
-    // The bundled font follows; until it is in, the platform font stands in.
-    void import('./core/theme_fonts.css');
-    // The cache engine downloads and compiles now, not in the middle of the sign-in.
-    platform.sql.warmUp?.();
-  });
-}
-
-function afterFirstUsableFrame(work: () => void): void {
-  requestAnimationFrame(() => {
-    if (window.requestIdleCallback) window.requestIdleCallback(work, { timeout: 2000 });
-    else window.setTimeout(work, 200);
-  });
+  // The bundled font follows the first frame; until it is in, the platform font stands in.
+  requestAnimationFrame(() => void import('./core/theme_fonts.css'));
+  // The cache engine downloads and compiles now, not in the middle of the sign-in.
+  whenSettled(() => platform.sql.warmUp?.());
 }
 
 void main();

@@ -23,6 +23,7 @@ import { LoginScreen } from '../features/session/login_screen';
 import { CoverLayer } from '../features/session/session_widgets';
 import { SvgIcon } from '../widgets/svg_icon';
 import { lazyScreen } from '../widgets/lazy_screen';
+import { whenSettled } from '../widgets/first_frame';
 import type { BiometricService } from '../features/session/biometric_service';
 
 // The sign-in screen needs none of the home shell: it, its dashboard and the font weights only they use
@@ -36,20 +37,11 @@ const MainHomeScreen = lazyScreen(() =>
   ),
 );
 
-/** Fetches the home shell once the sign-in screen has been drawn and the page is idle. */
+/** Fetches the home shell once the sign-in screen has been drawn and has settled. */
 function usePreloadHome(active: boolean): void {
   useEffect(() => {
     if (!active) return;
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-    let handle: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      handle = idle(() => void MainHomeScreen.preload().catch(() => undefined), { timeout: 3000 });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (handle !== undefined) cancel(handle);
-    };
+    return whenSettled(() => void MainHomeScreen.preload().catch(() => undefined));
   }, [active]);
 }
 

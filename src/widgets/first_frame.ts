@@ -27,3 +27,29 @@ export function useFirstFrameLoad(load: () => void): boolean {
   });
   return started;
 }
+
+/**
+ * How long after its first frame a screen is left alone before work it does not need yet starts: the
+ * first keys a person types into a fresh sign-in form must not wait behind a download's evaluation.
+ */
+export const SETTLE_MS = 1200;
+
+/**
+ * Runs `work` once: after the next frame, `SETTLE_MS` more, and then an idle moment of the page (at
+ * most 3 s later). Answers a cancel.
+ */
+export function whenSettled(work: () => void): () => void {
+  let timer: number | undefined;
+  let idle: number | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = window.setTimeout(() => {
+      if (window.requestIdleCallback) idle = window.requestIdleCallback(work, { timeout: 3000 });
+      else work();
+    }, SETTLE_MS);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    window.clearTimeout(timer);
+    if (idle !== undefined) window.cancelIdleCallback(idle);
+  };
+}
