@@ -39,6 +39,7 @@ function ProgressRing({
   const length = 2 * Math.PI * radius;
   const centre = size / 2;
   const filled = Math.max(0, Math.min(1, share));
+  const ring = { cx: centre, cy: centre, r: radius, fill: 'none', stroke: color, strokeWidth: width };
   return (
     <svg
       role="progressbar"
@@ -50,22 +51,9 @@ function ProgressRing({
       width={size}
       height={size}
     >
+      <circle {...ring} strokeOpacity={0.25} />
       <circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        fill="none"
-        stroke={color}
-        strokeOpacity={0.25}
-        strokeWidth={width}
-      />
-      <circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        fill="none"
-        stroke={color}
-        strokeWidth={width}
+        {...ring}
         strokeDasharray={length}
         strokeDashoffset={length * (1 - filled)}
         transform={`rotate(-90 ${centre} ${centre})`}
