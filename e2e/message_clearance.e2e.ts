@@ -250,3 +250,25 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('"Support ticket raised successfully!" stands above the list\'s "Raise Ticket"', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  await afterLoginMessage(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByTestId('profileTile-ticketList').click();
+  await page.getByTestId('raiseTicketFab').click();
+  const sheet = page.getByTestId('raiseTicketSheet');
+  await sheet.getByTestId('ticketSubjectField').fill('Badge reader');
+  await sheet.getByTestId('ticketDescriptionField').fill('The badge reader at the side door is dead.');
+  await sheet.getByRole('textbox', { name: 'Asset Tag *' }).fill('QM-2');
+  await startFrames(page, { raise: '[data-testid="raiseTicketFab"]' });
+  await sheet.getByTestId('submitTicketButton').click();
+  const message = toastWith(page, 'Support ticket raised successfully!');
+  await expect(message).toBeVisible();
+  await expect(message).toHaveCount(0, { timeout: 8000 });
+  const frames = await stopFrames(page);
+  expect(shownFrames(frames)).toBeGreaterThan(10);
+  expect(covered(frames)).toEqual([]);
+  expect(places(frames, 'raise')).toHaveLength(1);
+});

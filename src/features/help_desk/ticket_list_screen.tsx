@@ -226,6 +226,7 @@ export function TicketListScreen() {
           type="button"
           className="hd-fab qm-pressable"
           data-testid="raiseTicketFab"
+          data-bottom-action
           onClick={raiseTicket}
         >
           <SvgIcon path={mdiPlus} size={20} color="#ffffff" />
