@@ -39,18 +39,32 @@ export function decimalCents(text: string): bigint | null {
   return decimalScaled(text, 2);
 }
 
-/** Cents as plain digits with exactly two decimals, as a request carries them ("-12.50"). */
-export function centsText(cents: bigint): string {
-  const size = cents < 0n ? -cents : cents;
-  return `${cents < 0n ? '-' : ''}${size / 100n}.${String(size % 100n).padStart(2, '0')}`;
+/** Plain digits of a scaled figure with `decimals` decimals: 1250n at 2 is "12.50", -5n is "-0.05". */
+function scaledText(scaled: bigint, decimals: number): string {
+  const size = scaled < 0n ? -scaled : scaled;
+  const unit = 10n ** BigInt(decimals);
+  const whole = `${scaled < 0n ? '-' : ''}${size / unit}`;
+  return decimals === 0 ? whole : `${whole}.${String(size % unit).padStart(decimals, '0')}`;
 }
 
 const WHOLE_GROUPED = new Intl.NumberFormat('en', { useGrouping: true, maximumFractionDigits: 0 });
 
+/** The size of a scaled figure with English grouping, without a sign: 123450n at 2 is "1,234.50". */
+function groupedScaled(scaled: bigint, decimals: number): string {
+  const size = scaled < 0n ? -scaled : scaled;
+  const unit = 10n ** BigInt(decimals);
+  const whole = WHOLE_GROUPED.format(size / unit);
+  return decimals === 0 ? whole : `${whole}.${String(size % unit).padStart(decimals, '0')}`;
+}
+
+/** Cents as plain digits with exactly two decimals, as a request carries them ("-12.50"). */
+export function centsText(cents: bigint): string {
+  return scaledText(cents, 2);
+}
+
 /** The size of cents with English grouping and two decimals, without a sign ("1,234.50"). */
 export function groupedCents(cents: bigint): string {
-  const size = cents < 0n ? -cents : cents;
-  return `${WHOLE_GROUPED.format(size / 100n)}.${String(size % 100n).padStart(2, '0')}`;
+  return groupedScaled(cents, 2);
 }
 
 /** The cents of a real number read by its shortest decimal text; none when it is not finite. */
@@ -62,14 +76,6 @@ export function numberCents(value: number): bigint | null {
 export interface FigureRange {
   min?: number;
   max?: number;
-}
-
-/** Plain digits of a scaled figure with `decimals` decimals, e.g. 1250n at 2 is "12.50". */
-function scaledText(scaled: bigint, decimals: number): string {
-  const size = scaled < 0n ? -scaled : scaled;
-  const unit = 10n ** BigInt(decimals);
-  const whole = `${scaled < 0n ? '-' : ''}${size / unit}`;
-  return decimals === 0 ? whole : `${whole}.${String(size % unit).padStart(decimals, '0')}`;
 }
 
 function scaledFigure(value: number, decimals: number, range: FigureRange): bigint | null {
@@ -148,9 +154,5 @@ export function idTag(value: unknown): string | null {
  */
 export function moneyFigure(symbol: string, amount: number, decimals: 0 | 2): string {
   const scaled = decimalScaled(fixedFigure(amount, decimals, MONEY_RANGE) ?? '0', decimals) ?? 0n;
-  const size = scaled < 0n ? -scaled : scaled;
-  const unit = 10n ** BigInt(decimals);
-  const whole = WHOLE_GROUPED.format(size / unit);
-  const digits = decimals === 0 ? whole : `${whole}.${String(size % unit).padStart(decimals, '0')}`;
-  return `${scaled < 0n ? '-' : ''}${symbol}${digits}`;
+  return `${scaled < 0n ? '-' : ''}${symbol}${groupedScaled(scaled, decimals)}`;
 }
