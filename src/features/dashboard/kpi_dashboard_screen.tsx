@@ -11,7 +11,7 @@ import {
 } from '@mdi/js';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { useCallback, type CSSProperties } from 'react';
+import { useCallback, useDeferredValue, type CSSProperties } from 'react';
 import logo from '../../assets/logo.svg';
 import { useOpenScreen } from '../../core/destinations';
 import { useOnResumed } from '../../core/life_cycle_scope';
@@ -52,7 +52,6 @@ function otherLoads(registry: ReturnType<typeof useRegistry>): Promise<unknown>[
 /** The first tab: the day at a glance, with links into the lead list and the manager hub. */
 export function KPIDashboardScreen() {
   const dashboard = useWatch(DashboardProvider);
-  const stats = dashboard.stats;
   const registry = useRegistry();
   const openScreen = useOpenScreen();
   const [screen, host] = useScreenContext();
@@ -83,8 +82,12 @@ export function KPIDashboardScreen() {
     void openScreen('leadList');
   };
 
+  // The body follows the holder at a lower priority: the column that replaces the spinner when the first
+  // figures come is drawn in slices, with the main thread free between them, not in one long task.
+  const stats = useDeferredValue(dashboard.stats);
+  const loading = useDeferredValue((dashboard.isLoading || !loadsStarted) && dashboard.stats === null);
   let body;
-  if ((dashboard.isLoading || !loadsStarted) && stats === null) {
+  if (loading && stats === null) {
     body = (
       <div className="kpi-centred">
         <Spinner />
