@@ -42,7 +42,7 @@ test.beforeEach(async ({ page }) => {
   await reset(page);
 });
 
-test('a leave reason of 20,000 unbroken letters: the card and its sheet settle at once, cut to what they show', async ({
+test('a leave reason of 20,000 unbroken letters: the card and its sheet settle at once and hold all of it', async ({
   page,
 }) => {
   await openFromProfile(page, 'leaveManagement');
@@ -51,8 +51,8 @@ test('a leave reason of 20,000 unbroken letters: the card and its sheet settle a
   await expect(card.locator('.leave-card-reason')).toHaveCSS('font-kerning', 'none');
   expect(await received(card.locator('.leave-card-reason'))).toEqual({
     start: 'WWW',
-    length: 1440,
-    end: '…',
+    length: LONG.length,
+    end: 'W',
   });
   expect(await fullLayout(page)).toBeLessThan(1000);
   await shoot(page, 'leave');
@@ -61,9 +61,14 @@ test('a leave reason of 20,000 unbroken letters: the card and its sheet settle a
   const detail = page.locator('[data-sheet="leave-detail"]');
   const reason = detail.locator('.leave-detail-box').first();
   await expect(reason).toBeVisible();
-  expect(await received(reason)).toEqual({ start: 'WWW', length: 5000, end: '…' });
+  expect(await received(reason)).toEqual({ start: 'WWW', length: LONG.length, end: 'W' });
   expect(await fullLayout(page)).toBeLessThan(1000);
   await shoot(page, 'leave-detail');
+  // Its end can be scrolled to and read.
+  const last = reason.locator('.qm-text-block').last();
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  await shoot(page, 'leave-detail-end');
 });
 
 test('a claim title of 20,000 unbroken letters in a two-line clamp: the list settles at once', async ({
@@ -76,3 +81,31 @@ test('a claim title of 20,000 unbroken letters in a two-line clamp: the list set
   expect(await fullLayout(page)).toBeLessThan(1000);
   await shoot(page, 'expenses');
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`an e-mail of 13,289 characters is shown whole in the thread, to its last word (${scheme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const words = 'Quarterly delivery schedule confirmed for the warehouse ';
+    const body = `${words.repeat(Math.ceil(13_289 / words.length))}`.slice(0, 13_288) + '.';
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
+    await page.request.post('/__demo/long-text', { data: { text: body } });
+    await page.getByRole('tab', { name: 'Leads' }).click();
+    await page.locator('.lead-list-screen .lead-card').first().getByLabel('Details').click();
+    await page.locator('.lead-interaction-screen').getByLabel('Lead Emails').click();
+    const sheet = page.locator('[data-sheet="email-thread"]');
+    const firstBlock = sheet.locator('.qm-text-block').first();
+    await expect(firstBlock).toBeVisible();
+    const message = firstBlock.locator('xpath=..');
+    expect(await message.evaluate((el) => el.textContent)).toBe(body);
+    await shoot(page, `email-${scheme}`);
+    const last = message.locator('.qm-text-block').last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    await expect(last).toHaveText(/warehouse\.$|the\.$|[a-z]\.$/);
+    await shoot(page, `email-end-${scheme}`);
+  });
+}

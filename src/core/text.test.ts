@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LINE_CHARS, MAX_SHOWN_CHARS, shownText, trimText } from './text';
+import { LINE_CHARS, MAX_SHOWN_CHARS, TEXT_BLOCK_CHARS, shownText, textBlocks, trimText } from './text';
 
 describe('trimText', () => {
   it.each([
@@ -45,5 +45,43 @@ describe('shownText', () => {
   it('passes an absent text through', () => {
     expect(shownText(null, 2)).toBeNull();
     expect(shownText(undefined)).toBeUndefined();
+  });
+});
+
+describe('textBlocks', () => {
+  const joined = (text: string) => textBlocks(text).join('');
+  it.each<[string, string]>([
+    ['unbroken Latin', 'W'.repeat(10_500)],
+    ['Arabic words', 'سلام عليكم '.repeat(900)],
+    ['unbroken Thai', 'สวัสดี'.repeat(2_000)],
+    ['unbroken Devanagari', 'नमस्ते'.repeat(2_000)],
+    ['pictographs', '👩🏽‍💻'.repeat(1_500)],
+    ['lines', 'line of text\n'.repeat(900)],
+  ])('%s: blocks of at most the bound that together are the text', (_label, text) => {
+    const blocks = textBlocks(text);
+    expect(joined(text)).toBe(text);
+    expect(blocks.length).toBeGreaterThan(text.length / TEXT_BLOCK_CHARS - 1);
+    for (const block of blocks) expect(block.length).toBeLessThanOrEqual(TEXT_BLOCK_CHARS);
+    // No block ends inside a character made of several code points.
+    const segmenter = new Intl.Segmenter('und', { granularity: 'grapheme' });
+    const clusters = new Set([...segmenter.segment(text)].map((s) => s.index));
+    let at = 0;
+    for (const block of blocks.slice(0, -1)) {
+      at += block.length;
+      expect(clusters.has(at)).toBe(true);
+    }
+  });
+
+  it('ends a block after a line break near its end, else after a blank', () => {
+    const near = TEXT_BLOCK_CHARS - 50;
+    const lines = textBlocks(`${'a'.repeat(near)}\n${'b'.repeat(20)} ${'c'.repeat(TEXT_BLOCK_CHARS)}`);
+    expect(lines[0]).toBe(`${'a'.repeat(near)}\n`);
+    const words = textBlocks(`${'a'.repeat(near)} ${'b'.repeat(TEXT_BLOCK_CHARS)}`);
+    expect(words[0]).toBe(`${'a'.repeat(near)} `);
+  });
+
+  it('a text within the bound is one block', () => {
+    expect(textBlocks('short')).toEqual(['short']);
+    expect(textBlocks('')).toEqual(['']);
   });
 });

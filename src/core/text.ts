@@ -87,19 +87,65 @@ export function plainText(value: unknown): string | null {
 /** The most characters one line holds: a landscape phone's width over the narrowest glyph at the smallest size. */
 export const LINE_CHARS = 480;
 
-/** The lines that a slot without a line clamp shows at most on a card of a list. */
+/** The lines of text that a floating message receives at most. */
 export const CARD_TEXT_LINES = 3;
 
-/** The lines that a text read in full shows at most, such as an e-mail body. */
-export const LONG_TEXT_LINES = 20;
-
-/** The most characters a slot without a line clamp shows on a sheet (notes, a reason, a description). */
+/** The most characters a message of a dialog or a floating message receives. */
 export const MAX_SHOWN_CHARS = 5_000;
+
+/** About the most characters one block of a text shown in full holds; see `textBlocks`. */
+export const TEXT_BLOCK_CHARS = 500;
+
+/** How far back from a block's end a line break or a blank is looked for, to end the block there. */
+const BLOCK_BREAK_WINDOW = 100;
+
+let graphemes: Intl.Segmenter | null | undefined;
+
+/** The end of a block that ends near `end`: not inside a character made of several code points. */
+function graphemeEnd(text: string, start: number, end: number): number {
+  graphemes ??=
+    typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('und', { granularity: 'grapheme' }) : null;
+  if (graphemes !== null) {
+    // Only a short stretch around the end is segmented, so that the whole text is read once.
+    const from = Math.max(start + 1, end - 32);
+    let best = from;
+    for (const { index } of graphemes.segment(text.slice(from, end + 32))) {
+      if (from + index > end) break;
+      best = from + index;
+    }
+    if (best > start) return best;
+  }
+  const last = text.charCodeAt(end - 1);
+  return last >= 0xd800 && last <= 0xdbff ? end - 1 : end;
+}
+
+/**
+ * A long text in blocks of about `TEXT_BLOCK_CHARS` characters, in order, that together are the text:
+ * each block ends after a line break or a blank near its end where there is one, else between two
+ * characters. Laid out one block at a time, a text of any length and script takes time in proportion to
+ * its length, where one run of unbroken text in a complex script would not.
+ */
+export function textBlocks(text: string): string[] {
+  const blocks: string[] = [];
+  let start = 0;
+  while (text.length - start > TEXT_BLOCK_CHARS) {
+    let end = start + TEXT_BLOCK_CHARS;
+    const window = text.slice(end - BLOCK_BREAK_WINDOW, end);
+    const newline = window.lastIndexOf('\n');
+    const blank = newline >= 0 ? newline : Math.max(window.lastIndexOf(' '), window.lastIndexOf('\t'));
+    end = blank >= 0 ? end - BLOCK_BREAK_WINDOW + blank + 1 : graphemeEnd(text, start, end);
+    blocks.push(text.slice(start, end));
+    start = end;
+  }
+  blocks.push(text.slice(start));
+  return blocks;
+}
 
 /**
  * The part of a server text that a slot can show: for a slot clamped to `lines` lines, as many characters
- * as those lines can hold; for an unclamped slot, `MAX_SHOWN_CHARS`. A longer text is cut at a character
- * boundary and ends in "…", so that a card never lays out a text far longer than it shows.
+ * as those lines can hold; without `lines`, `MAX_SHOWN_CHARS` (for a dialog's or a floating message's
+ * text; a slot on a screen or sheet shows a text in full with `FullText`). A longer text is cut at a
+ * character boundary and ends in "…", so that a card never lays out a text far longer than it shows.
  */
 export function shownText(text: string, lines?: number): string;
 export function shownText(text: string | null | undefined, lines?: number): string | null | undefined;

@@ -1,6 +1,6 @@
-import { shownText } from '../core/text';
 import { useThemeContext } from '../core/theme_context';
 import './custom_data_rows.css';
+import { FullText } from './full_text';
 
 /** Nested lists and maps deeper than this read as "…": a reply cannot make a row unbounded work. */
 const MAX_DEPTH = 8;
@@ -50,10 +50,10 @@ export function CustomDataRows({ data }: { data: Record<string, unknown> }) {
       {Object.entries(data).map(([key, value]) => (
         <div key={key} className="custom-data-row">
           <span className="custom-data-label" style={{ color: theme.textSecondary }}>
-            {shownText(customDataLabel(key))}
+            <FullText text={customDataLabel(key)} />
           </span>
           <span className="custom-data-value" style={{ color: theme.textPrimary }}>
-            {shownText(customDataValue(value))}
+            <FullText text={customDataValue(value)} />
           </span>
         </div>
       ))}

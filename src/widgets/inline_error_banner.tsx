@@ -1,6 +1,6 @@
-import { shownText } from '../core/text';
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { AppColors, withOpacity } from '../core/theme';
+import { FullText } from './full_text';
 
 const ERROR_RED = 0xffef4444;
 
@@ -43,7 +43,7 @@ export function InlineErrorBanner({ message }: { message: string }) {
           overflowWrap: 'anywhere',
         }}
       >
-        {shownText(message)}
+        <FullText text={message} />
       </span>
     </div>
   );

@@ -1,4 +1,4 @@
-import { CARD_TEXT_LINES, shownText } from '../../core/text';
+import { shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButtons,
@@ -39,6 +39,7 @@ import { ActivityProvider } from './activity_provider';
 import { CreateActivitySheet } from './create_activity_sheet';
 import { LeadActivityDetailSheet } from './lead_activity_detail_sheet';
 import './activity_widgets.css';
+import { FullText } from '../../widgets/full_text';
 
 const ORANGE = 0xfff97316;
 
@@ -227,7 +228,9 @@ export function ActivityCard({ activity, onOpen }: { activity: Activity; onOpen:
             </span>
           )}
         </div>
-        <div className="activity-card-title">{shownText(activity.title, CARD_TEXT_LINES)}</div>
+        <div className="activity-card-title">
+          <FullText text={activity.title} />
+        </div>
         {plain !== '' && <div className="activity-card-comment">{shownText(plain, 2)}</div>}
         <div className="activity-card-bottom">
           <span className="activity-card-time">

@@ -33,6 +33,7 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import type { Activity } from './activity';
 import { ActivityProvider } from './activity_provider';
 import './activity_widgets.css';
+import { FullText } from '../../widgets/full_text';
 
 const SUCCESS = 0xff10b981;
 const WARNING = 0xfff97316;
@@ -249,7 +250,9 @@ export function LeadActivityDetailView({
         </button>
       </div>
 
-      <div className="activity-detail-title">{shownText(activity.title)}</div>
+      <div className="activity-detail-title">
+        <FullText text={activity.title} />
+      </div>
 
       <div className="activity-info-box" style={boxStyle}>
         <InfoRow icon={mdiClockOutline} label={texts?.scheduleTime ?? 'Schedule Time'}>
@@ -280,7 +283,7 @@ export function LeadActivityDetailView({
 
       <div className="activity-notes-heading">{texts?.notesAndContent ?? 'Notes & Content'}</div>
       <div className="activity-info-box activity-notes" style={boxStyle}>
-        {shownText(notes)}
+        <FullText text={notes} />
       </div>
 
       <div className="activity-detail-buttons">

@@ -1,4 +1,3 @@
-import { CARD_TEXT_LINES, shownText } from '../../core/text';
 import {
   mdiAlertCircleOutline,
   mdiArrowRight,
@@ -25,6 +24,7 @@ import type { Attendance } from './attendance';
 import { AttendanceHistoryScreen } from './attendance_history_screen';
 import { AttendanceProvider } from './attendance_provider';
 import './attendance.css';
+import { FullText } from '../../widgets/full_text';
 
 const ACCENT = 0xffe11d48;
 const RED_ACCENT = cssColor(0xffff5252);
@@ -244,7 +244,10 @@ export function AttendanceCard() {
                 style={{ color: theme.textSecondary }}
               >
                 <SvgIcon path={mdiMapMarkerOutline} size={14} color={cssColor(0xff94a3b8)} />
-                <span>{`${shownText(today.office_location.name, CARD_TEXT_LINES)} (${today.distance_meters ?? 0}m away)`}</span>
+                <span>
+                  <FullText text={today.office_location.name} />
+                  {` (${today.distance_meters ?? 0}m away)`}
+                </span>
               </div>
             )}
           </>

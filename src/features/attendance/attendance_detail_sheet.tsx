@@ -1,4 +1,3 @@
-import { shownText } from '../../core/text';
 import {
   mdiClose,
   mdiEmailOutline,
@@ -22,6 +21,7 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import { punchTime, type Attendance } from './attendance';
 import type { TeamAttendanceRecord } from './team_attendance';
 import './attendance.css';
+import { FullText } from '../../widgets/full_text';
 
 /** What the sheet shows of one day, whichever record it came from. */
 export interface AttendanceDetailValues {
@@ -187,7 +187,7 @@ export function AttendanceDetailView({
         </button>
       </div>
       <h2 className="attendance-detail-title" data-testid="attendanceDetailTitle">
-        {shownText(values.title)}
+        <FullText text={values.title} />
       </h2>
 
       <div className="attendance-detail-times" style={box}>
@@ -218,10 +218,12 @@ export function AttendanceDetailView({
           <div className="attendance-detail-place" style={box}>
             <SvgIcon path={mdiMapMarker} size={20} color={AppColors.accent} />
             <div className="attendance-detail-lines">
-              <span className="attendance-detail-main">{shownText(checkInMain)}</span>
+              <span className="attendance-detail-main">
+                <FullText text={checkInMain} />
+              </span>
               {values.checkInPlaceName !== null && values.checkInAddress !== null && (
                 <span className="attendance-detail-sub" style={{ color: theme.textSecondary }}>
-                  {shownText(values.checkInAddress)}
+                  <FullText text={values.checkInAddress} />
                 </span>
               )}
             </div>
@@ -244,7 +246,7 @@ export function AttendanceDetailView({
             <SvgIcon path={mdiMapMarkerOutline} size={20} color={theme.textSecondary} />
             <div className="attendance-detail-lines">
               <span className="attendance-detail-main">
-                {shownText(values.checkOutAddress ?? 'Recorded via GPS')}
+                <FullText text={values.checkOutAddress ?? 'Recorded via GPS'} />
               </span>
               {checkOutCoords && (
                 <span className="attendance-detail-sub" style={{ color: theme.textSecondary }}>
@@ -268,7 +270,7 @@ export function AttendanceDetailView({
         <section data-testid="attendanceNotesBlock">
           <h3 className="attendance-detail-heading">{texts?.notesAndContent ?? 'Notes'}</h3>
           <div className="attendance-detail-notes" style={box}>
-            {shownText(values.notes)}
+            <FullText text={values.notes} />
           </div>
         </section>
       )}

@@ -10,7 +10,7 @@ import {
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/errors';
 import { HtmlHelper } from '../../core/html_helper';
-import { LONG_TEXT_LINES, shownText, trimText } from '../../core/text';
+import { shownText, trimText } from '../../core/text';
 import { AppColors, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -21,6 +21,7 @@ import { Spinner } from '../../widgets/spinner';
 import { centredBox, centredColumn, revealFocusedField } from '../../widgets/field_parts';
 import type { ScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
+import { FullText } from '../../widgets/full_text';
 
 const ACCENT = 0xffe11d48;
 const REPLY_LINE_PX = 20;
@@ -430,7 +431,7 @@ const MessageBubble = memo(function MessageBubble({
             overflowWrap: 'anywhere',
           }}
         >
-          {shownText(text, LONG_TEXT_LINES)}
+          <FullText text={text} />
         </div>
       </div>
     </div>

@@ -31,6 +31,7 @@ import type { ExpenseClaim, ExpenseItem } from './expense';
 import { expenseTexts, formatCurrency, itemCountText, statusBadge, type StatusBadge } from './expense_format';
 import { ExpenseProvider } from './expense_provider';
 import './expense_widgets.css';
+import { FullText } from '../../widgets/full_text';
 
 const ReceiptZoom = lazy(() => import('./receipt_zoom'));
 
@@ -181,12 +182,16 @@ export function ClaimDetailContent({
       <BottomSheetDragHandle />
       <div className="expense-row-between">
         <div>
-          <div style={{ fontWeight: 700, color: theme.textSecondary }}>{shownText(claim.claim_number)}</div>
+          <div style={{ fontWeight: 700, color: theme.textSecondary }}>
+            <FullText text={claim.claim_number} />
+          </div>
           <div style={{ fontSize: 12, color: GREY }}>{AppDateTime.formatDate(claim.created_at)}</div>
         </div>
         <StatusBadgeView badge={badge} />
       </div>
-      <div className="expense-detail-title">{shownText(claim.title)}</div>
+      <div className="expense-detail-title">
+        <FullText text={claim.title} />
+      </div>
       <div className="expense-detail-total">{money(claim.total_amount)}</div>
 
       {idTag(claim.ticket_id) !== null && (
@@ -217,14 +222,16 @@ export function ClaimDetailContent({
           <SvgIcon path={mdiAlertCircleOutline} size={20} color={cssColor(0xffdc2626)} />
           <div>
             <div style={{ fontWeight: 700, color: cssColor(0xff991b1b) }}>{t.claimRejectionReason}</div>
-            <div style={{ color: cssColor(0xffb91c1c) }}>{shownText(claim.rejection_reason)}</div>
+            <div style={{ color: cssColor(0xffb91c1c) }}>
+              <FullText text={claim.rejection_reason} />
+            </div>
           </div>
         </div>
       )}
 
       {trimText(claim.notes ?? '') !== '' && (
         <div className="expense-detail-box expense-notes-box" style={box} data-testid="expenseNotes">
-          {shownText(claim.notes)}
+          <FullText text={claim.notes} />
         </div>
       )}
 
@@ -285,13 +292,15 @@ function DetailItemCard({
       style={{ backgroundColor: theme.subCardBg, border: `1px solid ${theme.borderColor}` }}
     >
       <div className="expense-row-between" style={{ fontWeight: 700 }}>
-        <span>{shownText(item.category_name ?? `Category #${item.category_id}`)}</span>
+        <span>
+          <FullText text={item.category_name ?? `Category #${item.category_id}`} />
+        </span>
         <span>{money(item.amount)}</span>
       </div>
       {(item.vendor ?? '') !== '' && (
         <div className="expense-detail-line" style={{ color: theme.textSecondary }}>
           <SvgIcon path={mdiStorefrontOutline} size={16} color={theme.textSecondary} />
-          {shownText(item.vendor)}
+          <FullText text={item.vendor} />
         </div>
       )}
       {item.date !== null && (
@@ -302,7 +311,7 @@ function DetailItemCard({
       )}
       {(item.description ?? '') !== '' && (
         <div className="expense-detail-line" style={{ color: cssColor(0xff616161) }}>
-          {shownText(item.description)}
+          <FullText text={item.description} />
         </div>
       )}
       {url !== '' &&

@@ -7,6 +7,7 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import type { JsonMap } from '../../core/json_map';
 import type { HelpDeskRequestType, HelpDeskRequestTypeField } from './ticket';
 import { CalendarPicker } from '../../widgets/calendar_picker';
+import { FullText } from '../../widgets/full_text';
 
 /** The value of each custom field by its name: a boolean for switches, a text for every other kind. */
 export type CustomValues = Readonly<Record<string, boolean | string>>;
@@ -78,7 +79,9 @@ export function RequestTypeFields({
         if (field.type === 'boolean') {
           return (
             <label key={key} className="hd-switch-row">
-              <span>{shownText(label)}</span>
+              <span>
+                <FullText text={label} />
+              </span>
               <IonToggle
                 aria-label={label}
                 checked={value === true}
@@ -147,7 +150,9 @@ export function RequestTypeFields({
         }
         return (
           <div key={key} className="hd-field">
-            <span className="hd-field-label">{shownText(label)}</span>
+            <span className="hd-field-label">
+              <FullText text={label} />
+            </span>
             {control}
             {error !== null && <span className="hd-field-error">{error}</span>}
           </div>

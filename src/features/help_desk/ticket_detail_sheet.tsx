@@ -1,7 +1,7 @@
 import { mdiEmailOutline } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { HtmlHelper } from '../../core/html_helper';
-import { shownText, trimText } from '../../core/text';
+import { trimText } from '../../core/text';
 import { AppColors } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import { BottomSheetDragHandle } from '../../widgets/bottom_sheet_drag_handle';
@@ -15,6 +15,7 @@ import type { Ticket } from './ticket';
 import { TicketProvider } from './ticket_provider';
 import { contextBadge, priorityBadge, statusBadge } from './ticket_badges';
 import { BadgeView, helpDeskPalette } from './help_desk_parts';
+import { FullText } from '../../widgets/full_text';
 
 export const TicketDetailSheet = {
   /** Shows one ticket in full; its e-mail thread opens once this sheet has gone. */
@@ -63,7 +64,9 @@ function TicketDetailModal({
           <BadgeView large badge={statusBadge(ticket.status)} />
           <span className="hd-card-date">{ticket.formattedDate}</span>
         </div>
-        <h2 className="hd-detail-subject">{shownText(ticket.subject)}</h2>
+        <h2 className="hd-detail-subject">
+          <FullText text={ticket.subject} />
+        </h2>
         {ticket.category && (
           <DetailLine label={texts?.requestTypeCategory ?? 'Request Type'} value={ticket.category} />
         )}
@@ -83,7 +86,7 @@ function TicketDetailModal({
         <hr className="hd-divider" />
         <div className="hd-detail-heading">{texts?.description ?? 'Description'}</div>
         <div className="hd-detail-box">
-          {description !== '' ? shownText(description) : 'No detailed description provided.'}
+          {description !== '' ? <FullText text={description} /> : 'No detailed description provided.'}
         </div>
         {customData !== null && Object.keys(customData).length > 0 && (
           <>
@@ -114,7 +117,7 @@ function DetailLine({ label, value }: { label: string; value: string }) {
   return (
     <div className="hd-detail-line">
       <span className="hd-detail-label">{`${label}: `}</span>
-      {shownText(value)}
+      <FullText text={value} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { CARD_TEXT_LINES, shownText } from '../../core/text';
+import { shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButtons,
@@ -38,6 +38,7 @@ import './help_desk.css';
 import { useFirstFrameLoad } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ListStateFrame, listState } from '../../widgets/list_state_frame';
+import { FullText } from '../../widgets/full_text';
 
 const STATUS_CHIPS: Array<[key: string, label: (t: AppLocalizations | null) => string]> = [
   ['all', (t) => t?.allFilter ?? 'All'],
@@ -276,8 +277,14 @@ const TicketCard = memo(function TicketCard({
         <BadgeView badge={statusBadge(ticket.status)} />
         <span className="hd-card-date">{ticket.formattedDate}</span>
       </span>
-      <span className="hd-card-subject">{shownText(ticket.subject, CARD_TEXT_LINES)}</span>
-      {line !== null && <span className="hd-card-line">{shownText(line, CARD_TEXT_LINES)}</span>}
+      <span className="hd-card-subject">
+        <FullText text={ticket.subject} />
+      </span>
+      {line !== null && (
+        <span className="hd-card-line">
+          <FullText text={line} />
+        </span>
+      )}
       {ticket.description !== null && ticket.description !== '' && (
         <span className="hd-card-description">{shownText(description, 2)}</span>
       )}

@@ -42,6 +42,7 @@ import {
 } from '../../widgets/field_parts';
 import { useScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
+import { FullText } from '../../widgets/full_text';
 
 /** The four chosen ids of the form. */
 export interface LeadFormIds {
@@ -472,7 +473,9 @@ export function LeadInteractionScreen({
                 style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '-8px 0 12px 4px' }}
               >
                 <SvgIcon path={mdiMapMarkerOutline} size={16} color={AppColors.accent} />
-                <span style={{ fontSize: 12, color: AppColors.accent, flex: 1 }}>{shownText(address)}</span>
+                <span style={{ fontSize: 12, color: AppColors.accent, flex: 1 }}>
+                  <FullText text={address} />
+                </span>
                 <SvgIcon path={mdiOpenInNew} size={14} color={AppColors.accent} />
               </div>
             )}

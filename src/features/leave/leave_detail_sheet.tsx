@@ -1,4 +1,3 @@
-import { shownText } from '../../core/text';
 import { mdiCancel, mdiClose } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/theme';
@@ -11,6 +10,7 @@ import type { ScreenContext } from '../../widgets/screen_context';
 import { SvgIcon } from '../../widgets/svg_icon';
 import type { LeaveRequest } from './leave';
 import './leave_widgets.css';
+import { FullText } from '../../widgets/full_text';
 
 const RED = 0xffef4444;
 
@@ -107,7 +107,9 @@ export function LeaveDetailSheetContent({
         <span style={{ flex: 1 }} />
         <IconButton title={closeText} path={mdiClose} color={theme.textSecondary} onClick={onClose} />
       </div>
-      <div style={{ ...theme.heading2, marginTop: 12 }}>{shownText(request.displayType)}</div>
+      <div style={{ ...theme.heading2, marginTop: 12 }}>
+        <FullText text={request.displayType} />
+      </div>
       <div style={{ ...theme.bodyMedium, marginTop: 4 }}>{request.formattedDateRange}</div>
 
       {request.reason !== '' && (
@@ -121,7 +123,7 @@ export function LeaveDetailSheetContent({
               color: theme.textPrimary,
             }}
           >
-            {shownText(request.reason)}
+            <FullText text={request.reason} />
           </div>
         </>
       )}
@@ -138,7 +140,7 @@ export function LeaveDetailSheetContent({
               color: cssColor(dark ? 0xfffca5a5 : 0xffb91c1c),
             }}
           >
-            {shownText(rejection)}
+            <FullText text={rejection} />
           </div>
         </>
       )}

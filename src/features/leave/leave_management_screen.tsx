@@ -1,4 +1,4 @@
-import { CARD_TEXT_LINES, shownText } from '../../core/text';
+import { shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButton,
@@ -35,6 +35,7 @@ import { LeaveDetailSheet } from './leave_detail_sheet';
 import { LeaveProvider } from './leave_provider';
 import './leave_widgets.css';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
+import { FullText } from '../../widgets/full_text';
 
 const CANCEL_RED = cssColor(0xffff5252);
 const MUTED = cssColor(0xff64748b);
@@ -240,7 +241,9 @@ export function LeaveRequestCard({
           </span>
         </div>
         {request.reason !== '' && (
-          <div className="leave-card-reason">{shownText(request.reason, CARD_TEXT_LINES)}</div>
+          <div className="leave-card-reason">
+            <FullText text={request.reason} />
+          </div>
         )}
         {rejection !== '' && (
           <div className="leave-card-rejection" data-testid="leaveCardRejection">

@@ -1,4 +1,3 @@
-import { CARD_TEXT_LINES, shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButton,
@@ -44,6 +43,7 @@ import { useAfterFirstFrame } from '../../widgets/first_frame';
 import { CalendarPicker } from '../../widgets/calendar_picker';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ListStateFrame, listState } from '../../widgets/list_state_frame';
+import { FullText } from '../../widgets/full_text';
 
 /** The same time of day `days` calendar days away: a day is not always 24 hours long. */
 export function stepDay(date: Date, days: number): Date {
@@ -284,9 +284,13 @@ const TeamAttendanceCard = memo(function TeamAttendanceCard({
           {avatarLetter(record.employeeName)}
         </span>
         <div className="hub-card-heading">
-          <div className="hub-card-name">{shownText(record.employeeName, CARD_TEXT_LINES)}</div>
+          <div className="hub-card-name">
+            <FullText text={record.employeeName} />
+          </div>
           {record.employeeEmail !== null && (
-            <div className="hub-small-secondary">{shownText(record.employeeEmail, CARD_TEXT_LINES)}</div>
+            <div className="hub-small-secondary">
+              <FullText text={record.employeeEmail} />
+            </div>
           )}
         </div>
         <span
@@ -305,11 +309,15 @@ const TeamAttendanceCard = memo(function TeamAttendanceCard({
       {record.officeName !== null && (
         <div className="roster-office">
           <SvgIcon path={mdiOfficeBuildingOutline} size={16} color="var(--hub-text-secondary)" />
-          <span>{shownText(record.officeName, CARD_TEXT_LINES)}</span>
+          <span>
+            <FullText text={record.officeName} />
+          </span>
         </div>
       )}
       {record.notes !== null && record.notes !== '' && (
-        <div className="hub-reason-line">Note: {shownText(record.notes, CARD_TEXT_LINES)}</div>
+        <div className="hub-reason-line">
+          Note: <FullText text={record.notes} />
+        </div>
       )}
     </div>
   );

@@ -1,4 +1,4 @@
-import { CARD_TEXT_LINES, shownText } from '../../core/text';
+import { shownText } from '../../core/text';
 import { fixedFigure, idTag, MONEY_RANGE } from '../../core/figures';
 import {
   IonBackButton,
@@ -49,6 +49,7 @@ import { TicketApprovalDetailSheet } from './ticket_approval_detail_sheet';
 import './manager_hub.css';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { FullText } from '../../widgets/full_text';
 
 type Tab = 'leaves' | 'tickets' | 'expenses';
 
@@ -363,7 +364,9 @@ function LeaveCard({
           {avatarLetter(item.user_name)}
         </span>
         <div className="hub-card-heading">
-          <div className="hub-card-name">{shownText(item.user_name, CARD_TEXT_LINES)}</div>
+          <div className="hub-card-name">
+            <FullText text={item.user_name} />
+          </div>
           <div className="hub-small-secondary">Requested {item.formattedCreatedAt}</div>
         </div>
         <TintChip text={item.typeDisplayName} color={color} />
@@ -374,7 +377,11 @@ function LeaveCard({
         <span className="hub-duration-chip">{item.durationDisplay}</span>
       </div>
       {item.reason !== '' && (
-        <div className="hub-reason-line">Reason: &quot;{shownText(item.reason, CARD_TEXT_LINES)}&quot;</div>
+        <div className="hub-reason-line">
+          Reason: &quot;
+          <FullText text={item.reason} />
+          &quot;
+        </div>
       )}
       <DecisionRow texts={texts} disabled={busy} onReject={onReject} onApprove={onApprove} />
     </div>
@@ -397,11 +404,13 @@ function TicketCard({
       onClick={onOpen}
     >
       <div className="hub-card-header">
-        <div className="hub-card-subject">{shownText(item.subject, CARD_TEXT_LINES)}</div>
+        <div className="hub-card-subject">
+          <FullText text={item.subject} />
+        </div>
         <TintChip text={item.priority.toUpperCase()} color={priorityColor(item.priority)} opacity={0.15} />
       </div>
       <div className="hub-small-secondary">
-        Requester: {shownText(item.requester_name, CARD_TEXT_LINES)} • {item.formattedCreatedAt}
+        Requester: <FullText text={item.requester_name} /> • {item.formattedCreatedAt}
       </div>
       {description !== null && description !== '' && (
         // The panel's padding lies outside the clamped text, so no part of a fourth line shows in it.
@@ -422,9 +431,11 @@ function ExpenseCard({ item, texts, busy, onApprove, onReject }: CardProps<Expen
         <span className="hub-claim-number">{shownText(item.claim_number, 1)}</span>
         <span className="hub-amount">{expenseAmountText(item)}</span>
       </div>
-      <div className="hub-card-name">{shownText(item.title, CARD_TEXT_LINES)}</div>
+      <div className="hub-card-name">
+        <FullText text={item.title} />
+      </div>
       <div className="hub-small-secondary">
-        {shownText(item.user_name, CARD_TEXT_LINES)} • {item.formattedCreatedAt}
+        <FullText text={item.user_name} /> • {item.formattedCreatedAt}
       </div>
       {idTag(item.ticket_id) !== null && (
         <div className="hub-inner-panel hub-ticket-link">

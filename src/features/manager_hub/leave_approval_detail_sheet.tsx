@@ -1,4 +1,3 @@
-import { shownText } from '../../core/text';
 import { mdiClose, mdiEmailOutline, mdiPhoneOutline } from '@mdi/js';
 import { IntentLauncher } from '../../core/intent_launcher';
 import { useThemeContext } from '../../core/theme_context';
@@ -9,6 +8,7 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import type { LeaveApprovalItem } from './approval';
 import { DecisionRow, HUB_ACCENT, hubThemeVars, SectionLabel, TintChip } from './approval_widgets';
 import { showDecisionSheet, type DecisionSheetProps } from './decision_sheet';
+import { FullText } from '../../widgets/full_text';
 
 export const LeaveApprovalDetailSheet = {
   /** Opens the sheet over the calling screen and returns at once. */
@@ -47,7 +47,9 @@ export function LeaveApprovalSheetContent({ screen, item, sheet }: DecisionSheet
           onClick={sheet.close}
         />
       </div>
-      <div className="hub-sheet-title">{shownText(item.user_name)}</div>
+      <div className="hub-sheet-title">
+        <FullText text={item.user_name} />
+      </div>
       <div className="hub-sheet-dates">
         {item.start_date} to {item.end_date}
       </div>
@@ -55,7 +57,9 @@ export function LeaveApprovalSheetContent({ screen, item, sheet }: DecisionSheet
         <>
           <div className="hub-section-gap" />
           <SectionLabel>{texts?.notesAndContent ?? 'Reason'}</SectionLabel>
-          <div className="hub-panel hub-long-text">{shownText(item.reason)}</div>
+          <div className="hub-panel hub-long-text">
+            <FullText text={item.reason} />
+          </div>
         </>
       )}
       {(phone !== '' || email !== '') && (

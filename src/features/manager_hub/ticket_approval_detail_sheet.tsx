@@ -1,4 +1,3 @@
-import { shownText } from '../../core/text';
 import { mdiAccountOutline, mdiClose } from '@mdi/js';
 import { HtmlHelper } from '../../core/html_helper';
 import { useThemeContext } from '../../core/theme_context';
@@ -10,6 +9,7 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import type { TicketApprovalItem } from './approval';
 import { DecisionRow, hubThemeVars, priorityColor, SectionLabel, TintChip } from './approval_widgets';
 import { showDecisionSheet, type DecisionSheetProps } from './decision_sheet';
+import { FullText } from '../../widgets/full_text';
 
 export const TicketApprovalDetailSheet = {
   /** Opens the sheet over the calling screen and returns at once. */
@@ -47,10 +47,14 @@ export function TicketApprovalSheetContent({ screen, item, sheet }: DecisionShee
           onClick={sheet.close}
         />
       </div>
-      <div className="hub-sheet-title">{shownText(item.subject)}</div>
+      <div className="hub-sheet-title">
+        <FullText text={item.subject} />
+      </div>
       <div className="hub-panel hub-requester-panel">
         <SvgIcon path={mdiAccountOutline} size={18} color={theme.textSecondary} />
-        <span className="hub-requester-name">{shownText(item.requester_name)}</span>
+        <span className="hub-requester-name">
+          <FullText text={item.requester_name} />
+        </span>
         <span className="hub-small-secondary">{item.formattedCreatedAt}</span>
       </div>
       {item.description !== null && item.description !== '' && (
@@ -58,7 +62,7 @@ export function TicketApprovalSheetContent({ screen, item, sheet }: DecisionShee
           <div className="hub-section-gap" />
           <SectionLabel>{texts?.description ?? 'Description'}</SectionLabel>
           <div className="hub-panel hub-long-text" data-testid="ticketDescription">
-            {shownText(HtmlHelper.toCleanPlainText(item.description))}
+            <FullText text={HtmlHelper.toCleanPlainText(item.description)} />
           </div>
         </>
       )}

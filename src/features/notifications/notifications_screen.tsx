@@ -1,4 +1,4 @@
-import { CARD_TEXT_LINES, shownText } from '../../core/text';
+import { shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButtons,
@@ -28,6 +28,7 @@ import './notifications_screen.css';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ListStateFrame, listState } from '../../widgets/list_state_frame';
+import { FullText } from '../../widgets/full_text';
 
 /** Space above the first tile. */
 function listTop() {
@@ -82,7 +83,7 @@ function Tile({
             color: unread ? theme.textPrimary : theme.textSecondary,
           }}
         >
-          {shownText(notification.title, CARD_TEXT_LINES)}
+          <FullText text={notification.title} />
         </span>
         {notification.message !== '' && (
           <span

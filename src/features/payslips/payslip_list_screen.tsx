@@ -1,4 +1,3 @@
-import { shownText } from '../../core/text';
 import {
   IonBackButton,
   IonButtons,
@@ -24,6 +23,7 @@ import './payslip_widgets.css';
 import { useFirstFrameLoad } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ListStateFrame, listState } from '../../widgets/list_state_frame';
+import { FullText } from '../../widgets/full_text';
 
 const GREY = cssColor(0xffbdbdbd);
 const ROSE = cssColor(0xfffb7185);
@@ -335,7 +335,9 @@ export function BreakdownSheetContent({ slip, onDownload }: { slip: Payslip; onD
   const theme = useThemeContext();
   const line = (label: string, amount: number, key?: string) => (
     <div className="payslip-line" key={key}>
-      <span style={{ color: theme.textSecondary }}>{shownText(label)}</span>
+      <span style={{ color: theme.textSecondary }}>
+        <FullText text={label} />
+      </span>
       <span style={{ color: theme.textPrimary, fontWeight: 600 }}>{formattedAmount(amount)}</span>
     </div>
   );

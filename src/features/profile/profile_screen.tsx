@@ -48,6 +48,7 @@ import { leavesLeftText, profileView, type ProfileView } from './profile_user';
 import './profile_screen.css';
 import { usePicture } from '../../widgets/use_picture';
 import { TextButton } from './dialog_parts';
+import { FullText } from '../../widgets/full_text';
 
 const GREY = cssColor(0xff9e9e9e);
 const CHEVRON = cssColor(0xff94a3b8);
@@ -87,9 +88,11 @@ function UserHeader({ view, theme }: { view: ProfileView; theme: ThemeContext })
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       <Avatar view={view} />
       <div data-testid="profileName" style={{ ...theme.heading2, marginTop: 16, minHeight: 24 }}>
-        {shownText(view.name)}
+        <FullText text={view.name} />
       </div>
-      <div style={{ ...theme.bodyMedium, marginTop: 4 }}>{shownText(view.headerEmail)}</div>
+      <div style={{ ...theme.bodyMedium, marginTop: 4 }}>
+        <FullText text={view.headerEmail} />
+      </div>
       <div className="profile-pills">
         <span
           className="profile-pill"
@@ -193,7 +196,9 @@ function InfoRow({
       </span>
       <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={theme.labelSmall}>{label}</span>
-        <span style={{ ...theme.heading3, fontSize: 13, wordBreak: 'break-word' }}>{shownText(value)}</span>
+        <span style={{ ...theme.heading3, fontSize: 13, wordBreak: 'break-word' }}>
+          <FullText text={value} />
+        </span>
       </div>
     </div>
   );

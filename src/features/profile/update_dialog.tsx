@@ -4,13 +4,14 @@ import { IntentLauncher, UPDATE_SCHEMES } from '../../core/intent_launcher';
 import { describeError } from '../../core/log';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
-import { shownText, trimText } from '../../core/text';
+import { trimText } from '../../core/text';
 import { readUri } from '../../core/uri';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { AppExit } from '../../platform/app_exit';
 import { AppDialog } from '../session/session_widgets';
 import type { AppVersionInfo } from './app_version_info';
 import { TextButton } from './dialog_parts';
+import { FullText } from '../../widgets/full_text';
 
 const MANDATORY_RED = cssColor(0xfff44336);
 
@@ -110,7 +111,7 @@ export function UpdateDialog({
               marginTop: 4,
             }}
           >
-            {shownText(notes)}
+            <FullText text={notes} />
           </div>
         </div>
       )}
