@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
-import { given, RootRegistry, RootScope, useRead, useWatch } from './registry';
+import { given, RootRegistry, RootScope, useRead, useWatch, useWatchDeferred } from './registry';
 
 class Holder extends ChangeNotifier {
   value = 'before';
@@ -35,5 +35,33 @@ describe('useWatch', () => {
     expect(screen.getByTestId('watched')).toHaveTextContent('during mount');
     act(() => holder.set('later'));
     expect(screen.getByTestId('watched')).toHaveTextContent('later');
+  });
+});
+
+describe('useWatchDeferred', () => {
+  it('takes one snapshot per notification, never half of one, and redraws with it', () => {
+    const holder = new Holder();
+    let picks = 0;
+    let redraw: () => void = () => undefined;
+    function List() {
+      const [, view] = useWatchDeferred(Holder, (h) => {
+        picks++;
+        return { value: h.value, length: h.value.length };
+      });
+      const [, set] = useState(0);
+      redraw = () => set((n) => n + 1);
+      return <span data-testid="view">{`${view.value}/${view.length}`}</span>;
+    }
+    render(
+      <RootScope registry={new RootRegistry([given(Holder, holder)])}>
+        <List />
+      </RootScope>,
+    );
+    expect(screen.getByTestId('view')).toHaveTextContent('before/6');
+    act(() => redraw());
+    expect(picks).toBe(1);
+    act(() => holder.set('after it changed'));
+    expect(screen.getByTestId('view')).toHaveTextContent('after it changed/16');
+    expect(picks).toBe(2);
   });
 });

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ChangeNotifier } from './change_notifier';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -81,4 +89,21 @@ export function useWatch<T extends ChangeNotifier>(type: Type<T>): T {
   );
   useSyncExternalStore(subscribe, () => notifier.version);
   return notifier;
+}
+
+/**
+ * `useWatch` for a long list: what `pick` reads from the holder, taken once per notification, comes as a
+ * deferred value, so that the redraw it causes (a reply of many rows) is drawn at a lower priority, in
+ * slices, after the urgent redraw of the rest of the screen (a chip, a field). Everything a screen decides
+ * its list body by belongs in one pick, so that the body never mixes two notifications.
+ */
+export function useWatchDeferred<T extends ChangeNotifier, V>(type: Type<T>, pick: (holder: T) => V): [T, V] {
+  const holder = useWatch(type);
+  const [taken, setTaken] = useState(() => ({ version: holder.version, view: pick(holder) }));
+  let current = taken;
+  if (taken.version !== holder.version) {
+    current = { version: holder.version, view: pick(holder) };
+    setTaken(current);
+  }
+  return [holder, useDeferredValue(current.view)];
 }

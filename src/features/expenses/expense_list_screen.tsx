@@ -13,10 +13,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { mdiAlertCircleOutline, mdiFilePdfBox, mdiPlus, mdiReceiptTextOutline, mdiRefresh } from '@mdi/js';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppDateTime } from '../../core/app_date_time';
-import { useWatch } from '../../core/registry';
+import { useWatchDeferred } from '../../core/registry';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -50,7 +50,13 @@ export function nearListEnd(position: number, maxExtent: number): boolean {
 
 /** The user's own claims by status, page by page, with the claim sheet and each claim's details. */
 export function ExpenseListScreen() {
-  const expenses = useWatch(ExpenseProvider);
+  // The list body follows the holder at a lower priority: 1,200 rows of a reply do not hold up a chip.
+  const [expenses, view] = useWatchDeferred(ExpenseProvider, (e) => ({
+    claims: e.claims,
+    loading: e.isLoading,
+    error: e.error,
+    hasMore: e.currentPage < e.lastPage,
+  }));
   const theme = useThemeContext();
   const [screen, host] = useScreenContext();
   const t = expenseTexts(screen.texts);
@@ -59,10 +65,12 @@ export function ExpenseListScreen() {
   statusRef.current = status;
   const contentRef = useRef<HTMLIonContentElement | null>(null);
 
-  const loadStarted = useFirstFrameLoad(() => {
+  const loadStartedNow = useFirstFrameLoad(() => {
     void expenses.fetchClaims({ refresh: true, status: null });
     void expenses.fetchCategories();
   });
+  // Deferred with the holder's state, as it changes in the same frame.
+  const loadStarted = useDeferredValue(loadStartedNow);
   // The cards are drawn as they scroll into view, inside the page's own scroller.
   const scrollParent = useContentScroller(contentRef);
 
@@ -101,14 +109,13 @@ export function ExpenseListScreen() {
     (claim: ExpenseClaim) => void showClaimDetails(screen, claim, statusRef.current),
     [screen],
   );
-  const claims = expenses.claims;
-  const hasMore = expenses.currentPage < expenses.lastPage;
+  const { claims, hasMore } = view;
 
   const main = (
     <ListStateFrame
       state={listState({
-        loading: (expenses.isLoading || !loadStarted) && claims.length === 0,
-        failed: expenses.error !== null && claims.length === 0,
+        loading: (view.loading || !loadStarted) && claims.length === 0,
+        failed: view.error !== null && claims.length === 0,
         empty: claims.length === 0,
       })}
       spinner={
@@ -119,7 +126,7 @@ export function ExpenseListScreen() {
       error={
         <div className="expense-centred" data-testid="expenseErrorView">
           <SvgIcon path={mdiAlertCircleOutline} size={56} color={AppColors.error} />
-          <div style={{ color: theme.textPrimary, textAlign: 'center' }}>{expenses.error}</div>
+          <div style={{ color: theme.textPrimary, textAlign: 'center' }}>{view.error}</div>
           <button type="button" className="qm-pressable expense-teal-button" onClick={() => void refresh()}>
             <SvgIcon path={mdiRefresh} size={18} color="#ffffff" />
             {t.retry}
