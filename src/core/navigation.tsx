@@ -3,7 +3,7 @@ import {
   createContext,
   createElement,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   type ReactElement,
@@ -38,9 +38,8 @@ export function createNavigatorKey(): NavigatorKey {
 /** A pushed screen that tells when it leaves the stack: the stack unmounts a screen it pops. */
 function LeavingWatch({ screen, watch }: { screen: () => ReactElement; watch: LeaveWatch }) {
   const mounted = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true;
-    watch.shown = true;
     return () => {
       mounted.current = false;
       // A development remount runs the effect again at once; only a screen that stays unmounted is gone.
@@ -53,7 +52,6 @@ function LeavingWatch({ screen, watch }: { screen: () => ReactElement; watch: Le
 }
 
 interface LeaveWatch {
-  shown: boolean;
   gone: () => void;
 }
 
@@ -71,11 +69,12 @@ export function AppNavigator({
       push: async (screen) => {
         const nav = ref.current;
         if (!nav) return;
-        const watch: LeaveWatch = { shown: false, gone: () => {} };
+        const watch: LeaveWatch = { gone: () => {} };
         const left = new Promise<void>((resolve) => (watch.gone = resolve));
-        await nav.push(() => createElement(LeavingWatch, { screen, watch }));
-        // A push that never showed its screen has nothing to wait for.
-        if (watch.shown) await left;
+        // The stack may finish its (unanimated) push before React has committed the screen, so whether
+        // the screen was shown is the push's own answer, not whether the screen has mounted yet.
+        const pushed = await nav.push(() => createElement(LeavingWatch, { screen, watch }));
+        if (pushed) await left;
       },
       pop: async () => {
         await ref.current?.pop();
