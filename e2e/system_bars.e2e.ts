@@ -42,6 +42,15 @@ async function expectClear(...locators: Locator[]) {
   }
 }
 
+/** A header's colour runs up under the status bar; what it holds starts below. */
+async function expectToolbarClear(toolbar: Locator) {
+  await expect(toolbar).toBeVisible();
+  const contentTop = await toolbar.evaluate(
+    (el) => el.getBoundingClientRect().top + parseFloat(getComputedStyle(el).paddingTop),
+  );
+  expect(contentTop).toBeGreaterThanOrEqual(TOP);
+}
+
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
@@ -59,15 +68,34 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectClear(tabs.first(), tabs.last(), page.getByTestId('speedDialMain'));
       await page.screenshot({ path: `${dir}/${scheme}-home.png` });
 
+      // A screen pushed over the shell, scrolled to its end.
+      await page.getByTestId('notificationBell').click();
+      const feed = page.getByTestId('notificationsScreen');
+      await expect(feed.getByText('Lead assigned to you')).toBeVisible();
+      await expectToolbarClear(feed.locator('ion-toolbar').first());
+      const content = feed.locator('ion-content');
+      // At the end of the list (every page loaded) its last card stands clear of the gesture bar.
+      await expect(async () => {
+        const end = await content.evaluate(async (el: HTMLIonContentElement) => {
+          await el.scrollToBottom(0);
+          const scroller = await el.getScrollElement();
+          const cards = el.querySelectorAll('[data-testid="notificationTile"]');
+          return {
+            atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
+            last: cards[cards.length - 1]?.getBoundingClientRect().bottom ?? HEIGHT,
+          };
+        });
+        expect(end.atEnd).toBe(true);
+        expect(end.last).toBeLessThanOrEqual(HEIGHT - BOTTOM);
+        await page.screenshot({ path: `${dir}/${scheme}-notifications.png` });
+      }).toPass();
+      await page.keyboard.press('Escape');
+      await expect(feed).toHaveCount(0);
+
       await page.getByRole('tab', { name: 'Leads' }).click();
       const leads = page.locator('.lead-card').first();
       await expectClear(leads);
-      // The header's colour runs up under the status bar; what it holds starts below.
-      const toolbar = page.locator('ion-header:visible ion-toolbar').first();
-      const contentTop = await toolbar.evaluate(
-        (el) => el.getBoundingClientRect().top + parseFloat(getComputedStyle(el).paddingTop),
-      );
-      expect(contentTop).toBeGreaterThanOrEqual(TOP);
+      await expectToolbarClear(page.locator('ion-header:visible ion-toolbar').first());
       await page.screenshot({ path: `${dir}/${scheme}-leads.png` });
 
       await page.getByRole('tab', { name: 'Profile' }).click();
