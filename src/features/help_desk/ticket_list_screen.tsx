@@ -18,10 +18,10 @@ import {
   mdiRefresh,
   mdiTicketConfirmationOutline,
 } from '@mdi/js';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { HtmlHelper } from '../../core/html_helper';
-import { useRead, useWatch } from '../../core/registry';
+import { useRead, useWatchDeferred } from '../../core/registry';
 import { AppColors } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';
@@ -50,7 +50,14 @@ const STATUS_CHIPS: Array<[key: string, label: (t: AppLocalizations | null) => s
 /** The user's help-desk tickets with counts, search, filters and each ticket in full. */
 export function TicketListScreen() {
   const provider = useRead(TicketProvider);
-  const tickets = useWatch(TicketProvider);
+  // The list body follows the holder at a lower priority: a reply or a filter of 1,200 rows does not hold
+  // up the chip or the key that asked for it.
+  const [tickets, view] = useWatchDeferred(TicketProvider, (t) => ({
+    filtered: t.filteredTickets,
+    total: t.tickets.length,
+    loading: t.isLoading,
+    error: t.error,
+  }));
   const theme = useThemeContext();
   const texts = useL10n();
   const [screen, host] = useScreenContext();
@@ -59,7 +66,9 @@ export function TicketListScreen() {
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const scrollParent = useContentScroller(contentRef);
 
-  const loadStarted = useFirstFrameLoad(() => void provider.loadTickets());
+  const loadStartedNow = useFirstFrameLoad(() => void provider.loadTickets());
+  // Deferred with the holder's state, as it changes in the same frame.
+  const loadStarted = useDeferredValue(loadStartedNow);
 
   const raiseTicket = useCallback(() => void RaiseTicketSheet.show(screen), [screen]);
   const openTicket = useCallback((ticket: Ticket) => void TicketDetailSheet.show(screen, ticket), [screen]);
@@ -69,11 +78,10 @@ export function TicketListScreen() {
     provider.setSearchQuery(text);
   };
 
-  const filtered = tickets.filteredTickets;
-  const total = tickets.tickets.length;
+  const { filtered, total } = view;
   const state = listState({
-    loading: (tickets.isLoading || !loadStarted) && total === 0,
-    failed: tickets.error !== null && total === 0,
+    loading: (view.loading || !loadStarted) && total === 0,
+    failed: view.error !== null && total === 0,
     empty: filtered.length === 0,
   });
   const showsList = state === 'list';
@@ -83,7 +91,7 @@ export function TicketListScreen() {
       error={
         <div className="hd-centred" data-testid="ticketListError">
           <SvgIcon path={mdiAlertCircleOutline} size={48} color={AppColors.error} />
-          <p className="hd-centred-text">{tickets.error}</p>
+          <p className="hd-centred-text">{view.error}</p>
           <button
             type="button"
             className="hd-primary-button qm-pressable"
