@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { LINE_CHARS, MAX_SHOWN_CHARS, TEXT_BLOCK_CHARS, shownText, textBlocks, trimText } from './text';
+import {
+  LINE_CHARS,
+  MAX_SHOWN_CHARS,
+  ONE_BLOCK_CHARS,
+  TEXT_BLOCK_CHARS,
+  shownText,
+  textBlocks,
+  trimText,
+} from './text';
 
 describe('trimText', () => {
   it.each([
@@ -73,15 +81,16 @@ describe('textBlocks', () => {
   });
 
   it('ends a block after a line break near its end, else after a blank', () => {
-    const near = TEXT_BLOCK_CHARS - 50;
-    const lines = textBlocks(`${'a'.repeat(near)}\n${'b'.repeat(20)} ${'c'.repeat(TEXT_BLOCK_CHARS)}`);
-    expect(lines[0]).toBe(`${'a'.repeat(near)}\n`);
-    const words = textBlocks(`${'a'.repeat(near)} ${'b'.repeat(TEXT_BLOCK_CHARS)}`);
-    expect(words[0]).toBe(`${'a'.repeat(near)} `);
+    const tail = 'c'.repeat(ONE_BLOCK_CHARS);
+    const lines = textBlocks(`${'a'.repeat(TEXT_BLOCK_CHARS - 200)}\n${'b'.repeat(150)} ${tail}`);
+    expect(lines[0]).toBe(`${'a'.repeat(TEXT_BLOCK_CHARS - 200)}\n`);
+    const words = textBlocks(`${'a'.repeat(TEXT_BLOCK_CHARS - 50)} ${tail}`);
+    expect(words[0]).toBe(`${'a'.repeat(TEXT_BLOCK_CHARS - 50)} `);
   });
 
   it('a text within the bound is one block', () => {
     expect(textBlocks('short')).toEqual(['short']);
+    expect(textBlocks('a b '.repeat(ONE_BLOCK_CHARS / 4))).toHaveLength(1);
     expect(textBlocks('')).toEqual(['']);
   });
 });

@@ -93,11 +93,15 @@ export const CARD_TEXT_LINES = 3;
 /** The most characters a message of a dialog or a floating message receives. */
 export const MAX_SHOWN_CHARS = 5_000;
 
-/** About the most characters one block of a text shown in full holds; see `textBlocks`. */
+/** The most characters one block of a text shown in full holds; see `textBlocks`. */
 export const TEXT_BLOCK_CHARS = 500;
 
-/** How far back from a block's end a line break or a blank is looked for, to end the block there. */
-const BLOCK_BREAK_WINDOW = 100;
+/** A text shown in full up to this length is one block: each block ends a line, which prose shows. */
+export const ONE_BLOCK_CHARS = 2_000;
+
+/** How far back from a block's end a line break, else a blank, is looked for, to end the block there. */
+const LINE_BREAK_WINDOW = 250;
+const BLANK_WINDOW = 100;
 
 let graphemes: Intl.Segmenter | null | undefined;
 
@@ -120,20 +124,22 @@ function graphemeEnd(text: string, start: number, end: number): number {
 }
 
 /**
- * A long text in blocks of about `TEXT_BLOCK_CHARS` characters, in order, that together are the text:
- * each block ends after a line break or a blank near its end where there is one, else between two
- * characters. Laid out one block at a time, a text of any length and script takes time in proportion to
+ * A long text in blocks of at most `TEXT_BLOCK_CHARS` characters, in order, that together are the text
+ * (one block up to `ONE_BLOCK_CHARS`): each block ends after a line break near its end where there is
+ * one, else after a blank, else between two characters. Laid out one block at a time, a text of any length and script takes time in proportion to
  * its length, where one run of unbroken text in a complex script would not.
  */
 export function textBlocks(text: string): string[] {
   const blocks: string[] = [];
   let start = 0;
+  if (text.length <= ONE_BLOCK_CHARS) return [text];
   while (text.length - start > TEXT_BLOCK_CHARS) {
     let end = start + TEXT_BLOCK_CHARS;
-    const window = text.slice(end - BLOCK_BREAK_WINDOW, end);
-    const newline = window.lastIndexOf('\n');
-    const blank = newline >= 0 ? newline : Math.max(window.lastIndexOf(' '), window.lastIndexOf('\t'));
-    end = blank >= 0 ? end - BLOCK_BREAK_WINDOW + blank + 1 : graphemeEnd(text, start, end);
+    const lines = text.slice(end - LINE_BREAK_WINDOW, end).lastIndexOf('\n');
+    const window = text.slice(end - BLANK_WINDOW, end);
+    const blank = Math.max(window.lastIndexOf(' '), window.lastIndexOf('\t'));
+    if (lines >= 0) end = end - LINE_BREAK_WINDOW + lines + 1;
+    else end = blank >= 0 ? end - BLANK_WINDOW + blank + 1 : graphemeEnd(text, start, end);
     blocks.push(text.slice(start, end));
     start = end;
   }

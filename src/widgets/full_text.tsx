@@ -1,4 +1,4 @@
-import { TEXT_BLOCK_CHARS, textBlocks } from '../core/text';
+import { ONE_BLOCK_CHARS, textBlocks } from '../core/text';
 import './full_text.css';
 
 /** The first blocks, and the last, are always laid out, so that an opening sheet never shows them blank. */
@@ -11,7 +11,7 @@ const LAID_OUT_AT_START = 2;
  */
 export function FullText({ text }: { text: string | null | undefined }) {
   if (text === null || text === undefined) return null;
-  if (text.length <= TEXT_BLOCK_CHARS) return <>{text}</>;
+  if (text.length <= ONE_BLOCK_CHARS) return <>{text}</>;
   const blocks = textBlocks(text);
   return (
     <>
