@@ -5,7 +5,7 @@ import { Ticket } from '../features/help_desk/ticket';
 import { dayFigureText, LeaveBalance, LeaveRequest } from '../features/leave/leave';
 import { ExpenseApprovalItem, LeaveApprovalItem, TicketApprovalItem } from '../features/manager_hub/approval';
 import { expenseAmountText } from '../features/manager_hub/approvals_console_screen';
-import { idTag } from '../core/figures';
+import { countFigure, idTag } from '../core/figures';
 import { formatMoney } from '../features/dashboard/dashboard_format';
 import { formatCurrency } from '../features/expenses/expense_format';
 import { formattedAmount } from '../features/payslips/payslip';
@@ -94,6 +94,8 @@ describe('figures on screen', () => {
     ['a dashboard figure of 1e308', () => formatMoney('$', 1e308), '$0'],
     ['a claim of 1e20 in the list', () => formatCurrency('USD', 1e20), '$0.00'],
     ['a claim of 2.675 in the list', () => formatCurrency('USD', 2.675), '$2.68'],
+    ['a record count of -5', () => countFigure(-5), '0'],
+    ['a record count of 34', () => countFigure(34), '34'],
     ['a linked ticket of 1e308', () => idTag(1e308), null],
     ['a linked ticket of 12', () => idTag(12), '#12'],
   ])('%s', (_label, shown, expected) => {

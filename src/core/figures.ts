@@ -141,6 +141,11 @@ export const DAY_RANGE: FigureRange = { min: 0, max: 999 };
 /** Hours worked in one attendance record. */
 export const HOURS_RANGE: FigureRange = { min: 0, max: 999 };
 
+/** A count as shown: a whole number from 0 up to the safe range; "0" for anything else (-5, 2.5, NaN). */
+export function countFigure(value: number): string {
+  return Number.isSafeInteger(value) && value >= 0 ? String(value) : '0';
+}
+
 /** "#" and an id, or none when the id is not one (0, negative, a fraction, beyond the safe range). */
 export function idTag(value: unknown): string | null {
   const id = idFigure(value);

@@ -1,4 +1,5 @@
 import { shownText } from '../../core/text';
+import { countFigure } from '../../core/figures';
 import {
   IonBackButton,
   IonButton,
@@ -191,7 +192,7 @@ export function AttendanceHistoryScreen() {
           style={{ backgroundColor: theme.surfaceColor, borderBottomColor: theme.borderColor }}
         >
           <span className="attendance-count" data-testid="attendanceCount">
-            {`${attendance.total} Records Found`}
+            {`${countFigure(attendance.total)} Records Found`}
           </span>
           <select
             className="qm-pressable attendance-month-select"

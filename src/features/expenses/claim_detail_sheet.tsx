@@ -1,5 +1,5 @@
 import { IonAlert, IonModal } from '@ionic/react';
-import { idTag } from '../../core/figures';
+import { idFigure, idTag } from '../../core/figures';
 import {
   mdiAlertCircleOutline,
   mdiCalendarMonthOutline,
@@ -293,7 +293,7 @@ function DetailItemCard({
     >
       <div className="expense-row-between" style={{ fontWeight: 700 }}>
         <span>
-          <FullText text={item.category_name ?? `Category #${item.category_id}`} />
+          <FullText text={item.category_name ?? `Category #${idFigure(item.category_id) ?? '0'}`} />
         </span>
         <span>{money(item.amount)}</span>
       </div>

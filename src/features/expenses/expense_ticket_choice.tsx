@@ -1,4 +1,5 @@
 import { shownText } from '../../core/text';
+import { idTag } from '../../core/figures';
 import { mdiTicketConfirmationOutline } from '@mdi/js';
 import { AppColors } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
@@ -143,7 +144,7 @@ export function ExpenseTicketChoice({
             [NONE_VALUE, t.noLinkedTicket],
             ...lists.offered.map((ticket): [string, string] => [
               String(ticket.id),
-              shownText(`#${ticket.id} - ${ticket.subject}`, 1),
+              shownText(`${idTag(ticket.id) ?? '#0'} - ${ticket.subject}`, 1),
             ]),
           ],
           (v) => onChange({ ...choice, selected: v === NONE_VALUE ? null : Number(v) }),

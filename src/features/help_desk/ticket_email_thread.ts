@@ -1,4 +1,5 @@
 import type { EmailThreadArgs } from '../email/email_thread_bottom_sheet';
+import { idFigure } from '../../core/figures';
 import type { Ticket } from './ticket';
 import type { TicketProvider } from './ticket_provider';
 
@@ -6,7 +7,7 @@ import type { TicketProvider } from './ticket_provider';
 export function ticketThreadArgs(tickets: TicketProvider, ticket: Ticket): EmailThreadArgs {
   const repository = tickets.repository;
   return {
-    title: `Ticket #${ticket.id}: ${ticket.subject}`,
+    title: `Ticket #${idFigure(ticket.id) ?? '0'}: ${ticket.subject}`,
     subtitle: ticket.requesterName,
     otherPartyName: ticket.requesterName ?? 'Customer',
     load: () => repository.getTicketEmails(ticket.id),
