@@ -23,7 +23,7 @@ import {
 import { addDays, format } from 'date-fns';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { useWatch } from '../../core/registry';
+import { useWatchDeferred } from '../../core/registry';
 import { cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
 import { BottomSheetDragHandle } from '../../widgets/bottom_sheet_drag_handle';
@@ -72,7 +72,12 @@ const FILTERS: ReadonlyArray<[key: string, label: string]> = [
 
 /** The team's attendance of one day: date bar, counts, search with status chips, one card per employee. */
 export function AdminAttendanceScreen() {
-  const approvals = useWatch(ApprovalProvider);
+  // The cards follow the holder at a lower priority: a day or a filter of many records does not hold up
+  // the chip or the key that asked for it.
+  const [approvals, view] = useWatchDeferred(ApprovalProvider, (a) => ({
+    filtered: a.filteredTeamAttendance,
+    loading: a.isLoading && a.teamAttendance.length === 0,
+  }));
   const theme = useThemeContext();
   const [screen, host] = useScreenContext();
   const [search, setSearch] = useState('');
@@ -98,12 +103,12 @@ export function AdminAttendanceScreen() {
     void screen.present((close) => <RosterDatePicker selected={selected} onPicked={load} onClosed={close} />);
   };
 
-  const filtered = approvals.filteredTeamAttendance;
+  const { filtered } = view;
   // The roster has no failure view: a failed day shows as an empty one.
   const list = (
     <ListStateFrame
       state={listState({
-        loading: approvals.isLoading && approvals.teamAttendance.length === 0,
+        loading: view.loading,
         empty: filtered.length === 0,
       })}
       empty={
