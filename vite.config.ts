@@ -33,8 +33,10 @@ export default defineConfig({
     restoreMocks: true,
     testTimeout: 15000,
     // The tests' dates and times are New York's, whatever zone the machine is in; the pool starts its
-    // workers with this environment, so every date the tests make is read in that zone.
-    env: { TZ: 'America/New_York' },
+    // workers with this environment, so every date the tests make is read in that zone. The demo back
+    // end's clock runs on the real time, whatever DEMO_NOW the shell holds; a test that means an instant
+    // sets it itself.
+    env: { TZ: 'America/New_York', DEMO_NOW: '' },
     // This package's ESM has extensionless relative imports that Node cannot load; let Vite resolve them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -47,7 +47,8 @@ const buildOk = run('production build', npx, ['vite', 'build']);
 if (!buildOk) broken = true;
 
 if (buildOk) {
-  const e2eOk = run('browser journeys', npx, ['playwright', 'test']);
+  // The journeys at the real time, whatever DEMO_NOW the shell holds; the sweep below sets its own.
+  const e2eOk = run('browser journeys', npx, ['playwright', 'test'], { DEMO_NOW: '' });
   const pw = readJson(`${results}/playwright.json`);
   if (pw?.stats) {
     passed += pw.stats.expected ?? 0;
