@@ -14,7 +14,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useDestinations } from '../../core/destinations';
 import { useNavigatorOrNull } from '../../core/navigation';
-import { useRead, useWatch } from '../../core/registry';
+import { useRead, useWatchDeferred } from '../../core/registry';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext, type ThemeContext } from '../../core/theme_context';
 import { useL10n } from '../../l10n/app_localizations';
@@ -105,7 +105,14 @@ function Tile({
 
 /** The feed: pages by scrolling, marks read, opens what each notification points to. */
 export function NotificationsScreen() {
-  const feed = useWatch(NotificationProvider);
+  // The feed's body follows the holder at a lower priority: a reply of many rows is drawn in slices.
+  const [feed, view] = useWatchDeferred(NotificationProvider, (f) => ({
+    list: f.notifications,
+    hasMore: f.hasMore,
+    loadingMore: f.isLoadingMore,
+    loading: f.isLoading,
+    error: f.error,
+  }));
   const feedRead = useRead(NotificationProvider);
   const theme = useThemeContext();
   const t = useL10n();
@@ -159,12 +166,12 @@ export function NotificationsScreen() {
     });
   };
 
-  const list = feed.notifications;
+  const list = view.list;
   const footer = () => {
-    if (!feed.hasMore) return <div style={{ height: 16 }} />;
+    if (!view.hasMore) return <div style={{ height: 16 }} />;
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 24px' }}>
-        {feed.isLoadingMore ? (
+        {view.loadingMore ? (
           <Spinner size={22} width={2} color={AppColors.accent} />
         ) : (
           <button
@@ -174,8 +181,8 @@ export function NotificationsScreen() {
             style={{ color: AppColors.accent, display: 'flex', alignItems: 'center', gap: 4 }}
             onClick={() => void feedRead.loadMore()}
           >
-            <SvgIcon path={feed.error === null ? mdiChevronDown : mdiRefresh} size={18} />
-            {feed.error === null ? (t?.loadMore ?? 'Load More') : (t?.retry ?? 'Retry')}
+            <SvgIcon path={view.error === null ? mdiChevronDown : mdiRefresh} size={18} />
+            {view.error === null ? (t?.loadMore ?? 'Load More') : (t?.retry ?? 'Retry')}
           </button>
         )}
       </div>
@@ -184,8 +191,8 @@ export function NotificationsScreen() {
   const body = (
     <ListStateFrame
       state={listState({
-        loading: feed.isLoading && list.length === 0,
-        failed: feed.error !== null && list.length === 0,
+        loading: view.loading && list.length === 0,
+        failed: view.error !== null && list.length === 0,
         empty: list.length === 0,
       })}
       spinner={
@@ -197,7 +204,7 @@ export function NotificationsScreen() {
         <div className="notification-state" data-testid="notificationsError">
           <SvgIcon path={mdiCloudOffOutline} size={56} color={AppColors.error} />
           <div style={theme.heading3}>{somethingWentWrong}</div>
-          <div style={theme.bodyMedium}>{feed.error}</div>
+          <div style={theme.bodyMedium}>{view.error}</div>
           <button
             type="button"
             className="notification-outlined qm-pressable"
