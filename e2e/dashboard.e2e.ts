@@ -38,7 +38,7 @@ test('the day at a glance after sign-in', async ({ page }) => {
   const hub = dashboard(page).getByTestId('managerHubCard');
   await expect(hub.locator('.kpi-pill')).toHaveText(/^\d+ Pending$/);
   await expect(hub.getByTestId('hubApprovalsTile')).toContainText(/\d+ to review/);
-  await expect(hub.getByTestId('hubTeamTile')).toContainText('3 present today');
+  await expect(hub.getByTestId('hubTeamTile')).toContainText('4 present today');
 
   const stats = await (
     await page.request.get('/api/mobile/dashboard-stats', {

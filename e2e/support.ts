@@ -404,3 +404,86 @@ export async function recordMessages(page: Page): Promise<() => Promise<string[]
     );
   };
 }
+
+/**
+ * The controls on screen whose hit area is smaller than 48 by 48: for every visible, enabled control that
+ * a finger can reach at its centre, the midpoints of the edges of a 48 by 48 box centred on it must reach
+ * the control too (through the control, a child, its hit-area pseudo element or its label), not a
+ * neighbour or the page. Each finding names the control and its box.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROLS = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      '[role="button"]',
+      '[role="switch"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '[role="tab"]',
+      '[role="link"]',
+      'ion-button',
+      'ion-back-button',
+      'ion-tab-button',
+      'ion-fab-button',
+      'ion-toggle',
+      'ion-checkbox',
+      'ion-chip',
+      'ion-select',
+      'ion-segment-button',
+    ].join(',');
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const reaches = (control: Element, hit: Element | null): boolean => {
+      if (hit === null) return false;
+      if (control === hit || control.contains(hit)) return true;
+      const labels = (control as HTMLInputElement).labels;
+      return labels != null && [...labels].some((l) => l === hit || l.contains(hit));
+    };
+    const name = (el: Element): string => {
+      const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ');
+      const id = el.getAttribute('data-testid') ?? el.getAttribute('placeholder') ?? '';
+      return `${el.tagName.toLowerCase()} "${text.slice(0, 40)}"${id ? ` [${id}]` : ''}`;
+    };
+    const found: string[] = [];
+    for (const el of document.querySelectorAll(CONTROLS)) {
+      // A control inside another is reached through the outer one.
+      if (el.parentElement?.closest(CONTROLS)) continue;
+      if ((el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true') continue;
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.left < 0 || r.top < 0 || r.right > width || r.bottom > height) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      // Covered (under a sheet, a dialog, a message or the app bar) or clipped away: not a target now.
+      const inside = [
+        [cx, cy],
+        [r.left + 1, r.top + 1],
+        [r.right - 1, r.top + 1],
+        [r.left + 1, r.bottom - 1],
+        [r.right - 1, r.bottom - 1],
+      ];
+      if (!inside.every(([x, y]) => reaches(el, document.elementFromPoint(x, y)))) continue;
+      const misses = [
+        [cx - 23, cy],
+        [cx + 23, cy],
+        [cx, cy - 23],
+        [cx, cy + 23],
+      ].filter(
+        ([x, y]) =>
+          x >= 0 && y >= 0 && x < width && y < height && !reaches(el, document.elementFromPoint(x, y)),
+      );
+      if (misses.length > 0) {
+        const [x, y] = misses[0];
+        const other = document.elementFromPoint(x, y);
+        const beside = other === null ? 'nothing' : `${name(other)}.${String(other.className)}`;
+        found.push(`${name(el)} ${Math.round(r.width)}x${Math.round(r.height)} (reaches ${beside})`);
+      }
+    }
+    return found;
+  });
+}

@@ -25,6 +25,8 @@ import type { HelpDeskRequestType, TicketPersonOption } from './ticket';
 import { priorityChipColor } from './ticket_badges';
 import { helpDeskPalette, tint } from './help_desk_parts';
 import { TicketProvider } from './ticket_provider';
+// Its own styles: the sheet opens from the quick actions before the ticket list has ever loaded.
+import './help_desk.css';
 
 export const PRIORITY_CHOICES = ['Low', 'Medium', 'High', 'Urgent'] as const;
 

@@ -368,7 +368,8 @@ function ThemeChooser({ themes, onClosed }: { themes: ThemeProvider; onClosed: (
           </button>
         );
       })}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
+      {/* Room below Cancel for its 48 px reach, which the dialog's edge would cut. */}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8, paddingBottom: 6 }}>
         <TextButton
           label={t?.cancel ?? 'Cancel'}
           color={theme.textSecondary}
