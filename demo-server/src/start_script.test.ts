@@ -14,13 +14,15 @@ async function signInRequests(address: string): Promise<string[]> {
     const page = await browser.newPage();
     const urls: string[] = [];
     page.on('request', (r) => urls.push(r.url()));
+    // The update check (the manifest, then the back end's version call when it has none) may answer
+    // before the home screen is up, so the wait starts with the page.
+    const versionCall = page.waitForResponse((r) => r.url().includes('/app-version?'));
     await page.goto(address);
     await page.getByTestId('emailField').fill('demo@quellmark.test');
     await page.getByTestId('passwordField').fill('demo-pass-2026');
     await page.getByTestId('loginButton').click();
     await page.getByTestId('mainHomeScreen').waitFor();
-    // The update check at sign-in: the manifest, then the back end's version call when it has none.
-    await page.waitForResponse((r) => r.url().includes('/app-version?'));
+    await versionCall;
     return urls;
   } finally {
     await browser.close();
