@@ -53,11 +53,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.locator('body')).toHaveCSS('background-color', colours.background);
       const heading = page.getByText('Welcome Back');
       await expect(heading).toHaveCSS('color', colours.textPrimary);
-      const pageBackground = await page
-        .locator('ion-content')
-        .first()
-        .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim());
-      expect(pageBackground).toBe(scheme === 'light' ? '#f8fafc' : '#0f172a');
+      // The sign-in screen draws its own page frame, not the toolkit's content element.
+      await expect(page.getByTestId('loginScreen').getByRole('main')).toHaveCSS(
+        'background-color',
+        colours.background,
+      );
 
       await signIn(page);
       await expect(page.getByTestId('mainHomeScreen')).toBeVisible();
