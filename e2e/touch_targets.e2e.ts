@@ -108,5 +108,34 @@ for (const scheme of ['light', 'dark'] as const) {
       await scan(page, 'logout', found);
       expect(found).toEqual([]);
     });
+
+    test('the detail sheets of the lists answer a finger over 48 by 48 px too', async ({ page }) => {
+      test.setTimeout(120_000);
+      const found: string[] = [];
+      await signInToHome(page);
+      await page.getByTestId('notificationBell').click();
+      await expect(page.getByTestId('notificationTile').first()).toBeVisible();
+      await scan(page, 'notifications', found);
+      await back(page);
+      const details: Array<[string, string]> = [
+        ['attendanceHistory', 'attendanceTile'],
+        ['leaveManagement', 'leaveCard'],
+        ['ticketList', 'ticketCard'],
+        ['payslipList', 'payslipCard'],
+        ['expenseList', 'expenseClaimCard'],
+      ];
+      for (const [tile, card] of details) {
+        await page.getByRole('tab', { name: 'Profile' }).click();
+        await page.getByTestId(`profileTile-${tile}`).click();
+        await page.getByTestId(card).first().click();
+        await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+        await scan(page, `${tile} detail`, found);
+        await back(page);
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await back(page);
+        await expect(page.getByTestId(`profileTile-${tile}`)).toBeInViewport();
+      }
+      expect(found).toEqual([]);
+    });
   });
 }
