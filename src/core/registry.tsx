@@ -92,20 +92,18 @@ export function useWatch<T extends ChangeNotifier>(type: Type<T>): T {
 }
 
 /**
- * `useWatch` for a long list: what `pick` reads from the holder comes as a deferred value, so that the
- * redraw a notification causes (a reply of many rows, a filter over them) is drawn at a lower priority, in
- * slices, after the urgent redraw of the rest of the screen (a chip, a field). `pick` itself runs only in
- * that later redraw, once per notification, and reads the holder at one moment: everything a screen
- * decides its list body by belongs in one pick, so that the body never mixes two states.
+ * `useWatch` for a long list: what `pick` reads from the holder, taken once per notification, comes as a
+ * deferred value, so that the redraw it causes (a reply of many rows) is drawn at a lower priority, in
+ * slices, after the urgent redraw of the rest of the screen (a chip, a field). Everything a screen decides
+ * its list body by belongs in one pick, so that the body never mixes two notifications.
  */
 export function useWatchDeferred<T extends ChangeNotifier, V>(type: Type<T>, pick: (holder: T) => V): [T, V] {
   const holder = useWatch(type);
-  const version = useDeferredValue(holder.version);
-  const [taken, setTaken] = useState(() => ({ version, view: pick(holder) }));
+  const [taken, setTaken] = useState(() => ({ version: holder.version, view: pick(holder) }));
   let current = taken;
-  if (taken.version !== version) {
-    current = { version, view: pick(holder) };
+  if (taken.version !== holder.version) {
+    current = { version: holder.version, view: pick(holder) };
     setTaken(current);
   }
-  return [holder, current.view];
+  return [holder, useDeferredValue(current.view)];
 }
