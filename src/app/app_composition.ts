@@ -154,11 +154,11 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
   const dashboardRepository = new DashboardRepository(client);
   const attendanceRepository = new AttendanceRepository(client);
   const leaveRepository = new LeaveRepository(client);
-  const approvalRepository = new ApprovalRepository(client);
-  const ticketRepository = new TicketRepository(client);
+  const approvalRepository = new ApprovalRepository(client, platform.backgroundWorker);
+  const ticketRepository = new TicketRepository(client, platform.backgroundWorker);
   const payslipRepository = new PayslipRepository(client, platform.documents);
-  const notificationRepository = new NotificationRepository(client);
-  const expenseRepository = new ExpenseRepository(client);
+  const notificationRepository = new NotificationRepository(client, platform.backgroundWorker);
+  const expenseRepository = new ExpenseRepository(client, platform.backgroundWorker);
   const appUpdateService = new AppUpdateService(client);
   const leadProvider = new LeadProvider(leadRepository);
   // Sends its first page request from its constructor, before the session is restored.

@@ -46,3 +46,13 @@ export class InProcessBackgroundWorker implements BackgroundWorker {
     return job.read(copy);
   }
 }
+
+/**
+ * A record read on the worker comes back as a copy of its fields without its class: this gives the copy
+ * its class again, frozen where the class freezes its records. A record read in-process is returned as it is.
+ */
+export function withClass<T extends object>(cls: { prototype: T }, data: object, frozen: boolean): T {
+  if (Object.getPrototypeOf(data) === cls.prototype) return data as T;
+  const record = Object.assign(Object.create(cls.prototype) as T, data);
+  return frozen ? Object.freeze(record) : record;
+}

@@ -2,6 +2,7 @@ import { AppDateTime, localIsoString } from '../../core/app_date_time';
 import { centsText } from '../../core/figures';
 import { trimText } from '../../core/text';
 import type { PickedPhoto } from '../../platform/camera';
+import { withClass, type PageJob } from '../../platform/background_worker';
 import { isJsonMap, parseDecimalInt, valueText, type JsonMap } from '../../core/json_map';
 
 // Readers of the expense endpoints' values. A number is taken as it is; anything else is read from
@@ -197,6 +198,13 @@ export class ExpenseClaim {
     );
   }
 
+  /** A claim read on the page worker, given its class (and its lines theirs) again. */
+  static withClass(claim: ExpenseClaim): ExpenseClaim {
+    if (Object.getPrototypeOf(claim) === ExpenseClaim.prototype) return claim;
+    const items = Object.freeze(claim.items.map((item) => withClass(ExpenseItem, item, true)));
+    return withClass(ExpenseClaim, { ...claim, items }, true);
+  }
+
   /** Some line has a receipt address; a stored path alone does not count. */
   get hasReceipt(): boolean {
     return this.items.some((item) => (item.receipt_url ?? '') !== '');
@@ -279,6 +287,20 @@ export class EligibleExpenseTicket {
     );
   }
 }
+
+/** A list element must be an object; anything else fails the whole read. */
+export function readList<T>(items: unknown[], read: (json: JsonMap) => T): T[] {
+  return items.map((item) => {
+    if (!isJsonMap(item)) throw new TypeError(`Expected a JSON object, got ${typeof item}`);
+    return read(item);
+  });
+}
+
+/** The claims of a list reply, read on the page worker. */
+export const EXPENSE_CLAIMS_PAGE: PageJob<ExpenseClaim[]> = {
+  kind: 'expense-claims',
+  read: (items) => readList(items, (json) => ExpenseClaim.fromJson(json)),
+};
 
 /** One page of claims. */
 export class PaginatedExpenses {

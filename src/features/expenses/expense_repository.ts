@@ -7,11 +7,14 @@ import { sendWrite } from '../../core/write_attempts';
 import { baseName } from '../../platform/camera';
 import { contentTypeFor } from '../../services/location_service';
 import { isJsonMap, type JsonMap } from '../../core/json_map';
+import { InProcessBackgroundWorker, type BackgroundWorker } from '../../platform/background_worker';
 import {
   EligibleExpenseTicket,
   ExpenseCategory,
+  EXPENSE_CLAIMS_PAGE,
   ExpenseClaim,
   PaginatedExpenses,
+  readList,
   sentItemAmount,
   type ExpenseItemInput,
 } from './expense';
@@ -36,14 +39,6 @@ export function isStatusFilter(status: string | null | undefined): status is str
 
 function objectOf(body: unknown): JsonMap {
   return isJsonMap(body) ? body : {};
-}
-
-/** A list element must be an object; anything else fails the whole read. */
-function readList<T>(items: unknown[], read: (json: JsonMap) => T): T[] {
-  return items.map((item) => {
-    if (!isJsonMap(item)) throw new TypeError(`Expected a JSON object, got ${typeof item}`);
-    return read(item);
-  });
 }
 
 /** A paging key: a number only; numeric text does not count. */
@@ -121,7 +116,10 @@ export async function buildExpenseForm(args: CreateExpenseArgs, now: Date = new 
 
 /** The expense area's requests. Every failure is raised with its user text. */
 export class ExpenseRepository {
-  constructor(readonly client: HttpClient) {}
+  constructor(
+    readonly client: HttpClient,
+    readonly worker: BackgroundWorker = new InProcessBackgroundWorker(),
+  ) {}
 
   async getExpenses(page: number, status?: string | null): Promise<PaginatedExpenses> {
     const fallback = 'Failed to load expense claims';
@@ -133,7 +131,10 @@ export class ExpenseRepository {
         return new PaginatedExpenses([], page, page);
       }
       const body = objectOf(res.data);
-      const claims = Array.isArray(body.data) ? readList(body.data, (j) => ExpenseClaim.fromJson(j)) : [];
+      const read = Array.isArray(body.data)
+        ? await this.worker.parsePage(EXPENSE_CLAIMS_PAGE, body.data)
+        : [];
+      const claims = read.map((claim) => ExpenseClaim.withClass(claim));
       return new PaginatedExpenses(
         claims,
         pageKey(body, 'current_page', page),

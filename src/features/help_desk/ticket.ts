@@ -4,6 +4,7 @@ import { enUS } from 'date-fns/locale';
 import { AppDateTime } from '../../core/app_date_time';
 import { trimText } from '../../core/text';
 import { isJsonMap, lenientInt, parseDecimalInt, valueText, type JsonMap } from '../../core/json_map';
+import type { PageJob } from '../../platform/background_worker';
 
 /** A key whose value must be text when present: anything else makes the whole ticket unreadable. */
 function strictText(json: JsonMap, key: string): string | null {
@@ -239,3 +240,17 @@ export class TicketPersonOption {
     return new TicketPersonOption(lenientInt(json.id, 0), valueText(json.name) ?? '', valueText(json.email));
   }
 }
+
+/** Every item of a list, each read from its own copy; an item that is not an object fails the list. */
+export function readEach<T>(items: unknown[], what: string, read: (json: JsonMap) => T): T[] {
+  return items.map((item) => {
+    if (!isJsonMap(item)) throw new TypeError(`${what} item is not an object`);
+    return read({ ...item });
+  });
+}
+
+/** The user's tickets of a list reply, read on the page worker. */
+export const TICKETS_PAGE: PageJob<Ticket[]> = {
+  kind: 'tickets',
+  read: (items) => readEach(items, 'Ticket', (json) => Ticket.fromJson(json)),
+};

@@ -6,7 +6,12 @@ import { trimText } from '../../core/text';
 import { isUnusableSuccess, sendWrite } from '../../core/write_attempts';
 import { EmailMessage } from '../email/email_message';
 import { isJsonMap, type JsonMap } from '../../core/json_map';
-import { HelpDeskRequestType, Ticket, TicketPersonOption } from './ticket';
+import {
+  InProcessBackgroundWorker,
+  withClass,
+  type BackgroundWorker,
+} from '../../platform/background_worker';
+import { HelpDeskRequestType, readEach, Ticket, TICKETS_PAGE, TicketPersonOption } from './ticket';
 
 const JSON_ACCEPT = { Accept: 'application/json' };
 
@@ -20,13 +25,6 @@ function replyList(res: HttpResponse): unknown[] {
   const body = res.data;
   if (isJsonMap(body) && Array.isArray(body.data)) return body.data;
   return Array.isArray(body) ? body : [];
-}
-
-function readEach<T>(items: unknown[], what: string, read: (json: JsonMap) => T): T[] {
-  return items.map((item) => {
-    if (!isJsonMap(item)) throw new TypeError(`${what} item is not an object`);
-    return read({ ...item });
-  });
 }
 
 /** The message of a failed list request: the body's `message`, else the client's, else `fallback`. */
@@ -61,13 +59,17 @@ export class TicketRepository {
   /** The text of the last failed create or e-mail call. */
   lastError: string | null = null;
 
-  constructor(readonly client: HttpClient) {}
+  constructor(
+    readonly client: HttpClient,
+    readonly worker: BackgroundWorker = new InProcessBackgroundWorker(),
+  ) {}
 
-  /** The user's tickets; raises a failure with its message. */
+  /** The user's tickets, read on the page worker; raises a failure with its message. */
   async getMyTickets(): Promise<Ticket[]> {
-    return this._getList('getMyTickets', 'helpdesk/tickets', 'Failed to load tickets', 'Ticket', (j) =>
-      Ticket.fromJson(j),
-    );
+    return this._getList('getMyTickets', 'helpdesk/tickets', 'Failed to load tickets', async (items) => {
+      const tickets = await this.worker.parsePage(TICKETS_PAGE, items);
+      return tickets.map((ticket) => withClass(Ticket, ticket, true));
+    });
   }
 
   /** Every request type of the back end; raises a failure with its message. */
@@ -76,8 +78,7 @@ export class TicketRepository {
       'getRequestTypes',
       'helpdesk/request-types',
       'Failed to load request types',
-      'Request type',
-      (j) => HelpDeskRequestType.fromJson(j),
+      (items) => readEach(items, 'Request type', (j) => HelpDeskRequestType.fromJson(j)),
     );
   }
 
@@ -163,12 +164,11 @@ export class TicketRepository {
     operation: string,
     path: string,
     fallback: string,
-    what: string,
-    read: (json: JsonMap) => T,
+    read: (items: unknown[]) => T[] | Promise<T[]>,
   ): Promise<T[]> {
     try {
       const res = await this.client.get(path, { headers: JSON_ACCEPT });
-      return readEach(replyList(res), what, read);
+      return await read(replyList(res));
     } catch (error) {
       this._log(operation, error);
       if (error instanceof HttpFailure) throw new AppException(listFailureMessage(error, fallback));

@@ -4,6 +4,8 @@ import { valueText as anyText } from '../../core/api_error_helper';
 import { AppDateTime } from '../../core/app_date_time';
 import { lenientReal } from '../attendance/attendance';
 import { isJsonMap, lenientInt, parseDecimalInt, valueText, type JsonMap } from '../../core/json_map';
+import type { PageJob } from '../../platform/background_worker';
+import { TeamAttendanceRecord } from '../attendance/team_attendance';
 
 const ORANGE = 0xfff97316;
 
@@ -218,3 +220,17 @@ export class ExpenseApprovalItem {
     return createdAtDisplay(this.created_at);
   }
 }
+
+/** Each element of a list reply as its own copy; one that is not an object fails the whole list. */
+export function objects(elements: unknown[]): JsonMap[] {
+  return elements.map((element) => {
+    if (!isJsonMap(element)) throw new Error('List element is not an object');
+    return { ...element };
+  });
+}
+
+/** The team's attendance rows of a list reply, read on the page worker. */
+export const TEAM_ROSTER_PAGE: PageJob<TeamAttendanceRecord[]> = {
+  kind: 'team-roster',
+  read: (elements) => objects(elements).map((row) => TeamAttendanceRecord.fromJson(row)),
+};

@@ -4,8 +4,19 @@ import { HttpFailure, type HttpClient, type HttpResponse, type QueryValue } from
 import { describeError, log, redact } from '../../core/log';
 import { sendWrite } from '../../core/write_attempts';
 import { isJsonMap, type JsonMap } from '../../core/json_map';
+import {
+  InProcessBackgroundWorker,
+  withClass,
+  type BackgroundWorker,
+} from '../../platform/background_worker';
 import { TeamAttendanceRecord } from '../attendance/team_attendance';
-import { ExpenseApprovalItem, LeaveApprovalItem, TicketApprovalItem } from './approval';
+import {
+  ExpenseApprovalItem,
+  LeaveApprovalItem,
+  objects,
+  TEAM_ROSTER_PAGE,
+  TicketApprovalItem,
+} from './approval';
 
 const JSON_ACCEPT = { Accept: 'application/json' };
 
@@ -22,19 +33,15 @@ function listElements(res: HttpResponse): unknown[] {
   return Array.isArray(body) ? body : [];
 }
 
-function objects(elements: unknown[]): JsonMap[] {
-  return elements.map((element) => {
-    if (!isJsonMap(element)) throw new Error('List element is not an object');
-    return { ...element };
-  });
-}
-
 /** The manager hub's requests: the three pending lists, the team's day and the six decisions. */
 export class ApprovalRepository {
   /** The user text of the last failed decision; written only by the decisions. */
   lastError: string | null = null;
 
-  constructor(readonly client: HttpClient) {}
+  constructor(
+    readonly client: HttpClient,
+    readonly worker: BackgroundWorker = new InProcessBackgroundWorker(),
+  ) {}
 
   async getPendingLeaveApprovals(): Promise<LeaveApprovalItem[]> {
     const items = await this._list(
@@ -42,7 +49,7 @@ export class ApprovalRepository {
       'hr/leaves',
       { status: 'pending' },
       'Failed to load leave approvals',
-      (row) => LeaveApprovalItem.fromJson(row),
+      (elements) => objects(elements).map((row) => LeaveApprovalItem.fromJson(row)),
     );
     return items.filter((item) => item.status.toLowerCase() === 'pending');
   }
@@ -53,7 +60,7 @@ export class ApprovalRepository {
       'helpdesk/tickets',
       { type: 'internal', status: 'pending' },
       'Failed to load ticket approvals',
-      (row) => TicketApprovalItem.fromJson(row),
+      (elements) => objects(elements).map((row) => TicketApprovalItem.fromJson(row)),
     );
     return items.filter((item) => item.status.toLowerCase() === 'pending');
   }
@@ -64,18 +71,21 @@ export class ApprovalRepository {
       'expense-approvals',
       undefined,
       'Failed to load expense approvals',
-      (row) => ExpenseApprovalItem.fromJson(row),
+      (elements) => objects(elements).map((row) => ExpenseApprovalItem.fromJson(row)),
     );
   }
 
-  /** The team's attendance of one day; `date` is sent as given ("yyyy-MM-dd"). */
+  /** The team's attendance of one day, read on the page worker; `date` is sent as given ("yyyy-MM-dd"). */
   getTeamAttendance(date: string): Promise<TeamAttendanceRecord[]> {
     return this._list(
       'getTeamAttendance',
       'hr/attendance',
       { date },
       'Failed to load team attendance',
-      (row) => TeamAttendanceRecord.fromJson(row),
+      async (elements) => {
+        const records = await this.worker.parsePage(TEAM_ROSTER_PAGE, elements);
+        return records.map((record) => withClass(TeamAttendanceRecord, record, true));
+      },
     );
   }
 
@@ -85,11 +95,11 @@ export class ApprovalRepository {
     path: string,
     query: Record<string, QueryValue> | undefined,
     fixedText: string,
-    read: (row: JsonMap) => T,
+    read: (elements: unknown[]) => T[] | Promise<T[]>,
   ): Promise<T[]> {
     try {
       const res = await this.client.get(path, { query, headers: JSON_ACCEPT });
-      return objects(listElements(res)).map(read);
+      return await read(listElements(res));
     } catch (error) {
       if (error instanceof HttpFailure) {
         const message =

@@ -1,6 +1,7 @@
 import { AppDateTime } from '../../core/app_date_time';
 import { trimText } from '../../core/text';
 import { isJsonMap, parseDecimalInt, valueText, type JsonMap } from '../../core/json_map';
+import type { PageJob } from '../../platform/background_worker';
 
 /**
  * A number's integer part, else its text read as a decimal integer; null when neither reads, and for an
@@ -92,3 +93,9 @@ export interface NotificationPage {
   lastPage: number;
   unreadCount: number;
 }
+
+/** The notifications of a feed page, read on the page worker; an item that is not an object is passed over. */
+export const NOTIFICATIONS_PAGE: PageJob<AppNotification[]> = {
+  kind: 'notifications',
+  read: (items) => items.filter(isJsonMap).map((item) => AppNotification.fromJson(item)),
+};

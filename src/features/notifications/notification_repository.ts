@@ -3,7 +3,17 @@ import { AppException } from '../../core/errors';
 import { HttpFailure, type HttpClient, type HttpResponse } from '../../core/http_client';
 import { describeError, log } from '../../core/log';
 import { isJsonMap } from '../../core/json_map';
-import { AppNotification, integerOrZero, type NotificationPage } from './app_notification';
+import {
+  InProcessBackgroundWorker,
+  withClass,
+  type BackgroundWorker,
+} from '../../platform/background_worker';
+import {
+  AppNotification,
+  integerOrZero,
+  NOTIFICATIONS_PAGE,
+  type NotificationPage,
+} from './app_notification';
 
 const JSON_ACCEPT = { Accept: 'application/json' };
 const FETCH_FAILED = 'Failed to fetch notifications';
@@ -17,7 +27,10 @@ function messageOf(body: unknown): string | null {
 
 /** The feed's API client; its failures raise an error that carries the user's message. */
 export class NotificationRepository {
-  constructor(readonly client: HttpClient) {}
+  constructor(
+    readonly client: HttpClient,
+    readonly worker: BackgroundWorker = new InProcessBackgroundWorker(),
+  ) {}
 
   async fetch(page: number): Promise<NotificationPage> {
     let res: HttpResponse;
@@ -38,8 +51,9 @@ export class NotificationRepository {
       const asked = integerOrZero(meta['current_page']);
       const currentPage = asked > 0 ? asked : page;
       const lastPage = Math.max(integerOrZero(meta['last_page']), currentPage);
-      const notifications: AppNotification[] = [];
-      for (const item of data) if (isJsonMap(item)) notifications.push(AppNotification.fromJson(item));
+      const read = await this.worker.parsePage(NOTIFICATIONS_PAGE, data);
+      // Not frozen: the feed's records never were.
+      const notifications = read.map((item) => withClass(AppNotification, item, false));
       return { notifications, currentPage, lastPage, unreadCount: integerOrZero(meta['unread_count']) };
     } catch (error) {
       log.debug(`[NOTIFICATION] fetch error: ${describeError(error)}`);
