@@ -201,9 +201,9 @@ export function useFloatingMessages(): (message: FloatingMessage) => Promise<voi
       if (showingAnywhere) close(showingAnywhere);
       current.current = entry;
       showingAnywhere = entry;
-      // It takes its place above the bottom controls on top, and follows them while it shows.
+      // It takes its place above the bottom controls on top, and follows them until it has gone: a
+      // message fading out still must not cover a control that comes up under it.
       const stopClearing = keepClear(toast);
-      toast.addEventListener('ionToastWillDismiss', stopClearing, { once: true });
       toast.addEventListener('ionToastDidDismiss', () => {
         stopClearing();
         if (current.current === entry) current.current = null;
