@@ -380,6 +380,8 @@ test('failures: first page, categories, create and a later page', async ({ page 
   await list(page)
     .locator('ion-content')
     .evaluate(async (el: HTMLIonContentElement) => el.scrollToTop(0));
+  // The list notices scrolling once a frame: the top must be seen before the way back to the end.
+  await expect(cards(page).filter({ hasText: 'EXP-2026-0023' })).toBeInViewport();
   await scrollListToEnd(page);
   // Page 2 follows the tenth card: its first claim is drawn below it.
   await expect(cards(page).filter({ hasText: 'EXP-2026-0013' })).toHaveCount(1);
