@@ -12,7 +12,8 @@
  *    frame is drawn.
  * 3. JS heap after a tour of every screen (after a garbage collection) against the bare page's.
  *
- * Environment: BENCH_SIGNIN_RUNS (default 5), BENCH_LIST_RUNS (default 3), BENCH_HEAP_RUNS (default 3).
+ * Environment: BENCH_SIGNIN_RUNS (default 5), BENCH_LIST_RUNS (default 3), BENCH_HEAP_RUNS (default 3),
+ * BENCH_LISTS (some of the lists by name, e.g. `expenses,roster`; default all).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +21,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import {
   BENCH_PORT,
+  benchSelected,
   buildApp,
   buildBare,
   longestTask,
@@ -35,6 +37,7 @@ const SIGNIN_RUNS = Number(process.env.BENCH_SIGNIN_RUNS ?? 5);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
 const HEAP_RUNS = Number(process.env.BENCH_HEAP_RUNS ?? 3);
 const ROWS = 1200;
+const ONLY_LISTS = (process.env.BENCH_LISTS ?? '').split(',').filter((x) => x !== '');
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
 
 declare global {
@@ -345,76 +348,83 @@ export async function goalsBench(cold: ColdLoads): Promise<void> {
     try {
       // Start-up, from the cold loads of the start-up benchmark.
       const m = (xs: number[]) => median(xs);
-      const one = cold[1];
-      const jsApp = m(one.app.map((l) => l.jsCssGz));
-      const jsBare = m(one.bare.map((l) => l.jsCssGz));
-      const allApp = m(one.app.map((l) => l.allGz));
-      const allBare = m(one.bare.map((l) => l.allGz));
-      goals.push({
-        measure: 'JS+CSS (gz) before the sign-in form is usable',
-        app: kib(jsApp),
-        bare: kib(jsBare),
-        ratio: ratioText(jsApp / jsBare),
-        goal: '<= 0.85x',
-        met: jsApp / jsBare <= 0.85,
-      });
-      goals.push({
-        measure: 'all bytes (gz) before it is usable',
-        app: kib(allApp),
-        bare: kib(allBare),
-        ratio: ratioText(allApp / allBare),
-        goal: '<= 1.0x',
-        met: allApp / allBare <= 1.0,
-      });
-      for (const rate of Object.keys(cold).map(Number)) {
-        const runs = cold[rate];
-        // Each app load ran just after its bare load: the ratio of each pair, then their median.
-        const ratios = runs.app.map((l, i) => l.usableMs / runs.bare[i].usableMs);
+      const one = cold[1] as ColdLoads[number] | undefined;
+      if (one) {
+        const jsApp = m(one.app.map((l) => l.jsCssGz));
+        const jsBare = m(one.bare.map((l) => l.jsCssGz));
+        const allApp = m(one.app.map((l) => l.allGz));
+        const allBare = m(one.bare.map((l) => l.allGz));
         goals.push({
-          measure: `e-mail field takes a typed key, CPU ${rate}x (median of ${ratios.length} per-run ratios)`,
-          app: ms(m(runs.app.map((l) => l.usableMs))),
-          bare: ms(m(runs.bare.map((l) => l.usableMs))),
-          ratio: ratioText(m(ratios)),
-          goal: '<= 1.1x',
-          met: m(ratios) <= 1.1,
+          measure: 'JS+CSS (gz) before the sign-in form is usable',
+          app: kib(jsApp),
+          bare: kib(jsBare),
+          ratio: ratioText(jsApp / jsBare),
+          goal: '<= 0.85x',
+          met: jsApp / jsBare <= 0.85,
         });
-      }
-
-      console.log(`Sign-in -> dashboard, median of ${SIGNIN_RUNS}\n`);
-      for (const [rate, taskLimit] of [
-        [1, 50],
-        [4, 100],
-      ]) {
-        const runs: SignInRun[] = [];
-        for (let i = 0; i < SIGNIN_RUNS; i++) runs.push(await signInRun(browser, app.url, app.host, rate));
-        const painted = m(runs.map((r) => r.paintedMs));
-        const task = m(runs.map((r) => r.longestTaskMs));
-        console.log(`  CPU ${rate}x: tap to dashboard painted ${ms(painted)}, longest task ${ms(task)}`);
-        if (rate === 1) {
+        goals.push({
+          measure: 'all bytes (gz) before it is usable',
+          app: kib(allApp),
+          bare: kib(allBare),
+          ratio: ratioText(allApp / allBare),
+          goal: '<= 1.0x',
+          met: allApp / allBare <= 1.0,
+        });
+        for (const rate of Object.keys(cold).map(Number)) {
+          const runs = cold[rate];
+          // Each app load ran just after its bare load: the ratio of each pair, then their median.
+          const ratios = runs.app.map((l, i) => l.usableMs / runs.bare[i].usableMs);
           goals.push({
-            measure: 'tap sign-in -> dashboard painted, CPU 1x',
-            app: ms(painted),
-            bare: '-',
-            ratio: '-',
-            goal: '<= 400 ms',
-            met: painted <= 400,
+            measure: `e-mail field takes a typed key, CPU ${rate}x (median of ${ratios.length} per-run ratios)`,
+            app: ms(m(runs.app.map((l) => l.usableMs))),
+            bare: ms(m(runs.bare.map((l) => l.usableMs))),
+            ratio: ratioText(m(ratios)),
+            goal: '<= 1.1x',
+            met: m(ratios) <= 1.1,
           });
         }
-        goals.push({
-          measure: `longest task, tap -> dashboard settled, CPU ${rate}x`,
-          app: ms(task),
-          bare: '-',
-          ratio: '-',
-          goal: `<= ${taskLimit} ms`,
-          met: task <= taskLimit,
-        });
       }
 
-      console.log(`\nLists of ${ROWS} rows at CPU 4x, median of ${LIST_RUNS}\n`);
-      const byList = new Map<string, ListRun[]>(LISTS.map((l) => [l.name, []]));
+      if (benchSelected('signin')) {
+        console.log(`Sign-in -> dashboard, median of ${SIGNIN_RUNS}\n`);
+        for (const [rate, taskLimit] of [
+          [1, 50],
+          [4, 100],
+        ]) {
+          const runs: SignInRun[] = [];
+          for (let i = 0; i < SIGNIN_RUNS; i++) runs.push(await signInRun(browser, app.url, app.host, rate));
+          const painted = m(runs.map((r) => r.paintedMs));
+          const task = m(runs.map((r) => r.longestTaskMs));
+          console.log(`  CPU ${rate}x: tap to dashboard painted ${ms(painted)}, longest task ${ms(task)}`);
+          if (rate === 1) {
+            goals.push({
+              measure: 'tap sign-in -> dashboard painted, CPU 1x',
+              app: ms(painted),
+              bare: '-',
+              ratio: '-',
+              goal: '<= 400 ms',
+              met: painted <= 400,
+            });
+          }
+          goals.push({
+            measure: `longest task, tap -> dashboard settled, CPU ${rate}x`,
+            app: ms(task),
+            bare: '-',
+            ratio: '-',
+            goal: `<= ${taskLimit} ms`,
+            met: task <= taskLimit,
+          });
+        }
+      }
+
+      const lists = benchSelected('lists')
+        ? LISTS.filter((l) => ONLY_LISTS.length === 0 || ONLY_LISTS.includes(l.name))
+        : [];
+      if (lists.length) console.log(`\nLists of ${ROWS} rows at CPU 4x, median of ${LIST_RUNS}\n`);
+      const byList = new Map<string, ListRun[]>(lists.map((l) => [l.name, []]));
       // Each list is the first opened after its own sign-in: no list's code or library is warm.
-      for (let i = 0; i < LIST_RUNS; i++) {
-        for (const list of LISTS) {
+      for (let i = 0; i < (lists.length ? LIST_RUNS : 0); i++) {
+        for (const list of lists) {
           const context = await newContext(browser);
           try {
             await context.addInitScript(LATENCY_PROBE);
@@ -433,7 +443,7 @@ export async function goalsBench(cold: ColdLoads): Promise<void> {
           }
         }
       }
-      for (const list of LISTS) {
+      for (const list of lists) {
         const runs = byList.get(list.name) ?? [];
         const f = (g: (r: ListRun) => number) => m(runs.map(g));
         const open = f((r) => r.openMs);
@@ -455,25 +465,27 @@ export async function goalsBench(cold: ColdLoads): Promise<void> {
         });
       }
 
-      console.log(`\nJS heap after a tour of every screen, median of ${HEAP_RUNS}\n`);
-      const appHeaps: number[] = [];
-      const bareHeaps: number[] = [];
-      for (let i = 0; i < HEAP_RUNS; i++) {
-        bareHeaps.push(await bareHeap(browser, bare.url));
-        appHeaps.push(await tourHeap(browser, app.url, app.host));
-        await fetch(`${app.url}__demo/reset`, { method: 'POST' });
+      if (benchSelected('heap')) {
+        console.log(`\nJS heap after a tour of every screen, median of ${HEAP_RUNS}\n`);
+        const appHeaps: number[] = [];
+        const bareHeaps: number[] = [];
+        for (let i = 0; i < HEAP_RUNS; i++) {
+          bareHeaps.push(await bareHeap(browser, bare.url));
+          appHeaps.push(await tourHeap(browser, app.url, app.host));
+          await fetch(`${app.url}__demo/reset`, { method: 'POST' });
+        }
+        const heapApp = m(appHeaps);
+        const heapBare = m(bareHeaps);
+        console.log(`  app ${mib(heapApp)}, bare page ${mib(heapBare)}`);
+        goals.push({
+          measure: 'JS heap after a tour of every screen',
+          app: mib(heapApp),
+          bare: mib(heapBare),
+          ratio: ratioText(heapApp / heapBare),
+          goal: '<= 2.5x',
+          met: heapApp / heapBare <= 2.5,
+        });
       }
-      const heapApp = m(appHeaps);
-      const heapBare = m(bareHeaps);
-      console.log(`  app ${mib(heapApp)}, bare page ${mib(heapBare)}`);
-      goals.push({
-        measure: 'JS heap after a tour of every screen',
-        app: mib(heapApp),
-        bare: mib(heapBare),
-        ratio: ratioText(heapApp / heapBare),
-        goal: '<= 2.5x',
-        met: heapApp / heapBare <= 2.5,
-      });
     } finally {
       await browser.close();
       await app.close();

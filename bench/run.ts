@@ -1,20 +1,21 @@
 /**
  * The benchmarks; each prints figures (not timed tests).
  *   npm run bench
+ *   BENCH_ONLY=startup,signin,lists,heap,decode,longtext npm run bench   (any of them; default all)
  */
 import { decodeBench } from './decode';
 import { goalsBench } from './goals';
 import { longTextBench } from './long_text';
-import { startupBench } from './startup';
+import { benchSelected, startupBench } from './startup';
 
 async function main() {
-  const cold = await startupBench();
+  const cold = benchSelected('startup') ? await startupBench() : {};
   console.log('');
   await goalsBench(cold);
   console.log('');
-  await decodeBench();
+  if (benchSelected('decode')) await decodeBench();
   console.log('');
-  if (!(await longTextBench())) process.exitCode = 1;
+  if (benchSelected('longtext') && !(await longTextBench())) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

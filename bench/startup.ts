@@ -9,7 +9,8 @@
  * 2. Signed in, the lead list reloads a page of 10 and of 500 leads: from the reply's last byte to the
  *    cards on screen, to the cache file holding the page, and the longest main-thread task meanwhile.
  *
- * Environment: BENCH_LOADS (cold loads per case, default 7), BENCH_LEAD_RUNS (default 5), CHROMIUM_PATH.
+ * Environment: BENCH_LOADS (cold loads per case, default 7), BENCH_LEAD_RUNS (default 5), CHROMIUM_PATH,
+ * BENCH_PORT (first of the ports the benchmark's servers take).
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -81,6 +82,11 @@ export async function buildBare(outDir: string) {
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
 }
+
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter((x) => x !== '');
+
+/** Whether a section of the benchmark runs (BENCH_ONLY lists some; all run without it). */
+export const benchSelected = (section: string) => ONLY.length === 0 || ONLY.includes(section);
 
 /** The benchmark's servers listen from here on (its own range, away from the journeys' ports). */
 export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 9850);
