@@ -13,7 +13,7 @@ const MAX_EXPONENT = 400;
  * A decimal text scaled by 10^decimals and rounded once, halves away from zero, on the digits as written
  * ("1.005" at 2 decimals is 101, "2.675" is 268); none for text that is not a decimal number.
  */
-export function decimalScaled(text: string, decimals: number): bigint | null {
+function decimalScaled(text: string, decimals: number): bigint | null {
   const match = DECIMAL_TEXT.exec(text.trim());
   if (!match) return null;
   const [, sign, mantissa, exponentText] = match;

@@ -2,8 +2,8 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpClient, HttpFailure, NOT_JSON_TEXT } from './http_client';
-import { contentText, isUnusableSuccess, sendWrite, WriteRefused } from './write_attempts';
+import { HttpClient, HttpFailure, isUnusableSuccess, NOT_JSON_TEXT } from './http_client';
+import { contentText, sendWrite, WriteRefused } from './write_attempts';
 
 interface Scripted {
   status: number;

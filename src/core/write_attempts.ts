@@ -1,7 +1,6 @@
 import {
   HttpFailure,
   IDEMPOTENCY_HEADER,
-  isUnusableSuccess,
   newIdempotencyKey,
   type HttpClient,
   type HttpResponse,
@@ -128,8 +127,6 @@ async function writeReply(reply: Promise<HttpResponse>): Promise<WriteReply> {
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
-
-export { isUnusableSuccess };
 
 /**
  * A success status whose body says `success: false`: the server refused the write. Its message is the

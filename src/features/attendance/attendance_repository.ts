@@ -1,7 +1,7 @@
 import { ApiErrorHelper, serverMessage } from '../../core/api_error_helper';
 import { AppException } from '../../core/errors';
-import { HttpFailure, type HttpClient, type QueryValue } from '../../core/http_client';
-import { isUnusableSuccess, sendWrite } from '../../core/write_attempts';
+import { HttpFailure, isUnusableSuccess, type HttpClient, type QueryValue } from '../../core/http_client';
+import { sendWrite } from '../../core/write_attempts';
 import { isJsonMap } from '../../core/json_map';
 import { Attendance, OfficeLocation, PaginatedAttendance } from './attendance';
 

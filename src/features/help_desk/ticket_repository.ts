@@ -1,9 +1,9 @@
 import { ApiErrorHelper, serverMessage } from '../../core/api_error_helper';
 import { AppException, errorText } from '../../core/errors';
-import { HttpFailure, type HttpClient, type HttpResponse } from '../../core/http_client';
+import { HttpFailure, isUnusableSuccess, type HttpClient, type HttpResponse } from '../../core/http_client';
 import { describeError, log, redact } from '../../core/log';
 import { trimText } from '../../core/text';
-import { isUnusableSuccess, sendWrite } from '../../core/write_attempts';
+import { sendWrite } from '../../core/write_attempts';
 import { EmailMessage } from '../email/email_message';
 import { isJsonMap, type JsonMap } from '../../core/json_map';
 import {
