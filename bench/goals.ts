@@ -19,6 +19,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { PROFILE_SCREEN_TILES } from '../e2e/profile_tiles';
 import {
   BENCH_PORT,
   benchSelected,
@@ -257,16 +258,6 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
-const TOUR = [
-  'attendanceHistory',
-  'leaveManagement',
-  'approvalsConsole',
-  'teamAttendance',
-  'ticketList',
-  'payslipList',
-  'expenseList',
-];
-
 /** Signs in, shows every tab and every screen of the profile, the feed and the work queue, then back home. */
 async function tourHeap(browser: Browser, url: string, host: string): Promise<number> {
   const context = await newContext(browser);
@@ -278,7 +269,7 @@ async function tourHeap(browser: Browser, url: string, host: string): Promise<nu
     await page.locator('ion-tab-button[tab="leads"]').click();
     await page.locator('[data-testid="homeTab-leads"] [role="article"]').first().waitFor();
     await page.locator('ion-tab-button[tab="profile"]').click();
-    for (const tile of TOUR) {
+    for (const tile of PROFILE_SCREEN_TILES) {
       await page.getByTestId(`profileTile-${tile}`).click();
       await page.waitForTimeout(1200);
       await page.keyboard.press('Escape');

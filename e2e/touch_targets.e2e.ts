@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PROFILE_DIALOG_TILES, PROFILE_SCREEN_TILES } from './profile_tiles';
 import { leadCards, reset, signInToHome, smallTargets } from './support';
 
 test.beforeEach(async ({ page }) => {
@@ -20,17 +21,8 @@ async function scan(page: Page, where: string, found: string[]) {
 
 const back = (page: Page) => page.keyboard.press('Escape');
 
-const PROFILE_TILES = [
-  'attendanceHistory',
-  'leaveManagement',
-  'approvalsConsole',
-  'teamAttendance',
-  'ticketList',
-  'payslipList',
-  'expenseList',
-  'security',
-  'theme',
-];
+const PROFILE_TILES = [...PROFILE_SCREEN_TILES, ...PROFILE_DIALOG_TILES];
+const DIALOG_TILES: readonly string[] = PROFILE_DIALOG_TILES;
 
 const DIAL_OPTIONS = ['applyLeave', 'logExpense', 'raiseTicket', 'checkIn', 'logActivity', 'newLead'];
 
@@ -94,8 +86,7 @@ for (const scheme of ['light', 'dark'] as const) {
       for (const tile of PROFILE_TILES) {
         await page.getByRole('tab', { name: 'Profile' }).click();
         await page.getByTestId(`profileTile-${tile}`).click();
-        // Two tiles open a dialog over the profile, the others push a screen.
-        const dialog = tile === 'security' || tile === 'theme';
+        const dialog = DIALOG_TILES.includes(tile);
         if (dialog) await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
         else await expect(page.getByTestId(`profileTile-${tile}`)).not.toBeInViewport();
         await scan(page, tile, found);
