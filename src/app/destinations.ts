@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import type { Destinations, ScreenDestination } from '../core/destinations';
+import { preloadInTurn } from '../widgets/lazy_screen';
 import type { ScreenContext } from '../widgets/screen_context';
 
 /** The sheets that the quick-action button and the dashboard open. */
@@ -111,6 +112,16 @@ export const SHEET_DESTINATIONS: Record<SheetDestination, SheetRow> = {
 /** The screen to push for a destination. */
 export function screenFor(destination: ScreenDestination): Promise<() => ReactElement> {
   return SCREEN_DESTINATIONS[destination].load();
+}
+
+/**
+ * The long lists' screens, fetched ahead in turn once the home shell has settled (the list library
+ * first, a piece of its own), so that the first opening of each draws without a download. Answers a
+ * cancel.
+ */
+export function preloadListScreens(): () => void {
+  const lists: ScreenDestination[] = ['expenseList', 'ticketList', 'teamAttendance', 'notifications'];
+  return preloadInTurn([() => import('react-virtuoso'), ...lists.map((d) => SCREEN_DESTINATIONS[d].load)]);
 }
 
 /** The table that the root hands down to the areas. */

@@ -18,6 +18,7 @@ import { lazyScreen } from '../widgets/lazy_screen';
 import { useScreenContext } from '../widgets/screen_context';
 import { TabVisibleContext } from '../widgets/tab_visibility';
 import { SvgIcon } from '../widgets/svg_icon';
+import { preloadListScreens } from './destinations';
 import { checkAppUpdateOnLaunch } from './launch_update_check';
 import { SpeedDialFAB } from './speed_dial_fab';
 import './main_home_screen.css';
@@ -91,6 +92,8 @@ export function MainHomeScreen({ tabs = defaultHomeTabs }: { tabs?: HomeTab[] })
   // the main thread free between them, rather than in one long task at sign-in.
   const [tabsDrawn, setTabsDrawn] = useState(false);
   useEffect(() => startTransition(() => setTabsDrawn(true)), []);
+  // The long lists' code, once the shell has settled.
+  useEffect(() => preloadListScreens(), []);
   // The screens of tabs never selected are not drawn: at sign-in only the dashboard is.
   const [opened, setOpened] = useState<ReadonlySet<HomeTabId>>(() => new Set([selected]));
 

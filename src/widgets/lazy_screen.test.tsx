@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
-import { lazyScreen } from './lazy_screen';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyScreen, preloadInTurn } from './lazy_screen';
+import { SETTLE_MS } from './first_frame';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -59,5 +60,79 @@ describe('lazyScreen', () => {
     await Screen.preload();
     render(<Screen label="tap" />);
     expect(screen.getByRole('button', { name: 'tap 0' })).toBeInTheDocument();
+  });
+});
+
+describe('preloadInTurn', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Loads that note when they start and settle only when the test says so. */
+  function loads(n: number, failing: number[] = []) {
+    const started: number[] = [];
+    const gates = Array.from({ length: n }, () => deferred());
+    const fns = gates.map((g, i) => async () => {
+      started.push(i);
+      await g.gate;
+      if (failing.includes(i)) throw new Error('offline');
+    });
+    return { started, fns, open: (i: number) => gates[i].open() };
+  }
+
+  const settle = async (ms: number) => {
+    await act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+  };
+
+  it('starts nothing until the screen has settled, then one load at a time, a failed one included', async () => {
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+      ],
+    });
+    const { started, fns, open } = loads(3, [0]);
+    preloadInTurn(fns);
+    await settle(SETTLE_MS);
+    expect(started).toEqual([]);
+    await settle(100);
+    expect(started).toEqual([0]);
+    // The next waits for the one before it, however long that takes.
+    await settle(5000);
+    expect(started).toEqual([0]);
+    open(0);
+    await settle(100);
+    expect(started).toEqual([0, 1]);
+    open(1);
+    await settle(100);
+    expect(started).toEqual([0, 1, 2]);
+  });
+
+  it('starts no further load once cancelled', async () => {
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+      ],
+    });
+    const { started, fns, open } = loads(2);
+    const cancel = preloadInTurn(fns);
+    await settle(SETTLE_MS + 100);
+    expect(started).toEqual([0]);
+    cancel();
+    open(0);
+    await settle(5000);
+    expect(started).toEqual([0]);
+
+    const early = loads(1);
+    preloadInTurn(early.fns)();
+    await settle(SETTLE_MS + 5000);
+    expect(early.started).toEqual([]);
   });
 });

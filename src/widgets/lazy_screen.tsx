@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import { PageSpinner } from './field_parts';
+import { whenSettled } from './first_frame';
 
 /** A screen component whose module can be fetched ahead of its first draw. */
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -36,4 +37,33 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }
   LazyScreen.preload = () => start().then(() => undefined);
   return LazyScreen;
+}
+
+/**
+ * Fetches modules ahead, one at a time, each at an idle moment of its own once the screen has settled
+ * (`whenSettled`), so that each module's evaluation is a short task of its own and none waits behind a
+ * person's input. A failed fetch is left to the screen's own load. Answers a cancel.
+ */
+export function preloadInTurn(loads: ReadonlyArray<() => Promise<unknown>>): () => void {
+  let stopped = false;
+  let idle: number | undefined;
+  let timer: number | undefined;
+  const next = (i: number) => {
+    if (stopped || i >= loads.length) return;
+    void loads[i]()
+      .catch(() => undefined)
+      .then(() => {
+        if (stopped) return;
+        if (window.requestIdleCallback)
+          idle = window.requestIdleCallback(() => next(i + 1), { timeout: 3000 });
+        else timer = window.setTimeout(() => next(i + 1), 0);
+      });
+  };
+  const cancel = whenSettled(() => next(0));
+  return () => {
+    stopped = true;
+    cancel();
+    if (idle !== undefined) window.cancelIdleCallback(idle);
+    window.clearTimeout(timer);
+  };
 }
