@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { watchConsole } from './support';
+import { recordMessages, watchConsole } from './support';
 
 test('the built app opens at a phone viewport from the demo back end without console errors', async ({
   page,
@@ -9,6 +9,13 @@ test('the built app opens at a phone viewport from the demo back end without con
   await expect(page.getByTestId('loginButton')).toBeVisible();
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   console.expectClean();
+});
+
+test('the sign-in screen, once drawn, raises no floating message', async ({ page }) => {
+  await page.goto('/');
+  const messages = await recordMessages(page);
+  await expect(page.getByTestId('loginButton')).toBeVisible();
+  expect(await messages()).toEqual([]);
 });
 
 test('the page policy admits the app, its worker and its cache, and refuses code from text', async ({

@@ -391,8 +391,9 @@ export async function recordMessages(page: Page): Promise<() => Promise<string[]
     });
   });
   return async () => {
+    // Unmarked until the page's first message is asked for: none is on its way then either.
     await expect
-      .poll(() => page.evaluate(() => document.documentElement.dataset.messagesPreparing))
+      .poll(() => page.evaluate(() => document.documentElement.dataset.messagesPreparing ?? '0'))
       .toBe('0');
     return page.evaluate(
       () =>
