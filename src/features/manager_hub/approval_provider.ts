@@ -35,7 +35,6 @@ export class ApprovalProvider extends ChangeNotifier {
   /** Numbers of the newest pending-lists load and the newest roster load: older replies are dropped. */
   private _listsRequest = 0;
   private _rosterRequest = 0;
-  /** The day whose roster `teamAttendance` holds; null before any roster has been shown. */
 
   constructor(readonly repository: ApprovalRepository) {
     super();

@@ -144,7 +144,7 @@ export class ApprovalRepository {
     return this._decide('rejectExpense', decisionPath('expenses', id, 'reject'), { reason });
   }
 
-  /** True exactly for a 200, whatever its body; never raises. An approval goes without a body. */
+  /** True exactly for a 200 that does not say `success: false`; never raises. An approval goes without a body. */
   private async _decide(operation: string, path: string, body?: JsonMap): Promise<boolean> {
     this.lastError = null;
     try {
