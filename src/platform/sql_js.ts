@@ -115,6 +115,39 @@ export class SqlJsConnection implements SqlConnection {
   }
 }
 
+/** The kinds of statement the cache runs: its version, a transaction, writes, reads and the page check. */
+const EXERCISE: ReadonlyArray<{ sql: string; values?: SqlValue[]; reads?: boolean }> = [
+  { sql: 'PRAGMA user_version', reads: true },
+  { sql: 'BEGIN IMMEDIATE' },
+  { sql: 'CREATE TABLE warm(id INTEGER PRIMARY KEY, title TEXT, amount REAL, at TEXT)' },
+  {
+    sql: 'INSERT OR REPLACE INTO warm (id, title, amount, at) VALUES (?, ?, ?, ?)',
+    values: [1, 'a', 1.5, null],
+  },
+  { sql: 'PRAGMA user_version = 1' },
+  { sql: 'COMMIT' },
+  { sql: 'PRAGMA quick_check', reads: true },
+  { sql: 'SELECT * FROM warm ORDER BY id DESC', reads: true },
+  { sql: 'DELETE FROM warm' },
+];
+
+/** Runs each kind of statement once on a throwaway database in memory, each in a task of its own. */
+export async function exerciseEngine(SQL: SqlJsStatic): Promise<void> {
+  await macrotask();
+  const connection = new SqlJsConnection(new SQL.Database());
+  try {
+    for (const { sql, values, reads } of EXERCISE) {
+      await macrotask();
+      await (reads ? connection.query(sql, values) : connection.execute(sql, values));
+    }
+    // A snapshot, as every store of the file takes one.
+    await macrotask();
+    connection.db.export();
+  } finally {
+    connection.db.close();
+  }
+}
+
 /** The sql port over sql.js (WebAssembly SQLite): the browser build and the tests in Node. */
 export class SqlJsPort extends SharedOpenSqlPort {
   private engine: Promise<SqlJsStatic> | null = null;
@@ -128,8 +161,15 @@ export class SqlJsPort extends SharedOpenSqlPort {
     super();
   }
 
+  /**
+   * Downloads and compiles the engine, then runs each kind of statement the cache uses once on a database
+   * in memory, one per task: the engine compiles its code on first use, and a first use in the middle of
+   * a sign-in would hold the thread for that long. No file is touched.
+   */
   warmUp(): void {
-    void this.sql().catch(() => undefined);
+    void this.sql()
+      .then(exerciseEngine)
+      .catch(() => undefined);
   }
 
   private sql(): Promise<SqlJsStatic> {
