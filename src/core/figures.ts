@@ -47,13 +47,17 @@ function scaledText(scaled: bigint, decimals: number): string {
   return decimals === 0 ? whole : `${whole}.${String(size % unit).padStart(decimals, '0')}`;
 }
 
-const WHOLE_GROUPED = new Intl.NumberFormat('en', { useGrouping: true, maximumFractionDigits: 0 });
+// Made at its first figure: building a number format loads the locale data, which start-up has no use for.
+let wholeGrouped: Intl.NumberFormat | undefined;
 
 /** The size of a scaled figure with English grouping, without a sign: 123450n at 2 is "1,234.50". */
 function groupedScaled(scaled: bigint, decimals: number): string {
   const size = scaled < 0n ? -scaled : scaled;
   const unit = 10n ** BigInt(decimals);
-  const whole = WHOLE_GROUPED.format(size / unit);
+  const whole = (wholeGrouped ??= new Intl.NumberFormat('en', {
+    useGrouping: true,
+    maximumFractionDigits: 0,
+  })).format(size / unit);
   return decimals === 0 ? whole : `${whole}.${String(size % unit).padStart(decimals, '0')}`;
 }
 
