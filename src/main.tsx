@@ -1,11 +1,11 @@
+// First, so that the platform is made before the rest of the entry evaluates.
+import { entryPlatform } from './app/early_platform';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { startUp } from './app/app_composition';
-import { startPageWorker } from './app/page_jobs';
 import { createNavigatorKey } from './core/navigation';
 import { RootScope } from './core/registry';
 import { MyApp } from './app/my_app';
-import { createPlatform } from './platform';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { whenSettled } from './widgets/first_frame';
 
@@ -18,7 +18,7 @@ import '@ionic/react/css/padding.css';
 /** The entry point: start-up in order, then the UI with every root entry above the root view. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  const platform = createPlatform(startPageWorker);
+  const platform = entryPlatform;
   const app = await startUp(platform);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');

@@ -16,7 +16,5 @@ export const PAGE_JOBS: readonly PageJob<unknown>[] = [
   NOTIFICATIONS_PAGE,
 ];
 
-/** Starts the page worker; Vite bundles the entry as its own module. */
-export function startPageWorker(): Worker {
-  return new Worker(new URL('./page_worker.ts', import.meta.url), { type: 'module' });
-}
+// In a module of its own, which the entry's first module imports without the readers.
+export { startPageWorker } from './page_worker_start';

@@ -3,4 +3,6 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Starts opening the store ahead of its first use, where opening takes time of its own. */
+  open?(): void;
 }

@@ -53,6 +53,11 @@ export class WebSecureStore implements SecureStore {
     private readonly _crypto: Crypto = crypto,
   ) {}
 
+  open(): void {
+    // A failure to open is the first read's to report.
+    this.db().catch(() => undefined);
+  }
+
   private db(): Promise<IDBDatabase> {
     this._db ??= openDb(this._idb);
     return this._db;
