@@ -2,7 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import { useLayoutEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
-import { given, RootRegistry, RootScope, useRead, useWatch, useWatchDeferred } from './registry';
+import {
+  given,
+  RootRegistry,
+  RootScope,
+  useRead,
+  useWatch,
+  useWatchDeferred,
+  useWatchValue,
+} from './registry';
 
 class Holder extends ChangeNotifier {
   value = 'before';
@@ -35,6 +43,31 @@ describe('useWatch', () => {
     expect(screen.getByTestId('watched')).toHaveTextContent('during mount');
     act(() => holder.set('later'));
     expect(screen.getByTestId('watched')).toHaveTextContent('later');
+  });
+});
+
+describe('useWatchValue', () => {
+  it('redraws only when the value it picks has changed, also for a change between draw and subscription', () => {
+    const holder = new Holder();
+    let draws = 0;
+    function Length() {
+      draws++;
+      return <span data-testid="length">{useWatchValue(Holder, (h) => h.value.length)}</span>;
+    }
+    render(
+      <RootScope registry={new RootRegistry([given(Holder, holder)])}>
+        <Length />
+        <EarlyChanger />
+      </RootScope>,
+    );
+    expect(screen.getByTestId('length')).toHaveTextContent('12');
+    const drawn = draws;
+    // Same length: nothing to draw.
+    act(() => holder.set('after mount!'));
+    expect(draws).toBe(drawn);
+    act(() => holder.set('longer than before'));
+    expect(screen.getByTestId('length')).toHaveTextContent('18');
+    expect(draws).toBe(drawn + 1);
   });
 });
 

@@ -75,20 +75,33 @@ export function useRead<T>(type: Type<T>): T {
   return useRegistry().lookup(type);
 }
 
-/** Reads a root state holder and redraws the caller on every notification. */
-export function useWatch<T extends ChangeNotifier>(type: Type<T>): T {
-  const notifier = useRead(type);
-  // The snapshot is the holder's own count of notifications, so that one sent between this draw and the
-  // subscription (a screen drawn while a load of its holder runs) still redraws it.
-  const subscribe = useCallback(
+function useListening(notifier: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback(
     (onChange: () => void) => {
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
     [notifier],
   );
-  useSyncExternalStore(subscribe, () => notifier.version);
+}
+
+/** Reads a root state holder and redraws the caller on every notification. */
+export function useWatch<T extends ChangeNotifier>(type: Type<T>): T {
+  const notifier = useRead(type);
+  // The snapshot is the holder's own count of notifications, so that one sent between this draw and the
+  // subscription (a screen drawn while a load of its holder runs) still redraws it.
+  useSyncExternalStore(useListening(notifier), () => notifier.version);
   return notifier;
+}
+
+/**
+ * What `pick` reads from a root state holder (a flag, a text: a value compared by identity), read again on
+ * every notification; the caller redraws only when it has changed, so a notification about the rest of
+ * the holder costs it nothing.
+ */
+export function useWatchValue<T extends ChangeNotifier, V>(type: Type<T>, pick: (holder: T) => V): V {
+  const notifier = useRead(type);
+  return useSyncExternalStore(useListening(notifier), () => pick(notifier));
 }
 
 /**

@@ -108,7 +108,13 @@ export class ThemeContext {
   }
 }
 
+// One per brightness, so that a part drawn again only when its props change sees the same theme.
+const CONTEXTS: Readonly<Record<Brightness, ThemeContext>> = {
+  light: new ThemeContext('light'),
+  dark: new ThemeContext('dark'),
+};
+
 /** The theme accessors for the brightness in effect; re-renders when it changes. */
 export function useThemeContext(): ThemeContext {
-  return new ThemeContext(useContext(BrightnessContext));
+  return CONTEXTS[useContext(BrightnessContext)];
 }

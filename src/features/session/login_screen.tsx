@@ -7,9 +7,9 @@ import {
   mdiLockOutline,
   mdiOfficeBuildingOutline,
 } from '@mdi/js';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import logoUrl from '../../assets/logo.svg';
-import { useRead, useWatch } from '../../core/registry';
+import { useRead, useWatchValue } from '../../core/registry';
 import { AppColors, withOpacity } from '../../core/theme';
 import { useThemeContext, type ThemeContext } from '../../core/theme_context';
 import { useNavigatorOrNull } from '../../core/navigation';
@@ -40,6 +40,31 @@ export function biometricLoginLook(
     default:
       return { icon: mdiFingerprint, label: t?.logInWithBiometrics ?? 'Log In with Biometrics' };
   }
+}
+
+/** The logo, with a spinner in its place until it has loaded; only it redraws when it has. */
+function Logo() {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <div
+      style={{
+        height: 70,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        position: 'relative',
+      }}
+    >
+      {!loaded && <Spinner />}
+      <img
+        src={logoUrl}
+        alt=""
+        height={70}
+        onLoad={() => setLoaded(true)}
+        style={{ height: 70, display: loaded ? 'block' : 'none' }}
+      />
+    </div>
+  );
 }
 
 function Caption({ text, theme }: { text: string; theme: ThemeContext }) {
@@ -187,9 +212,16 @@ type Dialog =
   | { kind: 'recover'; email: string }
   | { kind: 'contactAdmin' };
 
-/** The sign-in screen with password recovery. */
-export function LoginScreen({ biometricService }: { biometricService: BiometricService }) {
-  const auth = useWatch(AuthProvider);
+/**
+ * The sign-in screen with password recovery. Of the session state it draws only the loading flag, so it
+ * redraws when that changes; the root's own redraws pass it by.
+ */
+export const LoginScreen = memo(function LoginScreen({
+  biometricService,
+}: {
+  biometricService: BiometricService;
+}) {
+  const authLoading = useWatchValue(AuthProvider, (a) => a.isLoading);
   const authRead = useRead(AuthProvider);
   const theme = useThemeContext();
   const t = useL10n();
@@ -204,7 +236,6 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
   const [busy, setBusy] = useState(false);
   const [lockMode, setLockMode] = useState(AppLockMode.none);
   const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
-  const [logoLoaded, setLogoLoaded] = useState(false);
   const mounted = useRef(true);
   const emailRef = useRef('');
   emailRef.current = email;
@@ -306,7 +337,8 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
   };
 
   const closeDialog = () => setDialog({ kind: 'none' });
-  const loading = auth.isLoading || busy;
+  const togglePasswordHidden = useCallback(() => setPasswordHidden((h) => !h), []);
+  const loading = authLoading || busy;
   const device = biometricLoginLook(lockMode, t);
   const circleTint = theme.isDarkMode ? withOpacity(0xffe11d48, 0.12) : withOpacity(0xfffff1f2, 0.5);
 
@@ -344,24 +376,7 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
                 justifyContent: 'center',
               }}
             >
-              <div
-                style={{
-                  height: 70,
-                  display: 'flex',
-                  justifyContent: 'center',
-                  alignItems: 'center',
-                  position: 'relative',
-                }}
-              >
-                {!logoLoaded && <Spinner />}
-                <img
-                  src={logoUrl}
-                  alt=""
-                  height={70}
-                  onLoad={() => setLogoLoaded(true)}
-                  style={{ height: 70, display: logoLoaded ? 'block' : 'none' }}
-                />
-              </div>
+              <Logo />
               <div
                 style={{
                   marginTop: 12,
@@ -419,7 +434,7 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
                 testId="passwordField"
                 themed
                 hidden={passwordHidden}
-                onToggleHidden={() => setPasswordHidden((h) => !h)}
+                onToggleHidden={togglePasswordHidden}
                 placeholder="••••••••"
                 label={t?.password ?? 'Password'}
                 value={password}
@@ -543,4 +558,4 @@ export function LoginScreen({ biometricService }: { biometricService: BiometricS
       </div>
     </div>
   );
-}
+});

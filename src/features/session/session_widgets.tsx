@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { mdiEyeOffOutline, mdiEyeOutline, mdiLockOutline } from '@mdi/js';
 import {
+  memo,
   useCallback,
   useState,
   type CSSProperties,
@@ -99,8 +100,11 @@ export interface TextFieldProps extends InputProps {
   themed?: boolean;
 }
 
-/** A single-line field with a leading icon, outlined with rounded corners. */
-export function TextField({
+/**
+ * A single-line field with a leading icon, outlined with rounded corners. Drawn again only when its own
+ * props change, so that a form's other fields filling in do not redraw it.
+ */
+export const TextField = memo(function TextField({
   icon,
   theme,
   testId,
@@ -132,10 +136,10 @@ export function TextField({
       {trailing}
     </label>
   );
-}
+});
 
 /** A password field: bullets while hidden, with the eye button that shows or hides the text. */
-export function PasswordField({
+export const PasswordField = memo(function PasswordField({
   hidden,
   onToggleHidden,
   ...field
@@ -162,7 +166,7 @@ export function PasswordField({
       {...field}
     />
   );
-}
+});
 
 /** A text button of an icon and a label, both in the secondary text colour. */
 export function IconTextButton({
