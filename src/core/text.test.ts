@@ -65,6 +65,10 @@ describe('textBlocks', () => {
     ['unbroken Devanagari', 'नमस्ते'.repeat(2_000)],
     ['pictographs', '👩🏽‍💻'.repeat(1_500)],
     ['lines', 'line of text\n'.repeat(900)],
+    // Characters that begin far before a block's end, or whose pairs only the text before them tells.
+    ['letters under 199 marks each', `e${'\u0301'.repeat(199)}`.repeat(15)],
+    ['a long mark run after plain letters', `${'b'.repeat(460)}e${'\u0301'.repeat(80)}${'b'.repeat(2_000)}`],
+    ['flags after a short word', `xyz${'🇺🇸🇬🇧'.repeat(1_000)}`],
   ])('%s: blocks of at most the bound that together are the text', (_label, text) => {
     const blocks = textBlocks(text);
     expect(joined(text)).toBe(text);

@@ -110,13 +110,10 @@ function graphemeEnd(text: string, start: number, end: number): number {
   graphemes ??=
     typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('und', { granularity: 'grapheme' }) : null;
   if (graphemes !== null) {
-    // Only a short stretch around the end is segmented, so that the whole text is read once.
-    const from = Math.max(start + 1, end - 32);
-    let best = from;
-    for (const { index } of graphemes.segment(text.slice(from, end + 32))) {
-      if (from + index > end) break;
-      best = from + index;
-    }
+    // The character that holds the code unit at the end: the segmenter finds its start from the nearby
+    // text alone, also for one of many code points (a letter under a run of marks, a flag).
+    const at = graphemes.segment(text.slice(start, end + 32)).containing(end - start);
+    const best = start + (at?.index ?? 0);
     if (best > start) return best;
   }
   const last = text.charCodeAt(end - 1);
