@@ -8,7 +8,7 @@ import { handleBack } from '../core/back_button';
 import { startupLog } from '../core/log';
 import { AppNavigator, createNavigatorKey, type NavigatorKey } from '../core/navigation';
 import { DestinationsScope } from '../core/destinations';
-import { useRead, useWatch } from '../core/registry';
+import { useRead, useWatch, useWatchValue } from '../core/registry';
 import { AppThemeRoot } from '../core/theme_root';
 import { useThemeContext } from '../core/theme_context';
 import { AppLocalizationsScope, useL10n } from '../l10n/app_localizations';
@@ -111,10 +111,10 @@ function useInertBelow(active: boolean, host: HTMLElement | null): void {
 
 /** The veil and card shown after a 401 answer; watches the session state by itself. */
 export function SessionExpiredOverlay() {
-  const auth = useWatch(AuthProvider);
+  const auth = useRead(AuthProvider);
   const theme = useThemeContext();
   const t = useL10n();
-  const shown = auth.sessionExpired;
+  const shown = useWatchValue(AuthProvider, (a) => a.sessionExpired);
   const veil = useRef<HTMLDivElement>(null);
   // Focus moves into the notice, so the keyboard cannot reach what lies below.
   useEffect(() => {
@@ -192,7 +192,9 @@ function ThemedShell({ systemBars, children }: { systemBars: SystemBarsPort; chi
 }
 
 function RootBody({ biometricService, platform, now, navigatorKey }: Required<MyAppProps>) {
-  const auth = useWatch(AuthProvider);
+  // Only these two of the session state decide what the root draws; its other notices pass the root by.
+  const isAuthenticated = useWatchValue(AuthProvider, (a) => a.isAuthenticated);
+  const sessionExpired = useWatchValue(AuthProvider, (a) => a.sessionExpired);
   const authRead = useRead(AuthProvider);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
@@ -210,8 +212,8 @@ function RootBody({ biometricService, platform, now, navigatorKey }: Required<My
       }),
   );
 
-  const locked = !rule.isUnlocked && auth.isAuthenticated;
-  const covering = locked || auth.sessionExpired;
+  const locked = !rule.isUnlocked && isAuthenticated;
+  const covering = locked || sessionExpired;
   const coveringRef = useRef(covering);
   coveringRef.current = covering;
 
@@ -264,9 +266,8 @@ function RootBody({ biometricService, platform, now, navigatorKey }: Required<My
   }, [authRead, biometricService, navigatorKey, now, platform, rule]);
 
   useInertBelow(covering, host);
-  usePreloadHome(!auth.isAuthenticated);
+  usePreloadHome(!isAuthenticated);
 
-  const isAuthenticated = auth.isAuthenticated;
   const homeRoot = useCallback(() => <MainHomeScreen />, []);
   const onUnlocked = useCallback(() => rule.onUnlocked(), [rule]);
   // The sign-in screen pushes nothing: it is drawn without the stack, which is the home shell's alone.
