@@ -313,6 +313,18 @@ interface Goal {
   met: boolean;
 }
 
+/** A goal on the app's figure against the bare page's: met when `ratio` (app over bare) is at most `limit`. */
+function ratioGoal(measure: string, app: string, bare: string, ratio: number, limit: number): Goal {
+  return {
+    measure,
+    app,
+    bare,
+    ratio: ratioText(ratio),
+    goal: `<= ${limit.toFixed(limit < 1 ? 2 : 1)}x`,
+    met: ratio <= limit,
+  };
+}
+
 function printGoals(goals: Goal[]) {
   const head = ['measure', 'app', 'bare page', 'ratio', 'goal', 'met'];
   const rows = goals.map((g) => [g.measure, g.app, g.bare, g.ratio, g.goal, g.met ? 'yes' : 'NO']);
@@ -345,34 +357,29 @@ export async function goalsBench(cold: ColdLoads): Promise<void> {
         const jsBare = m(one.bare.map((l) => l.jsCssGz));
         const allApp = m(one.app.map((l) => l.allGz));
         const allBare = m(one.bare.map((l) => l.allGz));
-        goals.push({
-          measure: 'JS+CSS (gz) before the sign-in form is usable',
-          app: kib(jsApp),
-          bare: kib(jsBare),
-          ratio: ratioText(jsApp / jsBare),
-          goal: '<= 0.85x',
-          met: jsApp / jsBare <= 0.85,
-        });
-        goals.push({
-          measure: 'all bytes (gz) before it is usable',
-          app: kib(allApp),
-          bare: kib(allBare),
-          ratio: ratioText(allApp / allBare),
-          goal: '<= 1.0x',
-          met: allApp / allBare <= 1.0,
-        });
+        goals.push(
+          ratioGoal(
+            'JS+CSS (gz) before the sign-in form is usable',
+            kib(jsApp),
+            kib(jsBare),
+            jsApp / jsBare,
+            0.85,
+          ),
+          ratioGoal('all bytes (gz) before it is usable', kib(allApp), kib(allBare), allApp / allBare, 1.0),
+        );
         for (const rate of Object.keys(cold).map(Number)) {
           const runs = cold[rate];
           // Each app load ran just after its bare load: the ratio of each pair, then their median.
           const ratios = runs.app.map((l, i) => l.usableMs / runs.bare[i].usableMs);
-          goals.push({
-            measure: `e-mail field takes a typed key, CPU ${rate}x (median of ${ratios.length} per-run ratios)`,
-            app: ms(m(runs.app.map((l) => l.usableMs))),
-            bare: ms(m(runs.bare.map((l) => l.usableMs))),
-            ratio: ratioText(m(ratios)),
-            goal: '<= 1.1x',
-            met: m(ratios) <= 1.1,
-          });
+          goals.push(
+            ratioGoal(
+              `e-mail field takes a typed key, CPU ${rate}x (median of ${ratios.length} per-run ratios)`,
+              ms(m(runs.app.map((l) => l.usableMs))),
+              ms(m(runs.bare.map((l) => l.usableMs))),
+              m(ratios),
+              1.1,
+            ),
+          );
         }
       }
 
@@ -468,14 +475,15 @@ export async function goalsBench(cold: ColdLoads): Promise<void> {
         const heapApp = m(appHeaps);
         const heapBare = m(bareHeaps);
         console.log(`  app ${mib(heapApp)}, bare page ${mib(heapBare)}`);
-        goals.push({
-          measure: 'JS heap after a tour of every screen',
-          app: mib(heapApp),
-          bare: mib(heapBare),
-          ratio: ratioText(heapApp / heapBare),
-          goal: '<= 2.5x',
-          met: heapApp / heapBare <= 2.5,
-        });
+        goals.push(
+          ratioGoal(
+            'JS heap after a tour of every screen',
+            mib(heapApp),
+            mib(heapBare),
+            heapApp / heapBare,
+            2.5,
+          ),
+        );
       }
     } finally {
       await browser.close();
