@@ -11,7 +11,14 @@ import {
 } from '@mdi/js';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { useCallback, useDeferredValue, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import logo from '../../assets/logo.svg';
 import { useOpenScreen } from '../../core/destinations';
 import { useOnResumed } from '../../core/life_cycle_scope';
@@ -96,7 +103,9 @@ export function KPIDashboardScreen() {
   } else {
     body = (
       <>
-        <PullToRefresh onRefresh={() => reload()} />
+        <FromNextFrame frames={2}>
+          <PullToRefresh onRefresh={() => reload()} />
+        </FromNextFrame>
         <div className="kpi-column">
           <WelcomeHeader />
           <AttendanceCard />
@@ -110,11 +119,11 @@ export function KPIDashboardScreen() {
               Failed to load dashboard data
             </p>
           ) : (
-            <>
+            <FromNextFrame>
               <SummarySection stats={stats} onOpen={openLeads} />
               <PipelineSection stats={stats} onOpen={openLeads} />
               <RevenueSection stats={stats} />
-            </>
+            </FromNextFrame>
           )}
         </div>
       </>
@@ -151,6 +160,21 @@ export function KPIDashboardScreen() {
       {host}
     </IonPage>
   );
+}
+
+/**
+ * Draws its children only from the `frames`-th frame after the one that first drew it: the column below
+ * the first screenful, and then the pull-to-refresh (hidden until pulled), join in frames of their own, so
+ * that no one frame builds, lays out and paints the whole dashboard at once.
+ */
+function FromNextFrame({ frames = 1, children }: { frames?: number; children: ReactNode }) {
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    if (drawn >= frames) return;
+    const frame = requestAnimationFrame(() => setDrawn((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, frames]);
+  return drawn >= frames ? children : null;
 }
 
 function WelcomeHeader() {
