@@ -300,3 +300,67 @@ describe('AuthProvider logout against a server that does not answer', () => {
     expect(h.store.values.get('auth_token')).toBe('second');
   });
 });
+
+describe('AuthProvider sign-in after an expired session', () => {
+  /** A back end that rejects the stored token and signs anyone in; a session end that finishes when told. */
+  function expiredWithSlowEnd() {
+    const store = new MemorySecureStore({
+      auth_token: 'stale',
+      biometric_saved_email: 'a@b.c',
+      biometric_saved_password: 'pw',
+    });
+    const events: string[] = [];
+    const adapter: AxiosAdapter = (config) => {
+      const path = config.url ?? '';
+      events.push(`sent ${path}`);
+      const response = {
+        data: '{"token":"fresh","user":{}}',
+        status: 200,
+        statusText: '',
+        headers: {},
+        config,
+      };
+      if (path !== 'me') return Promise.resolve(response);
+      const refused = { ...response, data: '{}', status: 401 };
+      return Promise.reject(new AxiosError('refused', AxiosError.ERR_BAD_REQUEST, config, null, refused));
+    };
+    const client = new HttpClient({ baseUrl: 'http://expired.test/api/mobile/', adapter });
+    const finish: Array<() => void> = [];
+    const provider = new AuthProvider(new AuthService(client, store), () => {
+      const n = finish.length + 1;
+      events.push(`end ${n} started`);
+      return new Promise<void>((resolve) => {
+        finish.push(() => {
+          events.push(`end ${n} done`);
+          resolve();
+        });
+      });
+    });
+    return { store, events, provider, finish };
+  }
+
+  it.each<[string, (p: AuthProvider) => Promise<boolean>]>([
+    ['password sign-in', (p) => p.login('a@b.c', 'pw')],
+    ['device sign-in', (p) => p.loginWithBiometrics()],
+  ])('a %s waits for every session end still clearing before it signs in', async (_label, signIn) => {
+    const h = expiredWithSlowEnd();
+    // Restore: the 401 runs the hook, the missing user runs it again; "Back to Login" a third time.
+    await h.provider.checkAuth();
+    h.provider.dismissSessionExpired();
+    expect(h.events).toEqual(['sent me', 'end 1 started', 'end 2 started', 'end 3 started']);
+
+    const signedIn = signIn(h.provider);
+    // The slowest end is the first; the sign-in must not start before it is done.
+    for (const done of [h.finish[2], h.finish[1]]) {
+      done();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(h.events.filter((e) => e.startsWith('sent'))).toEqual(['sent me']);
+    expect(h.store.values.get('auth_token')).toBe('stale');
+
+    h.finish[0]();
+    expect(await signedIn).toBe(true);
+    expect(h.events.slice(-2)).toEqual(['end 1 done', 'sent login']);
+    expect(h.store.values.get('auth_token')).toBe('fresh');
+  });
+});

@@ -16,6 +16,8 @@ export class AuthProvider extends ChangeNotifier {
   workspace: string | null = null;
   errorMessage: string | null = null;
   user: UserRecord | null = null;
+  /** Every session end started so far; a sign-in waits for them, so none clears what it stores. */
+  private _ending: Promise<void> = Promise.resolve();
 
   constructor(
     readonly authService: AuthService,
@@ -30,6 +32,7 @@ export class AuthProvider extends ChangeNotifier {
     this.errorMessage = null;
     this.notifyListeners();
     if (workspace !== undefined) await this.setWorkspace(workspace);
+    await this._ending;
     return this._finishSignIn(await this.authService.login(email, password));
   }
 
@@ -37,6 +40,7 @@ export class AuthProvider extends ChangeNotifier {
     this.isLoading = true;
     this.errorMessage = null;
     this.notifyListeners();
+    await this._ending;
     return this._finishSignIn(await this.authService.loginWithBiometrics());
   }
 
@@ -85,12 +89,16 @@ export class AuthProvider extends ChangeNotifier {
     void this.authService.tellServerLogout(token);
   }
 
-  private async _endSession(): Promise<void> {
-    try {
-      await this.onLogout();
-    } catch (error) {
-      log.debug(`Session end failed: ${describeError(error)}`);
-    }
+  private _endSession(): Promise<void> {
+    const end = (async () => {
+      try {
+        await this.onLogout();
+      } catch (error) {
+        log.debug(`Session end failed: ${describeError(error)}`);
+      }
+    })();
+    this._ending = Promise.all([this._ending, end]).then(() => undefined);
+    return end;
   }
 
   /** The Session Expired overlay's button. */
