@@ -45,6 +45,15 @@ describe('cents as text', () => {
   ])('%s cents', (cents, plain, grouped) => {
     expect([centsText(cents), groupedCents(cents)]).toEqual([plain, grouped]);
   });
+
+  it('groups the whole units as the English number format does, at every length', () => {
+    const english = new Intl.NumberFormat('en', { useGrouping: true, maximumFractionDigits: 0 });
+    for (let digits = 1; digits <= 40; digits++) {
+      const whole = 10n ** BigInt(digits - 1) + BigInt(digits % 7);
+      expect(groupedCents(whole * 100n + 7n)).toBe(`${english.format(whole)}.07`);
+    }
+    expect(groupedCents(99n)).toBe('0.99');
+  });
 });
 
 describe('the display rule', () => {

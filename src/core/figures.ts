@@ -47,17 +47,24 @@ function scaledText(scaled: bigint, decimals: number): string {
   return decimals === 0 ? whole : `${whole}.${String(size % unit).padStart(decimals, '0')}`;
 }
 
-// Made at its first figure: building a number format loads the locale data, which start-up has no use for.
-let wholeGrouped: Intl.NumberFormat | undefined;
+/**
+ * A whole number's digits in groups of three from the right, as English writes them: 1234567n is
+ * "1,234,567". Done by hand, not by a number format: building the first one loads the locale data, which
+ * holds the thread for a long moment wherever the first figure is drawn.
+ */
+function groupedWhole(whole: bigint): string {
+  const digits = String(whole);
+  const head = digits.length % 3 || 3;
+  const groups = [digits.slice(0, head)];
+  for (let i = head; i < digits.length; i += 3) groups.push(digits.slice(i, i + 3));
+  return groups.join(',');
+}
 
 /** The size of a scaled figure with English grouping, without a sign: 123450n at 2 is "1,234.50". */
 function groupedScaled(scaled: bigint, decimals: number): string {
   const size = scaled < 0n ? -scaled : scaled;
   const unit = 10n ** BigInt(decimals);
-  const whole = (wholeGrouped ??= new Intl.NumberFormat('en', {
-    useGrouping: true,
-    maximumFractionDigits: 0,
-  })).format(size / unit);
+  const whole = groupedWhole(size / unit);
   return decimals === 0 ? whole : `${whole}.${String(size % unit).padStart(decimals, '0')}`;
 }
 
