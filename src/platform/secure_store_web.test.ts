@@ -65,6 +65,27 @@ describe('WebSecureStore', () => {
     expect(await store.read('workspace')).toBe('');
   });
 
+  it("opened ahead, it reads what an earlier instance wrote; a failed open is the first read's failure", async () => {
+    const factory = new IDBFactory();
+    await new WebSecureStore(factory, subtleCrypto).write('workspace', 'acme');
+    const early = new WebSecureStore(factory, subtleCrypto);
+    early.open();
+    expect(await early.read('workspace')).toBe('acme');
+
+    const refusing = {
+      open: () => {
+        const request = { error: new Error('refused') } as unknown as IDBOpenDBRequest;
+        queueMicrotask(() => request.onerror?.(new Event('error')));
+        return request;
+      },
+    } as unknown as IDBFactory;
+    const broken = new WebSecureStore(refusing, subtleCrypto);
+    // Nothing is thrown or left unhandled by the early open itself.
+    broken.open();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(broken.read('workspace')).rejects.toThrow('refused');
+  });
+
   it('never keeps the plain text in IndexedDB', async () => {
     const factory = new IDBFactory();
     const store = new WebSecureStore(factory, subtleCrypto);
