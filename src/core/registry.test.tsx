@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import {
@@ -31,15 +31,21 @@ function EarlyChanger() {
   return null;
 }
 
+/** Draws `watcher` over a fresh holder that changes after the draw, before the watcher subscribes. */
+function drawChangedEarly(watcher: ReactNode): Holder {
+  const holder = new Holder();
+  render(
+    <RootScope registry={new RootRegistry([given(Holder, holder)])}>
+      {watcher}
+      <EarlyChanger />
+    </RootScope>,
+  );
+  return holder;
+}
+
 describe('useWatch', () => {
   it('redraws for a notification sent between its first draw and its subscription, and for later ones', () => {
-    const holder = new Holder();
-    render(
-      <RootScope registry={new RootRegistry([given(Holder, holder)])}>
-        <Watcher />
-        <EarlyChanger />
-      </RootScope>,
-    );
+    const holder = drawChangedEarly(<Watcher />);
     expect(screen.getByTestId('watched')).toHaveTextContent('during mount');
     act(() => holder.set('later'));
     expect(screen.getByTestId('watched')).toHaveTextContent('later');
@@ -48,18 +54,12 @@ describe('useWatch', () => {
 
 describe('useWatchValue', () => {
   it('redraws only when the value it picks has changed, also for a change between draw and subscription', () => {
-    const holder = new Holder();
     let draws = 0;
     function Length() {
       draws++;
       return <span data-testid="length">{useWatchValue(Holder, (h) => h.value.length)}</span>;
     }
-    render(
-      <RootScope registry={new RootRegistry([given(Holder, holder)])}>
-        <Length />
-        <EarlyChanger />
-      </RootScope>,
-    );
+    const holder = drawChangedEarly(<Length />);
     expect(screen.getByTestId('length')).toHaveTextContent('12');
     const drawn = draws;
     // Same length: nothing to draw.
