@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ListStateFrame, listState, type ListState } from './list_state_frame';
+import { ListStateFrame, listState, useAfterListPaint, type ListState } from './list_state_frame';
 
 describe('listState', () => {
   it.each<[boolean, boolean, boolean, ListState]>([
@@ -34,5 +34,25 @@ describe('ListStateFrame', () => {
     const { container } = render(<ListStateFrame state="loading">rows</ListStateFrame>);
     expect(screen.queryByText('rows')).toBeNull();
     expect(container.firstElementChild).not.toBeNull();
+  });
+});
+
+describe('useAfterListPaint', () => {
+  function Probe({ on }: { on: boolean }) {
+    return <>{useAfterListPaint(on) ? 'late' : 'not yet'}</>;
+  }
+
+  it('turns on only after the frame in which its flag turned on, then follows the flag at once', async () => {
+    const { rerender } = render(<Probe on={false} />);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(document.body.textContent).toBe('not yet');
+    rerender(<Probe on />);
+    // The list's own first frame is drawn without it.
+    expect(document.body.textContent).toBe('not yet');
+    await waitFor(() => expect(document.body.textContent).toBe('late'));
+    rerender(<Probe on={false} />);
+    expect(document.body.textContent).toBe('not yet');
+    rerender(<Probe on />);
+    expect(document.body.textContent).toBe('late');
   });
 });

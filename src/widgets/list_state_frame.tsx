@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { PageSpinner } from './field_parts';
 
 /** Which body a list screen shows. */
@@ -47,4 +47,24 @@ export function ListStateFrame({
     default:
       return <>{children}</>;
   }
+}
+
+/**
+ * `on`, but only from the frame after it first turned on: a part of a list screen that nobody can use in
+ * the list's first frame (the pull-to-refresh) is built after that frame is painted, so that its set-up
+ * does not hold up the first rows. Once late, it follows `on` at once.
+ */
+export function useAfterListPaint(on: boolean): boolean {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (!on || late) return;
+    let timer: number | undefined;
+    // The frame callback runs before that frame is painted; the timer's task after it.
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setLate(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [on, late]);
+  return on && late;
 }

@@ -39,7 +39,7 @@ import { SubmitExpenseSheet } from './submit_expense_sheet';
 import './expense_widgets.css';
 import { useFirstFrameLoad } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ListStateFrame, listState } from '../../widgets/list_state_frame';
+import { ListStateFrame, listState, useAfterListPaint } from '../../widgets/list_state_frame';
 
 const GREY = cssColor(0xff757575);
 
@@ -110,6 +110,7 @@ export function ExpenseListScreen() {
     [screen],
   );
   const { claims, hasMore } = view;
+  const pullable = useAfterListPaint(claims.length > 0);
 
   const main = (
     <ListStateFrame
@@ -154,6 +155,8 @@ export function ExpenseListScreen() {
           <Virtuoso
             customScrollParent={scrollParent}
             increaseViewportBy={600}
+            defaultItemHeight={140}
+            skipAnimationFrameInResizeObserver
             data={claims}
             computeItemKey={(index, claim) => `${claim.id}-${index}`}
             itemContent={(_index, claim) => (
@@ -217,7 +220,7 @@ export function ExpenseListScreen() {
         onIonScroll={() => void onScroll()}
         className="expense-list-content"
       >
-        {claims.length > 0 && <PullToRefresh className="expense-refresher" onRefresh={() => refresh()} />}
+        {pullable && <PullToRefresh className="expense-refresher" onRefresh={() => refresh()} />}
         {main}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label={t.logExpense} className="expense-fab" onClick={openSheet}>

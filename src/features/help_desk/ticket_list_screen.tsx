@@ -37,7 +37,7 @@ import { TicketProvider } from './ticket_provider';
 import './help_desk.css';
 import { useFirstFrameLoad } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ListStateFrame, listState } from '../../widgets/list_state_frame';
+import { ListStateFrame, listState, useAfterListPaint } from '../../widgets/list_state_frame';
 import { FullText } from '../../widgets/full_text';
 
 const STATUS_CHIPS: Array<[key: string, label: (t: AppLocalizations | null) => string]> = [
@@ -85,6 +85,7 @@ export function TicketListScreen() {
     empty: filtered.length === 0,
   });
   const showsList = state === 'list';
+  const pullable = useAfterListPaint(showsList);
   const body = (
     <ListStateFrame
       state={state}
@@ -120,6 +121,8 @@ export function TicketListScreen() {
         <Virtuoso
           customScrollParent={scrollParent}
           increaseViewportBy={600}
+          defaultItemHeight={116}
+          skipAnimationFrameInResizeObserver
           data={filtered}
           computeItemKey={(index, ticket) => `${ticket.id}-${index}`}
           itemContent={(_index, ticket) => <TicketCard ticket={ticket} onOpen={openTicket} />}
@@ -229,7 +232,7 @@ export function TicketListScreen() {
         </div>
       </IonHeader>
       <IonContent ref={contentRef} scrollY={showsList}>
-        {showsList && <PullToRefresh onRefresh={() => provider.loadTickets()} />}
+        {pullable && <PullToRefresh onRefresh={() => provider.loadTickets()} />}
         {body}
         <button
           type="button"

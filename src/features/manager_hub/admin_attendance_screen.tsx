@@ -42,7 +42,7 @@ import './manager_hub.css';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
 import { CalendarPicker } from '../../widgets/calendar_picker';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ListStateFrame, listState } from '../../widgets/list_state_frame';
+import { ListStateFrame, listState, useAfterListPaint } from '../../widgets/list_state_frame';
 import { FullText } from '../../widgets/full_text';
 
 /** The same time of day `days` calendar days away: a day is not always 24 hours long. */
@@ -104,13 +104,12 @@ export function AdminAttendanceScreen() {
   };
 
   const { filtered } = view;
+  const state = listState({ loading: view.loading, empty: filtered.length === 0 });
+  const pullable = useAfterListPaint(state === 'list');
   // The roster has no failure view: a failed day shows as an empty one.
   const list = (
     <ListStateFrame
-      state={listState({
-        loading: view.loading,
-        empty: filtered.length === 0,
-      })}
+      state={state}
       empty={
         <div className="hub-centred-state" data-testid="rosterEmptyState">
           <SvgIcon path={mdiAccountGroupOutline} size={64} color={cssColor(0xffbdbdbd)} />
@@ -119,12 +118,16 @@ export function AdminAttendanceScreen() {
         </div>
       }
     >
-      <PullToRefresh onRefresh={() => approvals.loadTeamAttendanceForDate(approvals.rosterDate)} />
+      {pullable && (
+        <PullToRefresh onRefresh={() => approvals.loadTeamAttendanceForDate(approvals.rosterDate)} />
+      )}
       <div className="roster-list">
         {scrollParent && (
           <Virtuoso
             customScrollParent={scrollParent}
             increaseViewportBy={600}
+            defaultItemHeight={155}
+            skipAnimationFrameInResizeObserver
             data={filtered}
             computeItemKey={(index, record) => `${record.id}-${index}`}
             itemContent={(index, record) => (

@@ -27,7 +27,7 @@ import { NotificationProvider } from './notification_provider';
 import './notifications_screen.css';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ListStateFrame, listState } from '../../widgets/list_state_frame';
+import { ListStateFrame, listState, useAfterListPaint } from '../../widgets/list_state_frame';
 import { FullText } from '../../widgets/full_text';
 
 /** Space above the first tile. */
@@ -167,6 +167,12 @@ export function NotificationsScreen() {
   };
 
   const list = view.list;
+  const state = listState({
+    loading: view.loading && list.length === 0,
+    failed: view.error !== null && list.length === 0,
+    empty: list.length === 0,
+  });
+  const pullable = useAfterListPaint(state === 'list');
   const footer = () => {
     if (!view.hasMore) return <div style={{ height: 16 }} />;
     return (
@@ -190,11 +196,7 @@ export function NotificationsScreen() {
   };
   const body = (
     <ListStateFrame
-      state={listState({
-        loading: view.loading && list.length === 0,
-        failed: view.error !== null && list.length === 0,
-        empty: list.length === 0,
-      })}
+      state={state}
       spinner={
         <div className="notification-state">
           <Spinner color={AppColors.accent} size={36} />
@@ -239,11 +241,13 @@ export function NotificationsScreen() {
         </div>
       }
     >
-      <PullToRefresh className="notification-refresher" onRefresh={() => feedRead.loadData()} />
+      {pullable && <PullToRefresh className="notification-refresher" onRefresh={() => feedRead.loadData()} />}
       {scrollParent && (
         <Virtuoso
           data-testid="notificationsList"
           customScrollParent={scrollParent}
+          defaultItemHeight={100}
+          skipAnimationFrameInResizeObserver
           data={list}
           computeItemKey={(index) => index}
           components={{ Header: listTop, Footer: footer }}
