@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { mdiAlertCircleOutline, mdiFilePdfBox, mdiPlus, mdiReceiptTextOutline, mdiRefresh } from '@mdi/js';
-import { memo, useCallback, useDeferredValue, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppDateTime } from '../../core/app_date_time';
 import { useWatchDeferred } from '../../core/registry';
@@ -111,6 +111,23 @@ export function ExpenseListScreen() {
   );
   const { claims, hasMore } = view;
   const pullable = useAfterListPaint(claims.length > 0);
+  // Built again only for new rows: a chip's redraw leaves the drawn cards alone.
+  const texts = screen.texts;
+  const cards = useMemo(
+    () =>
+      scrollParent && (
+        <Virtuoso
+          customScrollParent={scrollParent}
+          increaseViewportBy={600}
+          defaultItemHeight={130}
+          skipAnimationFrameInResizeObserver
+          data={claims}
+          computeItemKey={(index, claim) => `${claim.id}-${index}`}
+          itemContent={(_index, claim) => <ClaimCard claim={claim} texts={texts} onOpen={openClaim} />}
+        />
+      ),
+    [scrollParent, claims, texts, openClaim],
+  );
 
   const main = (
     <ListStateFrame
@@ -151,19 +168,7 @@ export function ExpenseListScreen() {
       }
     >
       <div className="expense-list" data-testid="expenseClaimList">
-        {scrollParent && (
-          <Virtuoso
-            customScrollParent={scrollParent}
-            increaseViewportBy={600}
-            defaultItemHeight={140}
-            skipAnimationFrameInResizeObserver
-            data={claims}
-            computeItemKey={(index, claim) => `${claim.id}-${index}`}
-            itemContent={(_index, claim) => (
-              <ClaimCard claim={claim} texts={screen.texts} onOpen={openClaim} />
-            )}
-          />
-        )}
+        {cards}
         {hasMore && (
           <div className="expense-more-row" data-testid="expenseMoreRow">
             <Spinner color={TEAL} size={22} width={2} />

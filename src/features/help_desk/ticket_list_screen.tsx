@@ -18,7 +18,7 @@ import {
   mdiRefresh,
   mdiTicketConfirmationOutline,
 } from '@mdi/js';
-import { memo, useCallback, useDeferredValue, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { HtmlHelper } from '../../core/html_helper';
 import { useRead, useWatchDeferred } from '../../core/registry';
@@ -86,6 +86,23 @@ export function TicketListScreen() {
   });
   const showsList = state === 'list';
   const pullable = useAfterListPaint(showsList);
+  // Built again only for new rows: a chip's or a key's redraw leaves the drawn cards alone.
+  const cards = useMemo(
+    () =>
+      scrollParent && (
+        <Virtuoso
+          customScrollParent={scrollParent}
+          increaseViewportBy={600}
+          defaultItemHeight={116}
+          skipAnimationFrameInResizeObserver
+          data={filtered}
+          computeItemKey={(index, ticket) => `${ticket.id}-${index}`}
+          itemContent={(_index, ticket) => <TicketCard ticket={ticket} onOpen={openTicket} />}
+          components={{ Footer: ListEndSpace }}
+        />
+      ),
+    [scrollParent, filtered, openTicket],
+  );
   const body = (
     <ListStateFrame
       state={state}
@@ -117,18 +134,7 @@ export function TicketListScreen() {
         </div>
       }
     >
-      {scrollParent && (
-        <Virtuoso
-          customScrollParent={scrollParent}
-          increaseViewportBy={600}
-          defaultItemHeight={116}
-          skipAnimationFrameInResizeObserver
-          data={filtered}
-          computeItemKey={(index, ticket) => `${ticket.id}-${index}`}
-          itemContent={(_index, ticket) => <TicketCard ticket={ticket} onOpen={openTicket} />}
-          components={{ Footer: ListEndSpace }}
-        />
-      )}
+      {cards}
     </ListStateFrame>
   );
 

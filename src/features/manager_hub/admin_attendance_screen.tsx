@@ -21,7 +21,7 @@ import {
   mdiOfficeBuildingOutline,
 } from '@mdi/js';
 import { addDays, format } from 'date-fns';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useWatchDeferred } from '../../core/registry';
 import { cssColor, withOpacity } from '../../core/theme';
@@ -106,6 +106,27 @@ export function AdminAttendanceScreen() {
   const { filtered } = view;
   const state = listState({ loading: view.loading, empty: filtered.length === 0 });
   const pullable = useAfterListPaint(state === 'list');
+  // Built again only for new rows: a chip's or a key's redraw leaves the drawn cards alone.
+  const cards = useMemo(
+    () =>
+      scrollParent && (
+        <Virtuoso
+          customScrollParent={scrollParent}
+          increaseViewportBy={600}
+          defaultItemHeight={155}
+          skipAnimationFrameInResizeObserver
+          data={filtered}
+          computeItemKey={(index, record) => `${record.id}-${index}`}
+          itemContent={(index, record) => (
+            // The gap is inside the item, where the list measures it.
+            <div className={index === 0 ? undefined : 'roster-gap'}>
+              <TeamAttendanceCard record={record} onOpen={openRecord} />
+            </div>
+          )}
+        />
+      ),
+    [scrollParent, filtered, openRecord],
+  );
   // The roster has no failure view: a failed day shows as an empty one.
   const list = (
     <ListStateFrame
@@ -121,24 +142,7 @@ export function AdminAttendanceScreen() {
       {pullable && (
         <PullToRefresh onRefresh={() => approvals.loadTeamAttendanceForDate(approvals.rosterDate)} />
       )}
-      <div className="roster-list">
-        {scrollParent && (
-          <Virtuoso
-            customScrollParent={scrollParent}
-            increaseViewportBy={600}
-            defaultItemHeight={155}
-            skipAnimationFrameInResizeObserver
-            data={filtered}
-            computeItemKey={(index, record) => `${record.id}-${index}`}
-            itemContent={(index, record) => (
-              // The gap is inside the item, where the list measures it.
-              <div className={index === 0 ? undefined : 'roster-gap'}>
-                <TeamAttendanceCard record={record} onOpen={openRecord} />
-              </div>
-            )}
-          />
-        )}
-      </div>
+      <div className="roster-list">{cards}</div>
     </ListStateFrame>
   );
 
