@@ -27,7 +27,7 @@ import { NotificationProvider } from './notification_provider';
 import './notifications_screen.css';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ListStateFrame, listState, useAfterListPaint } from '../../widgets/list_state_frame';
+import { ListStateFrame, listState } from '../../widgets/list_state_frame';
 import { FullText } from '../../widgets/full_text';
 
 /** Space above the first tile. */
@@ -167,12 +167,6 @@ export function NotificationsScreen() {
   };
 
   const list = view.list;
-  const state = listState({
-    loading: view.loading && list.length === 0,
-    failed: view.error !== null && list.length === 0,
-    empty: list.length === 0,
-  });
-  const pullable = useAfterListPaint(state === 'list');
   const footer = () => {
     if (!view.hasMore) return <div style={{ height: 16 }} />;
     return (
@@ -196,7 +190,11 @@ export function NotificationsScreen() {
   };
   const body = (
     <ListStateFrame
-      state={state}
+      state={listState({
+        loading: view.loading && list.length === 0,
+        failed: view.error !== null && list.length === 0,
+        empty: list.length === 0,
+      })}
       spinner={
         <div className="notification-state">
           <Spinner color={AppColors.accent} size={36} />
@@ -241,13 +239,11 @@ export function NotificationsScreen() {
         </div>
       }
     >
-      {pullable && <PullToRefresh className="notification-refresher" onRefresh={() => feedRead.loadData()} />}
+      <PullToRefresh className="notification-refresher" onRefresh={() => feedRead.loadData()} />
       {scrollParent && (
         <Virtuoso
           data-testid="notificationsList"
           customScrollParent={scrollParent}
-          defaultItemHeight={100}
-          skipAnimationFrameInResizeObserver
           data={list}
           computeItemKey={(index) => index}
           components={{ Header: listTop, Footer: footer }}
