@@ -339,6 +339,8 @@ test.describe('approvals console', () => {
 const roster = (page: Page) => page.locator('.admin-attendance-screen');
 const teamCards = (page: Page) => roster(page).getByTestId('teamAttendanceCard');
 const heading = (page: Page) => roster(page).getByTestId('rosterDateHeading');
+/** The roster's scrolling content: busy while a day loads or the cards drawn have not caught up. */
+const rosterContent = (page: Page) => roster(page).locator('ion-content');
 
 /** The names of every card of the roster: the list draws only the cards near the view, so it is read at its top and end. */
 async function rosterNames(page: Page): Promise<string[]> {
@@ -445,19 +447,45 @@ test.describe('team roster', { tag: '@dates' }, () => {
     page,
   }) => {
     await openRoster(page);
+    await expect(rosterContent(page)).toHaveAttribute('aria-busy', 'false');
     const yesterday = localDay(demoDay(-1));
-    await fault(page, { path: 'hr/attendance', delayMs: 1500, times: 1 });
-    await roster(page).getByTestId('previousDayButton').click();
-    await roster(page).getByTestId('previousDayButton').click();
     const dayBefore = demoDay(-2);
+    // Yesterday's reply is held back until the day before is on show.
+    let release: () => Promise<void> = async () => undefined;
+    const held = new Promise<void>((resolve) => {
+      void page.route(
+        (url) => url.pathname.endsWith('/hr/attendance') && url.searchParams.get('date') === yesterday,
+        (route) => {
+          release = () => route.continue();
+          resolve();
+        },
+        { times: 1 },
+      );
+    });
+    const dayBeforeReply = page.waitForResponse(
+      (r) =>
+        r.url().includes('/hr/attendance') &&
+        new URL(r.url()).searchParams.get('date') === localDay(dayBefore),
+    );
+    await roster(page).getByTestId('previousDayButton').click();
+    await held;
+    await roster(page).getByTestId('previousDayButton').click();
     await expect(heading(page)).toHaveText(
       new RegExp(`^${dayBefore.toLocaleDateString('en-US', { weekday: 'long' })}, `),
     );
-    await expect(teamCards(page).first()).toBeVisible();
+    const dayBeforeNames = (
+      (await (await dayBeforeReply).json()) as { data: Array<{ user_name: string }> }
+    ).data
+      .map((r) => r.user_name)
+      .sort();
+    await expect.poll(() => rosterNames(page)).toEqual(dayBeforeNames);
     const shown = await teamCards(page).allTextContents();
-    await page.waitForTimeout(1800);
-    expect(await teamCards(page).allTextContents()).toEqual(shown);
+    await release();
     await expect.poll(() => rosterDates(page)).toContain(yesterday);
+    // Settled only once yesterday's reply has been read and let go.
+    await expect(rosterContent(page)).toHaveAttribute('aria-busy', 'false');
+    await expect.poll(() => rosterNames(page)).toEqual(dayBeforeNames);
+    await expect.poll(() => teamCards(page).allTextContents()).toEqual(shown);
 
     const present = (await roster(page).getByTestId('rosterCount-Present').textContent()) ?? '';
     expect(present).toMatch(/^[1-9]\d*Present$/);
@@ -468,9 +496,10 @@ test.describe('team roster', { tag: '@dates' }, () => {
       new RegExp(`^${failedDay.toLocaleDateString('en-US', { weekday: 'long' })}, `),
     );
     await expect.poll(() => rosterDates(page)).toContain(localDay(failedDay));
-    // The previous cards and counts stay on show, and the hub counts from them.
+    // Once the failure is handled, the previous cards and counts stay on show, and the hub counts from them.
+    await expect(rosterContent(page)).toHaveAttribute('aria-busy', 'false');
     await expect(roster(page).getByTestId('rosterCount-Present')).toHaveText(present);
-    expect(await teamCards(page).allTextContents()).toEqual(shown);
+    await expect.poll(() => teamCards(page).allTextContents()).toEqual(shown);
     await roster(page).locator('ion-back-button').click();
     await page.getByRole('tab', { name: 'Dashboard' }).click();
     await expect(page.getByTestId('hubTeamTile')).toContainText(

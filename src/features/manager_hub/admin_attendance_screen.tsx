@@ -77,6 +77,8 @@ export function AdminAttendanceScreen() {
   const [approvals, view] = useWatchDeferred(ApprovalProvider, (a) => ({
     filtered: a.filteredTeamAttendance,
     loading: a.isLoading && a.teamAttendance.length === 0,
+    busy: a.isLoading,
+    version: a.version,
   }));
   const theme = useThemeContext();
   const [screen, host] = useScreenContext();
@@ -245,7 +247,12 @@ export function AdminAttendanceScreen() {
           </div>
         </div>
       </IonHeader>
-      <IonContent ref={contentRef} className="roster-content">
+      {/* Busy while a day loads or the cards drawn lag behind the holder, for readers and checks alike. */}
+      <IonContent
+        ref={contentRef}
+        className="roster-content"
+        aria-busy={view.busy || view.version !== approvals.version}
+      >
         {list}
       </IonContent>
       {host}
