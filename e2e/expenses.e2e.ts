@@ -152,7 +152,7 @@ test(
   { tag: '@dates' },
   async ({ page }) => {
     await openExpenses(page);
-    await list(page).locator('ion-fab-button').click();
+    await list(page).getByTestId('expenseFab').click();
     await expect(sheet(page).getByText('Log Expense', { exact: true })).toBeVisible();
     await sheet(page).getByTestId('expenseTitleField').fill('Client visit in Nashik');
     await sheet(page)
@@ -236,7 +236,7 @@ test(
       'items[0][date]': threeDaysAgo,
     });
 
-    await list(page).locator('ion-fab-button').click();
+    await list(page).getByTestId('expenseFab').click();
     await sheet(page).getByTestId('expenseTitleField').fill('Parking');
     await sheet(page).getByTestId('expenseItemCategory').selectOption({ label: 'Travel' });
     await sheet(page).getByTestId('expenseItemAmount').fill('60');
@@ -251,7 +251,7 @@ test('amounts that cannot be sent as plain digits are refused, and the total sta
   page,
 }) => {
   await openExpenses(page);
-  await list(page).locator('ion-fab-button').click();
+  await list(page).getByTestId('expenseFab').click();
   await sheet(page).getByTestId('expenseTitleField').fill('Rounding probe');
   await sheet(page).getByRole('button', { name: 'Add Another Expense Item' }).click();
   const items = [sheet(page).getByTestId('expenseItem0'), sheet(page).getByTestId('expenseItem1')];
@@ -287,7 +287,7 @@ test('amounts that cannot be sent as plain digits are refused, and the total sta
 /** Creates a claim whose reply `answer` holds back, and swipes the sheet away meanwhile. */
 async function createAndSwipe(page: Page, answer: Record<string, unknown>) {
   await openExpenses(page);
-  await list(page).locator('ion-fab-button').click();
+  await list(page).getByTestId('expenseFab').click();
   await sheet(page).getByTestId('expenseTitleField').fill('Toll receipts');
   await sheet(page).getByTestId('expenseItemCategory').selectOption({ label: 'Travel' });
   await sheet(page).getByTestId('expenseItemAmount').fill('45');
@@ -341,7 +341,7 @@ test('failures: first page, categories, create and a later page', async ({ page 
   await page.getByTestId('expenseErrorView').getByRole('button', { name: 'Retry' }).click();
   await expect(cards(page)).toHaveCount(10);
 
-  await list(page).locator('ion-fab-button').click();
+  await list(page).getByTestId('expenseFab').click();
   await expect(
     sheet(page).getByText('Failed to load expense categories: Category service down'),
   ).toBeVisible();
@@ -366,7 +366,7 @@ test('failures: first page, categories, create and a later page', async ({ page 
   await expect(sheet(page)).toHaveCount(0);
 
   await fault(page, { path: 'expense-categories', status: 200, body: { data: [] }, times: 1 });
-  await list(page).locator('ion-fab-button').click();
+  await list(page).getByTestId('expenseFab').click();
   await expect(sheet(page).getByText(/No active expense categories are configured/)).toBeVisible();
   await expect(sheet(page).getByTestId('expenseSubmit')).toBeDisabled();
   await page.keyboard.press('Escape');
@@ -397,7 +397,7 @@ async function reopenExpenses(page: Page) {
 }
 
 async function logClaim(page: Page, title: string) {
-  await list(page).locator('ion-fab-button').click();
+  await list(page).getByTestId('expenseFab').click();
   await expect(sheet(page).getByTestId('expenseSubmit')).toBeEnabled();
   await sheet(page).getByTestId('expenseTitleField').fill(title);
   await sheet(page).getByTestId('expenseItemCategory').selectOption({ label: 'Travel' });
@@ -471,7 +471,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('expenseReceiptViewer')).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(detail(page)).toHaveCount(0);
-    await list(page).locator('ion-fab-button').click();
+    await list(page).getByTestId('expenseFab').click();
     await sheet(page).getByTestId('expenseTitleField').fill('Client visit in Nashik');
     await sheet(page).getByTestId('expenseItemCategory').selectOption({ label: 'Meals' });
     await sheet(page).getByTestId('expenseItemAmount').fill('650');

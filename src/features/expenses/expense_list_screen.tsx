@@ -5,8 +5,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonPage,
   IonTitle,
@@ -227,11 +225,18 @@ export function ExpenseListScreen() {
       >
         {pullable && <PullToRefresh className="expense-refresher" onRefresh={() => refresh()} />}
         {main}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label={t.logExpense} className="expense-fab" onClick={openSheet}>
-            <SvgIcon path={mdiPlus} size={26} color="#ffffff" />
-          </IonFabButton>
-        </IonFab>
+        {/* A plain button drawn as the toolkit's floating one: nothing to set up when the screen opens. */}
+        <button
+          type="button"
+          slot="fixed"
+          className="qm-pressable expense-fab"
+          data-testid="expenseFab"
+          data-bottom-action
+          aria-label={t.logExpense}
+          onClick={openSheet}
+        >
+          <SvgIcon path={mdiPlus} size={26} color="#ffffff" />
+        </button>
       </IonContent>
       {host}
     </IonPage>
