@@ -24,14 +24,56 @@ function received(slot: Locator) {
   });
 }
 
-/** A full style and layout of the page, in ms: every text is broken into lines again. */
-function fullLayout(page: Page) {
-  return page.evaluate(() => {
-    const started = performance.now();
-    document.body.style.wordSpacing = document.body.style.wordSpacing ? '' : '0.01px';
-    void document.body.offsetHeight;
-    return performance.now() - started;
+/**
+ * The page's full style and layout (every text broken into lines again) with `part` drawn, over the same
+ * with `part` left out: medians of runs taken in turn, so that a slow or busy machine slows both alike.
+ * Lines broken in linear time keep it near 1; a run reshaped at every line took seconds against
+ * milliseconds.
+ */
+function layoutRatio(part: Locator) {
+  return part.evaluate((el: HTMLElement) => {
+    const layout = () => {
+      const started = performance.now();
+      document.body.style.wordSpacing = document.body.style.wordSpacing ? '' : '0.01px';
+      void document.body.offsetHeight;
+      return performance.now() - started;
+    };
+    const median = (runs: number[]) => [...runs].sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+    const display = el.style.display;
+    const drawn: number[] = [];
+    const left: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      el.style.display = 'none';
+      left.push(layout());
+      el.style.display = display;
+      drawn.push(layout());
+    }
+    return median(drawn) / Math.max(median(left), 0.1);
   });
+}
+
+/** How many of a slot's characters are laid out as it opens: those of blocks left until near the view count none. */
+function laidOutAtOnce(slot: Locator) {
+  return slot.evaluate((el) => {
+    let deferred = 0;
+    for (const block of el.querySelectorAll('.qm-text-block')) {
+      if (getComputedStyle(block).contentVisibility === 'auto') deferred += (block.textContent ?? '').length;
+    }
+    return (el.textContent ?? '').length - deferred;
+  });
+}
+
+/** Neither kerning pairs nor contextual forms, which make the shaper reshape a run at every line. */
+async function expectUnkerned(slot: Locator) {
+  await expect(slot).toHaveCSS('font-kerning', 'none');
+  await expect(slot).toHaveCSS('font-variant-ligatures', 'no-contextual');
+}
+
+/** A long unbroken text that lays out in linear time and only in part: no kerning, most of it deferred. */
+async function expectCheapLayout(slot: Locator) {
+  await expectUnkerned(slot);
+  await expect.poll(() => laidOutAtOnce(slot)).toBeLessThan(LONG.length / 2);
+  expect(await layoutRatio(slot)).toBeLessThan(10);
 }
 
 async function shoot(page: Page, name: string) {
@@ -48,13 +90,12 @@ test('a leave reason of 20,000 unbroken letters: the card and its sheet settle a
   await openFromProfile(page, 'leaveManagement');
   const card = page.getByTestId('leaveCard').first();
   await expect(card).toBeVisible();
-  await expect(card.locator('.leave-card-reason')).toHaveCSS('font-kerning', 'none');
   expect(await received(card.locator('.leave-card-reason'))).toEqual({
     start: 'WWW',
     length: LONG.length,
     end: 'W',
   });
-  expect(await fullLayout(page)).toBeLessThan(1000);
+  await expectCheapLayout(card.locator('.leave-card-reason'));
   await shoot(page, 'leave');
 
   await card.click();
@@ -62,7 +103,7 @@ test('a leave reason of 20,000 unbroken letters: the card and its sheet settle a
   const reason = detail.locator('.leave-detail-box').first();
   await expect(reason).toBeVisible();
   expect(await received(reason)).toEqual({ start: 'WWW', length: LONG.length, end: 'W' });
-  expect(await fullLayout(page)).toBeLessThan(1000);
+  await expectCheapLayout(reason);
   await shoot(page, 'leave-detail');
   // Its end can be scrolled to and read.
   const last = reason.locator('.qm-text-block').last();
@@ -78,7 +119,8 @@ test('a claim title of 20,000 unbroken letters in a two-line clamp: the list set
   const title = page.getByTestId('expenseClaimCard').first().locator('.expense-card-title');
   await expect(title).toBeVisible();
   expect(await received(title)).toEqual({ start: 'WWW', length: 960, end: '…' });
-  expect(await fullLayout(page)).toBeLessThan(1000);
+  await expectUnkerned(title);
+  expect(await layoutRatio(title)).toBeLessThan(10);
   await shoot(page, 'expenses');
 });
 
