@@ -12,6 +12,7 @@ async function mount(stored: Record<string, string>) {
   const deviceAuth = new FakeDeviceAuth();
   deviceAuth.answers = ['hang'];
   let ends = 0;
+  let expiries = 0;
   const clock = { now: 1_000_000 };
   const { store, app } = await mountApp(
     { workspace: demo.workspace, ...stored },
@@ -23,10 +24,12 @@ async function mount(stored: Record<string, string>) {
         auth.addListener(() => undefined);
         const onLogout = auth.onLogout;
         Object.defineProperty(auth, 'onLogout', { value: () => (ends++, onLogout()) });
+        const expired = auth.authService.onSessionExpired;
+        auth.authService.onSessionExpired = () => (expiries++, expired?.());
       },
     },
   );
-  return { store, lifeCycle, deviceAuth, clock, objects: app, ends: () => ends };
+  return { store, lifeCycle, deviceAuth, clock, objects: app, ends: () => ends, expiries: () => expiries };
 }
 
 describe('MyApp', () => {
@@ -74,10 +77,14 @@ describe('MyApp', () => {
     const app = await mount({ auth_token: 'stale' });
     expect(await screen.findByTestId('sessionExpiredOverlay', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByTestId('loginScreen')).toBeInTheDocument();
-    await waitFor(() => expect(app.ends()).toBe(2));
+    // Every 401 ends the session, and the restore that found no user once more. The start-up's activity
+    // request carries the stale token too: its 401 may come before `me` is sent, or cut `me` short.
+    await waitFor(() => expect(app.ends()).toBe(app.expiries() + 1));
+    expect(app.expiries()).toBeGreaterThanOrEqual(1);
+    const ended = app.ends();
     act(() => screen.getByTestId('backToLoginButton').click());
     expect(screen.queryByTestId('sessionExpiredOverlay')).toBeNull();
-    expect(app.ends()).toBe(3);
+    expect(app.ends()).toBe(ended + 1);
     expect(app.store.values.get('auth_token')).toBe('stale');
   });
 
