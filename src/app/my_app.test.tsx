@@ -53,7 +53,8 @@ describe('MyApp', () => {
     await waitFor(() => expect(app.deviceAuth.prompts.length).toBe(1));
     act(() => app.deviceAuth.finishPrompt(true));
     await waitFor(() => expect(screen.queryByTestId('appLockScreen')).toBeNull());
-    expect(screen.getByTestId('mainHomeScreen').closest('[inert]')).toBeNull();
+    // The root lifts the inert mark in its effect after the commit that removed the lock.
+    await waitFor(() => expect(screen.getByTestId('mainHomeScreen').closest('[inert]')).toBeNull());
   });
 
   it('locks after more than 15 s in the background, by the injected clock', async () => {
