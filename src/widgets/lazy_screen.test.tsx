@@ -66,6 +66,18 @@ describe('lazyScreen', () => {
 describe('preloadInTurn', () => {
   afterEach(() => vi.useRealTimers());
 
+  const fakeTimers = () =>
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+      ],
+    });
+
   /** Loads that note when they start and settle only when the test says so. */
   function loads(n: number, failing: number[] = []) {
     const started: number[] = [];
@@ -83,16 +95,7 @@ describe('preloadInTurn', () => {
   };
 
   it('starts nothing until the screen has settled, then one load at a time, a failed one included', async () => {
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-      ],
-    });
+    fakeTimers();
     const { started, fns, open } = loads(3, [0]);
     preloadInTurn(fns);
     await settle(SETTLE_MS);
@@ -111,16 +114,7 @@ describe('preloadInTurn', () => {
   });
 
   it('starts no further load once cancelled', async () => {
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-      ],
-    });
+    fakeTimers();
     const { started, fns, open } = loads(2);
     const cancel = preloadInTurn(fns);
     await settle(SETTLE_MS + 100);

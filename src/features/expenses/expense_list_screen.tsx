@@ -11,8 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { mdiAlertCircleOutline, mdiFilePdfBox, mdiPlus, mdiReceiptTextOutline, mdiRefresh } from '@mdi/js';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo, useCallback, useDeferredValue, useRef, useState } from 'react';
 import { AppDateTime } from '../../core/app_date_time';
 import { useWatchDeferred } from '../../core/registry';
 import { AppColors, cssColor, withOpacity } from '../../core/theme';
@@ -38,6 +37,7 @@ import './expense_widgets.css';
 import { useFirstFrameLoad } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ListStateFrame, listState, useAfterListPaint } from '../../widgets/list_state_frame';
+import { LongList } from '../../widgets/long_list';
 
 const GREY = cssColor(0xff757575);
 
@@ -109,22 +109,10 @@ export function ExpenseListScreen() {
   );
   const { claims, hasMore } = view;
   const pullable = useAfterListPaint(claims.length > 0);
-  // Built again only for new rows: a chip's redraw leaves the drawn cards alone.
   const texts = screen.texts;
-  const cards = useMemo(
-    () =>
-      scrollParent && (
-        <Virtuoso
-          customScrollParent={scrollParent}
-          increaseViewportBy={600}
-          defaultItemHeight={130}
-          skipAnimationFrameInResizeObserver
-          data={claims}
-          computeItemKey={(index, claim) => `${claim.id}-${index}`}
-          itemContent={(_index, claim) => <ClaimCard claim={claim} texts={texts} onOpen={openClaim} />}
-        />
-      ),
-    [scrollParent, claims, texts, openClaim],
+  const card = useCallback(
+    (claim: ExpenseClaim) => <ClaimCard claim={claim} texts={texts} onOpen={openClaim} />,
+    [texts, openClaim],
   );
 
   const main = (
@@ -166,7 +154,7 @@ export function ExpenseListScreen() {
       }
     >
       <div className="expense-list" data-testid="expenseClaimList">
-        {cards}
+        {scrollParent && <LongList scrollParent={scrollParent} rows={claims} rowHeight={130} card={card} />}
         {hasMore && (
           <div className="expense-more-row" data-testid="expenseMoreRow">
             <Spinner color={TEAL} size={22} width={2} />

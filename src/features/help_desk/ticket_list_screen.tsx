@@ -18,8 +18,7 @@ import {
   mdiRefresh,
   mdiTicketConfirmationOutline,
 } from '@mdi/js';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo, useCallback, useDeferredValue, useRef, useState } from 'react';
 import { HtmlHelper } from '../../core/html_helper';
 import { useRead, useWatchDeferred } from '../../core/registry';
 import { AppColors } from '../../core/theme';
@@ -39,6 +38,7 @@ import { useFirstFrameLoad } from '../../widgets/first_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ListStateFrame, listState, useAfterListPaint } from '../../widgets/list_state_frame';
 import { FullText } from '../../widgets/full_text';
+import { LongList } from '../../widgets/long_list';
 
 const STATUS_CHIPS: Array<[key: string, label: (t: AppLocalizations | null) => string]> = [
   ['all', (t) => t?.allFilter ?? 'All'],
@@ -86,22 +86,9 @@ export function TicketListScreen() {
   });
   const showsList = state === 'list';
   const pullable = useAfterListPaint(showsList);
-  // Built again only for new rows: a chip's or a key's redraw leaves the drawn cards alone.
-  const cards = useMemo(
-    () =>
-      scrollParent && (
-        <Virtuoso
-          customScrollParent={scrollParent}
-          increaseViewportBy={600}
-          defaultItemHeight={116}
-          skipAnimationFrameInResizeObserver
-          data={filtered}
-          computeItemKey={(index, ticket) => `${ticket.id}-${index}`}
-          itemContent={(_index, ticket) => <TicketCard ticket={ticket} onOpen={openTicket} />}
-          components={{ Footer: ListEndSpace }}
-        />
-      ),
-    [scrollParent, filtered, openTicket],
+  const card = useCallback(
+    (ticket: Ticket) => <TicketCard ticket={ticket} onOpen={openTicket} />,
+    [openTicket],
   );
   const body = (
     <ListStateFrame
@@ -134,7 +121,15 @@ export function TicketListScreen() {
         </div>
       }
     >
-      {cards}
+      {scrollParent && (
+        <LongList
+          scrollParent={scrollParent}
+          rows={filtered}
+          rowHeight={116}
+          card={card}
+          footer={ListEndSpace}
+        />
+      )}
     </ListStateFrame>
   );
 

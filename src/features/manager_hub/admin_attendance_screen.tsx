@@ -21,8 +21,7 @@ import {
   mdiOfficeBuildingOutline,
 } from '@mdi/js';
 import { addDays, format } from 'date-fns';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useWatchDeferred } from '../../core/registry';
 import { cssColor, withOpacity } from '../../core/theme';
 import { useThemeContext } from '../../core/theme_context';
@@ -44,6 +43,7 @@ import { CalendarPicker } from '../../widgets/calendar_picker';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ListStateFrame, listState, useAfterListPaint } from '../../widgets/list_state_frame';
 import { FullText } from '../../widgets/full_text';
+import { LongList } from '../../widgets/long_list';
 
 /** The same time of day `days` calendar days away: a day is not always 24 hours long. */
 export function stepDay(date: Date, days: number): Date {
@@ -108,26 +108,14 @@ export function AdminAttendanceScreen() {
   const { filtered } = view;
   const state = listState({ loading: view.loading, empty: filtered.length === 0 });
   const pullable = useAfterListPaint(state === 'list');
-  // Built again only for new rows: a chip's or a key's redraw leaves the drawn cards alone.
-  const cards = useMemo(
-    () =>
-      scrollParent && (
-        <Virtuoso
-          customScrollParent={scrollParent}
-          increaseViewportBy={600}
-          defaultItemHeight={155}
-          skipAnimationFrameInResizeObserver
-          data={filtered}
-          computeItemKey={(index, record) => `${record.id}-${index}`}
-          itemContent={(index, record) => (
-            // The gap is inside the item, where the list measures it.
-            <div className={index === 0 ? undefined : 'roster-gap'}>
-              <TeamAttendanceCard record={record} onOpen={openRecord} />
-            </div>
-          )}
-        />
-      ),
-    [scrollParent, filtered, openRecord],
+  const card = useCallback(
+    (record: TeamAttendanceRecord, index: number) => (
+      // The gap is inside the item, where the list measures it.
+      <div className={index === 0 ? undefined : 'roster-gap'}>
+        <TeamAttendanceCard record={record} onOpen={openRecord} />
+      </div>
+    ),
+    [openRecord],
   );
   // The roster has no failure view: a failed day shows as an empty one.
   const list = (
@@ -144,7 +132,9 @@ export function AdminAttendanceScreen() {
       {pullable && (
         <PullToRefresh onRefresh={() => approvals.loadTeamAttendanceForDate(approvals.rosterDate)} />
       )}
-      <div className="roster-list">{cards}</div>
+      <div className="roster-list">
+        {scrollParent && <LongList scrollParent={scrollParent} rows={filtered} rowHeight={155} card={card} />}
+      </div>
     </ListStateFrame>
   );
 

@@ -1,0 +1,39 @@
+import { memo, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+
+/**
+ * The cards of a long list inside the page's own scroller, drawn as they come near the view. The usual
+ * card height spares the list its probe pass, and cards are measured in the size observer's own callback,
+ * before the frame is painted. Memoised: a redraw of the screen with the same rows and the same (stable)
+ * `card` leaves the list alone, so a chip or a key is drawn without it.
+ */
+function LongListOf<T extends { id: number | string }>({
+  scrollParent,
+  rows,
+  rowHeight,
+  card,
+  footer,
+}: {
+  scrollParent: HTMLElement;
+  rows: readonly T[];
+  /** The usual height of one row (px): a first guess, every row is still measured. */
+  rowHeight: number;
+  card: (row: T, index: number) => ReactNode;
+  footer?: () => ReactNode;
+}) {
+  return (
+    <Virtuoso
+      customScrollParent={scrollParent}
+      increaseViewportBy={600}
+      defaultItemHeight={rowHeight}
+      skipAnimationFrameInResizeObserver
+      data={rows}
+      computeItemKey={(index, row) => `${row.id}-${index}`}
+      itemContent={(index, row) => card(row, index)}
+      // Virtuoso reads its components from a given object; none given, it keeps its own defaults.
+      {...(footer ? { components: { Footer: footer } } : {})}
+    />
+  );
+}
+
+export const LongList = memo(LongListOf) as typeof LongListOf;
