@@ -13,6 +13,7 @@ function LongListOf<T extends { id: number | string }>({
   rowHeight,
   card,
   footer,
+  measureBeforePaint = true,
 }: {
   scrollParent: HTMLElement;
   rows: readonly T[];
@@ -20,13 +21,18 @@ function LongListOf<T extends { id: number | string }>({
   rowHeight: number;
   card: (row: T, index: number) => ReactNode;
   footer?: () => ReactNode;
+  /**
+   * Measure cards in the size observer's callback, before the frame is painted (sooner rows), rather
+   * than a frame later (shorter tasks: a list that mounts over many held rows runs all its passes in one).
+   */
+  measureBeforePaint?: boolean;
 }) {
   return (
     <Virtuoso
       customScrollParent={scrollParent}
       increaseViewportBy={600}
       defaultItemHeight={rowHeight}
-      skipAnimationFrameInResizeObserver
+      skipAnimationFrameInResizeObserver={measureBeforePaint}
       data={rows}
       computeItemKey={(index, row) => `${row.id}-${index}`}
       itemContent={(index, row) => card(row, index)}

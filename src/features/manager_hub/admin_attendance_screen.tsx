@@ -133,7 +133,16 @@ export function AdminAttendanceScreen() {
         <PullToRefresh onRefresh={() => approvals.loadTeamAttendanceForDate(approvals.rosterDate)} />
       )}
       <div className="roster-list">
-        {scrollParent && <LongList scrollParent={scrollParent} rows={filtered} rowHeight={155} card={card} />}
+        {scrollParent && (
+          // The roster opens over the day it already holds: measured a frame later, its passes are short tasks.
+          <LongList
+            scrollParent={scrollParent}
+            rows={filtered}
+            rowHeight={155}
+            card={card}
+            measureBeforePaint={false}
+          />
+        )}
       </div>
     </ListStateFrame>
   );
