@@ -120,7 +120,8 @@ export function screenFor(destination: ScreenDestination): Promise<() => ReactEl
  * cancel.
  */
 export function preloadListScreens(): () => void {
-  const lists: ScreenDestination[] = ['expenseList', 'ticketList', 'teamAttendance', 'notifications'];
+  // The feed first: its bell is on the dashboard, one tap away; the others are behind the profile tab.
+  const lists: ScreenDestination[] = ['notifications', 'expenseList', 'ticketList', 'teamAttendance'];
   return preloadInTurn([() => import('react-virtuoso'), ...lists.map((d) => SCREEN_DESTINATIONS[d].load)]);
 }
 
