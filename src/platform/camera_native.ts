@@ -1,4 +1,3 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { CameraPort, PhotoSource, PickedPhoto } from './camera';
 import { PHOTO_MAX_SIDE, PHOTO_QUALITY } from './camera';
@@ -41,6 +40,8 @@ export class NativeCamera implements CameraPort {
   }
 
   async pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
+    // Loaded at the first pick: the sign-in screen has no use for the camera's code.
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
     let photo;
     try {
       photo = await Camera.getPhoto({
