@@ -39,12 +39,17 @@ export function decimalCents(text: string): bigint | null {
   return decimalScaled(text, 2);
 }
 
-/** Plain digits of a scaled figure with `decimals` decimals: 1250n at 2 is "12.50", -5n is "-0.05". */
-function scaledText(scaled: bigint, decimals: number): string {
+/** The size of a scaled figure with `decimals` decimals, its whole part written by `whole`; no sign. */
+function sizeText(scaled: bigint, decimals: number, whole: (units: bigint) => string): string {
   const size = scaled < 0n ? -scaled : scaled;
   const unit = 10n ** BigInt(decimals);
-  const whole = `${scaled < 0n ? '-' : ''}${size / unit}`;
-  return decimals === 0 ? whole : `${whole}.${String(size % unit).padStart(decimals, '0')}`;
+  const units = whole(size / unit);
+  return decimals === 0 ? units : `${units}.${String(size % unit).padStart(decimals, '0')}`;
+}
+
+/** Plain digits of a scaled figure with `decimals` decimals: 1250n at 2 is "12.50", -5n is "-0.05". */
+function scaledText(scaled: bigint, decimals: number): string {
+  return `${scaled < 0n ? '-' : ''}${sizeText(scaled, decimals, String)}`;
 }
 
 /**
@@ -62,10 +67,7 @@ function groupedWhole(whole: bigint): string {
 
 /** The size of a scaled figure with English grouping, without a sign: 123450n at 2 is "1,234.50". */
 function groupedScaled(scaled: bigint, decimals: number): string {
-  const size = scaled < 0n ? -scaled : scaled;
-  const unit = 10n ** BigInt(decimals);
-  const whole = groupedWhole(size / unit);
-  return decimals === 0 ? whole : `${whole}.${String(size % unit).padStart(decimals, '0')}`;
+  return sizeText(scaled, decimals, groupedWhole);
 }
 
 /** Cents as plain digits with exactly two decimals, as a request carries them ("-12.50"). */

@@ -123,13 +123,14 @@ function graphemeEnd(text: string, start: number, end: number): number {
 /**
  * A long text in blocks of at most `TEXT_BLOCK_CHARS` characters, in order, that together are the text
  * (one block up to `ONE_BLOCK_CHARS`): each block ends after a line break near its end where there is
- * one, else after a blank, else between two characters. Laid out one block at a time, a text of any length and script takes time in proportion to
- * its length, where one run of unbroken text in a complex script would not.
+ * one, else after a blank, else between two characters. Laid out one block at a time, a text of any
+ * length and script takes time in proportion to its length, where one run of unbroken text in a complex
+ * script would not.
  */
 export function textBlocks(text: string): string[] {
+  if (text.length <= ONE_BLOCK_CHARS) return [text];
   const blocks: string[] = [];
   let start = 0;
-  if (text.length <= ONE_BLOCK_CHARS) return [text];
   while (text.length - start > TEXT_BLOCK_CHARS) {
     let end = start + TEXT_BLOCK_CHARS;
     const lines = text.slice(end - LINE_BREAK_WINDOW, end).lastIndexOf('\n');
